@@ -1,0 +1,128 @@
+// What every end-to-end test needs: the stand-in serving the test build, Chromium as a phone, request records, screenshots.
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
+import { delimiter, dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, devices } from 'playwright-core'
+import { startStandIn } from '../stand-in/server.mjs'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const E2E_DIST = join(ROOT, 'dist-e2e')
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
+
+// an allowed base domain of the test build; Chromium maps it, any port, to the stand-in
+export const APP_HOST = 'demo.orvanta.test'
+export const APP_URL = `http://${APP_HOST}/`
+export const LOOPBACK_HOSTS = new Set([APP_HOST, '127.0.0.1', 'localhost'])
+
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** CHROMIUM_PATH, else the first Chromium or Chrome on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!isExecutable(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH is not executable: ${process.env.CHROMIUM_PATH}`)
+    return process.env.CHROMIUM_PATH
+  }
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean)
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name)
+      if (isExecutable(candidate)) return candidate
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export async function startTestStandIn(options = {}) {
+  if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error(`${E2E_DIST} is not built: run node e2e/run.mjs`)
+  return startStandIn({ port: 0, appDir: E2E_DIST, ...options })
+}
+
+export function launchBrowser(standInPort, options = {}) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [...QUIET_FLAGS, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${standInPort}`],
+    ...options,
+  })
+}
+
+/** A Pixel 7 with a Russian locale; options add to or replace that. */
+export function newPhoneContext(browser, options = {}) {
+  return browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU', ...options })
+}
+
+/**
+ * Records every request and WebSocket the context's pages open, from now on.
+ * Entries: { kind: 'request' | 'websocket', method, url, resourceType }.
+ */
+export function recordRequests(context) {
+  const records = []
+  context.on('request', (request) => {
+    records.push({ kind: 'request', method: request.method(), url: request.url(), resourceType: request.resourceType() })
+  })
+  const watchPage = (page) => page.on('websocket', (ws) => records.push({ kind: 'websocket', method: 'GET', url: ws.url(), resourceType: 'websocket' }))
+  context.pages().forEach(watchPage)
+  context.on('page', watchPage)
+  return records
+}
+
+/** The records whose address leaves this machine; data: and blob: addresses never do. */
+export function leavingLoopback(records) {
+  return records.filter((record) => {
+    const url = new URL(record.url)
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return false
+    return !LOOPBACK_HOSTS.has(url.hostname)
+  })
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const path = join(ARTIFACTS, `${name}.png`)
+  await page.screenshot({ path, animations: 'disabled' })
+  return path
+}
+
+/**
+ * The whole set: stand-in, browser, phone context with a request record, one page.
+ * standIn: options of startStandIn; context: options of the phone context.
+ */
+export async function openApp({ standIn: standInOptions, context: contextOptions } = {}) {
+  const standIn = await startTestStandIn(standInOptions)
+  let browser
+  try {
+    browser = await launchBrowser(standIn.port)
+    const context = await newPhoneContext(browser, contextOptions)
+    const requests = recordRequests(context)
+    const page = await context.newPage()
+    return {
+      standIn,
+      browser,
+      context,
+      page,
+      requests,
+      async close() {
+        await browser.close()
+        await standIn.close()
+      },
+    }
+  } catch (e) {
+    await browser?.close()
+    await standIn.close()
+    throw e
+  }
+}

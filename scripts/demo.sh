@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Builds the app and serves it with the stand-in server on http://localhost:4310 (STAND_IN_PORT to change).
+set -euo pipefail
+source "$(dirname "${BASH_SOURCE[0]}")/setup.sh"
+ensure_all
+
+PORT="${STAND_IN_PORT:-4310}"
+# the login address rule refuses ports, so this build allows the host with its port as a whole domain
+echo "==> Building the demo app (allowed server: localhost:$PORT)"
+VITE_ALLOWED_BASE_DOMAINS="localhost:$PORT" VITE_ALLOW_HTTP=true npx vite build --outDir dist-demo --emptyOutDir
+
+echo "==> Open http://localhost:$PORT/ and sign in with the server address http://localhost:$PORT"
+STAND_IN_PORT="$PORT" STAND_IN_APP_DIR=dist-demo exec node stand-in/main.mjs

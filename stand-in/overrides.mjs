@@ -1,0 +1,39 @@
+// Answers a test puts in place of a route's own: a status, body, headers, a delay, or none at all.
+import { compilePath, methodMatches } from './router.mjs'
+
+export function createOverrides() {
+  let list = []
+
+  const remove = (override) => {
+    list = list.filter((o) => o !== override)
+  }
+
+  return {
+    get list() {
+      return list
+    },
+    /**
+     * spec: { method, path, status, body, headers, delayMs, hang, times }.
+     * Without status and body the route still answers, after the delay.
+     * The newest override wins; `times` limits how often it is used.
+     */
+    add(spec) {
+      if (typeof spec?.path !== 'string' || !spec.path.startsWith('/')) throw new Error('Override needs a path starting with "/"')
+      if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times > 0)) throw new Error('Override times must be a positive whole number')
+      const override = { ...spec, match: compilePath(spec.path), left: spec.times ?? Infinity }
+      list = [override, ...list]
+      return () => remove(override)
+    },
+    /** The override for this request, counting one use, or null. */
+    take(method, path) {
+      const override = list.find((o) => methodMatches(o.method, method) && o.match(path))
+      if (!override) return null
+      override.left -= 1
+      if (override.left <= 0) remove(override)
+      return override
+    },
+    clear() {
+      list = []
+    },
+  }
+}

@@ -1,0 +1,77 @@
+/** An HTTP answer as the transports hand it to the request forms. */
+export interface HttpAnswer {
+  readonly status: number
+  readonly ok: boolean
+  /** Empty for the answers of the native transport. */
+  readonly statusText: string
+  readonly headers: Headers
+  text(): Promise<string>
+  blob(): Promise<Blob>
+}
+
+export interface HttpRequest {
+  method: string
+  url: string
+  headers: Headers
+  body?: string
+  signal?: AbortSignal
+}
+
+export interface TransportUpload {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: FormData
+}
+
+export interface TransportDownload {
+  url: string
+  method: string
+  headers: Record<string, string>
+}
+
+export interface ApiTransport {
+  fetch(request: HttpRequest): Promise<HttpAnswer>
+  upload?(request: TransportUpload): Promise<HttpAnswer>
+  download?(request: TransportDownload): Promise<HttpAnswer>
+}
+
+export type AnswerBody = string | Blob | ArrayBuffer | Uint8Array<ArrayBuffer> | null
+
+/** A body that can be read once, as text or as binary data. */
+export class Answer implements HttpAnswer {
+  readonly ok: boolean
+  readonly statusText = ''
+  readonly headers: Headers
+  private used = false
+
+  constructor(
+    readonly status: number,
+    headers: Headers | Record<string, string>,
+    private readonly body: AnswerBody,
+  ) {
+    this.ok = status >= 200 && status <= 299
+    this.headers = headers instanceof Headers ? headers : new Headers(headers)
+  }
+
+  private take(): AnswerBody {
+    if (this.used) throw new TypeError('Body has already been read')
+    this.used = true
+    return this.body
+  }
+
+  async text(): Promise<string> {
+    const body = this.take()
+    if (body === null) return ''
+    if (typeof body === 'string') return body
+    if (body instanceof Blob) return body.text()
+    return new TextDecoder().decode(body)
+  }
+
+  async blob(): Promise<Blob> {
+    const body = this.take()
+    if (body instanceof Blob) return body
+    const type = this.headers.get('content-type') ?? ''
+    return new Blob(body === null ? [] : [body], { type })
+  }
+}

@@ -1,0 +1,59 @@
+export type QueryRecord = Record<string, unknown>
+/** A ready-made parameter list, serialised as it is. */
+export type QueryList = URLSearchParams | ReadonlyArray<readonly [string, string]>
+export type QueryInput = QueryRecord | QueryList
+
+// encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) unescaped
+const enc = encodeURIComponent
+
+function isSkipped(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+export function buildQueryString(record?: QueryRecord | null): string {
+  if (!record) return ''
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(record)) {
+    if (isSkipped(value)) continue
+    if (Array.isArray(value)) {
+      const key = enc(`${name}[]`)
+      for (const item of value) if (!isSkipped(item)) pairs.push(`${key}=${enc(String(item))}`)
+    } else if (typeof value === 'object') {
+      for (const [sub, item] of Object.entries(value as Record<string, unknown>)) {
+        if (!isSkipped(item)) pairs.push(`${enc(`${name}[${sub}]`)}=${enc(String(item))}`)
+      }
+    } else if (typeof value === 'boolean') {
+      pairs.push(`${enc(name)}=${value ? '1' : '0'}`)
+    } else {
+      pairs.push(`${enc(name)}=${enc(String(value))}`)
+    }
+  }
+  return pairs.join('&')
+}
+
+function isQueryList(query: QueryInput): query is QueryList {
+  return query instanceof URLSearchParams || Array.isArray(query)
+}
+
+export function appendQuery(path: string, query?: QueryInput | null): string {
+  if (!query) return path
+  const text = isQueryList(query)
+    ? new URLSearchParams(query as URLSearchParams | [string, string][]).toString()
+    : buildQueryString(query)
+  return text === '' ? path : `${path}?${text}`
+}
+
+export function joinUrl(base: string, path: string): string {
+  if (base === '') return path.startsWith('/') ? path : `/${path}`
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+/**
+ * Builds a path with every interpolated value percent-encoded, so that a value from
+ * outside cannot change which endpoint is called. Numbers pass unchanged.
+ */
+export function path(strings: TemplateStringsArray, ...values: ReadonlyArray<string | number>): string {
+  let result = strings[0]
+  for (let i = 0; i < values.length; i++) result += enc(String(values[i])) + strings[i + 1]
+  return result
+}

@@ -1,0 +1,111 @@
+import { parseAnswerText, fileNameFromDisposition } from './answer'
+import { ApiError } from './errors'
+import type { ApiTransport } from './http'
+import { buildQueryString, joinUrl, type QueryRecord } from './query'
+
+export interface ApiDownload {
+  blob: Blob
+  filename: string | null
+  contentType: string | null
+}
+
+export interface JsonRequestOptions {
+  query?: QueryRecord
+  /** Sent whenever present, null included. */
+  body?: unknown
+}
+
+export async function apiRequest<T = unknown>(
+  baseUrl: string,
+  transport: ApiTransport,
+  method: string,
+  path: string,
+  options: JsonRequestOptions = {},
+): Promise<T> {
+  const query = buildQueryString(options.query)
+  const url = joinUrl(baseUrl, path) + (query === '' ? '' : `?${query}`)
+  const headers = new Headers({ Accept: 'application/json' })
+  const hasBody = 'body' in options
+  if (hasBody) headers.set('Content-Type', 'application/json')
+  const answer = await transport.fetch({
+    method,
+    url,
+    headers,
+    body: hasBody ? JSON.stringify(options.body) : undefined,
+  })
+  const parsed = parseAnswerText(await answer.text())
+  if (!answer.ok) throw ApiError.fromResponse(answer, parsed)
+  return parsed as T
+}
+
+export async function downloadRequest(baseUrl: string, transport: ApiTransport, path: string): Promise<ApiDownload> {
+  if (!transport.download) throw new ApiError('Transport does not support downloads', 0)
+  const answer = await transport.download({ url: joinUrl(baseUrl, path), method: 'GET', headers: { Accept: '*/*' } })
+  // error bodies of downloads are kept as raw text
+  if (!answer.ok) throw ApiError.fromResponse(answer, await answer.text())
+  return {
+    blob: await answer.blob(),
+    filename: fileNameFromDisposition(answer),
+    contentType: answer.headers.get('content-type'),
+  }
+}
+
+export async function uploadRequest(baseUrl: string, transport: ApiTransport, path: string, form: FormData): Promise<void>
+export async function uploadRequest<T>(
+  baseUrl: string,
+  transport: ApiTransport,
+  path: string,
+  form: FormData,
+  result: 'json',
+): Promise<T>
+export async function uploadRequest(
+  baseUrl: string,
+  transport: ApiTransport,
+  path: string,
+  form: FormData,
+  result?: 'json',
+): Promise<unknown> {
+  if (!transport.upload) throw new ApiError('Transport does not support uploads', 0)
+  const answer = await transport.upload({
+    url: joinUrl(baseUrl, path),
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: form,
+  })
+  const text = await answer.text()
+  if (!answer.ok) throw ApiError.fromResponse(answer, text)
+  return result === 'json' ? JSON.parse(text) : undefined
+}
+
+export interface PrecognitionOptions {
+  only?: readonly string[]
+  signal?: AbortSignal
+}
+
+export async function precognitionRequest(
+  baseUrl: string,
+  transport: ApiTransport,
+  method: string,
+  path: string,
+  body: unknown,
+  options: PrecognitionOptions = {},
+): Promise<void> {
+  const headers = new Headers({
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    Precognition: 'true',
+  })
+  if (options.only && options.only.length > 0) headers.set('Precognition-Validate-Only', options.only.join(','))
+  const answer = await transport.fetch({
+    method,
+    url: joinUrl(baseUrl, path),
+    headers,
+    body: JSON.stringify(body),
+    signal: options.signal,
+  })
+  const parsed = parseAnswerText(await answer.text())
+  if (!answer.ok) throw ApiError.fromResponse(answer, parsed)
+  if (answer.headers.get('precognition') !== 'true') {
+    throw new ApiError('Precognition response header is missing', answer.status, { payload: parsed })
+  }
+}

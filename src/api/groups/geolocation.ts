@@ -1,0 +1,33 @@
+import type { ApiContext } from '../core/context'
+
+/** A fix from the tracking log, sent late in a batch. */
+export interface BackfillPoint {
+  latitude: number
+  longitude: number
+  accuracy: number
+  altitude: number | null
+  altitudeAccuracy: number | null
+  bearing: number | null
+  speed: number | null
+  /** Milliseconds since the epoch. */
+  time: number
+  simulated: boolean
+  source: 'batch'
+}
+
+type Id = string | number
+
+export function geolocationGroup(ctx: ApiContext) {
+  const { client, unwrap } = ctx
+  return {
+    sendPoint: (workshift: Id, point: Record<string, unknown>) =>
+      unwrap(client.POST<unknown>('/api/geolocation/{workshift}/point', { params: { path: { workshift } }, body: point })),
+    sendPoints: (workshift: Id, points: BackfillPoint[]) =>
+      unwrap(
+        client.POST<unknown>('/api/geolocation/{workshift}/points', { params: { path: { workshift } }, body: { points } }),
+      ),
+    users: (date: string) => unwrap(client.GET<unknown>('/api/geolocation/users', { params: { query: { date } } })),
+    track: (user: Id, date: string) =>
+      unwrap(client.GET<unknown>('/api/geolocation/track/{user}/{date}', { params: { path: { user, date } } })),
+  }
+}

@@ -1,0 +1,62 @@
+import type { ApiContext } from '../core/context'
+import { requestsOf } from '../core/context'
+import { appendQuery, path, type QueryInput } from '../core/query'
+
+type Id = string | number
+
+/** The columns a task-list row carries when the caller asks for no others. */
+export const DEFAULT_TASK_LIST_FIELDS =
+  'id,task_priority_id,task_status_id,objects_name,systems_types_name,creator_short_name,executor_short_name,task_types_name'
+
+export interface TaskListFirstYear {
+  year: number
+}
+
+export interface TaskListView {
+  id: number
+  name: string
+  date_filter?: unknown
+  [field: string]: unknown
+}
+
+export interface HierarchySchema {
+  id: number | string
+  name: string
+}
+
+export function taskListGroup(ctx: ApiContext) {
+  const { json, none } = requestsOf(ctx)
+  const { client, unwrap } = ctx
+
+  return {
+    firstYear: () => json<TaskListFirstYear>('GET', '/api/tasklist/date-filter/first-year'),
+    /** Rows are typed by the caller; a given query replaces the default fields entirely. */
+    search: <Row = unknown>(body: unknown = {}, q?: QueryInput) =>
+      json<Row[]>('POST', appendQuery('/api/tasklist', q ?? { fields: DEFAULT_TASK_LIST_FIELDS }), { body }),
+    views: {
+      list: (q?: QueryInput) => json<TaskListView[]>('GET', appendQuery('/api/tasklist/views', q)),
+      default: () => json('GET', '/api/tasklist/views/default'),
+      get: (view: Id, q?: QueryInput) => json<TaskListView>('GET', appendQuery(path`/api/tasklist/views/${view}`, q)),
+      create: (body: unknown) => json('POST', '/api/tasklist/views/new', { body }),
+      update: (view: Id, body: unknown) => json('PUT', path`/api/tasklist/views/${view}`, { body }),
+      delete: (view: Id) => none('DELETE', path`/api/tasklist/views/${view}`),
+      dateFilter: (view: Id, body: { date_filter: unknown }) =>
+        json('PUT', path`/api/tasklist/views/${view}/date-filter`, { body }),
+    },
+    settings: {
+      defaultViews: {
+        list: () => json('GET', '/api/tasklist/settings/default-views'),
+        default: () => json('GET', '/api/tasklist/settings/default-views/default'),
+        get: (view: Id) => json('GET', path`/api/tasklist/settings/default-views/${view}`),
+        create: (body: unknown) => json('POST', '/api/tasklist/settings/default-views/new', { body }),
+        update: (view: Id, body: unknown) => json('PUT', path`/api/tasklist/settings/default-views/${view}`, { body }),
+        delete: (view: Id) => none('DELETE', path`/api/tasklist/settings/default-views/${view}`),
+      },
+    },
+    hierarchy: {
+      /** Nodes are typed by the caller (the objects tree's node record). */
+      node: <Node = unknown>() => unwrap(client.GET<Node[]>('/api/hierarchy/node')),
+      schema: () => json<HierarchySchema[]>('GET', '/api/hierarchy/schema'),
+    },
+  }
+}

@@ -1,0 +1,381 @@
+import { fileUploadForm } from '../core/answer'
+import type { ApiContext } from '../core/context'
+import { requestsOf } from '../core/context'
+import { path } from '../core/query'
+import { namedUploadFile } from '../core/answer'
+import type { WarehouseBalance } from './warehouse'
+
+type Id = string | number
+
+export interface TaskStatusOption {
+  id: number
+  name: string
+  disabled: boolean
+}
+
+/** Any value but false, 0, null or empty counts as a requirement; a length of 0 or null means no minimum. */
+export interface TaskStatusSettings {
+  requireCommentWhenSetInWork?: unknown
+  InWorkCommentLength?: number | null
+  requireCommentWhenSetSuspended?: unknown
+  SuspendedCommentLength?: number | null
+  requireCommentWhenSetCanceled?: unknown
+  CanceledCommentLength?: number | null
+  requireCommentWhenSetDone?: unknown
+  DoneCommentLength?: number | null
+  requireCommentWhenSetClose?: unknown
+  CloseCommentLength?: number | null
+}
+
+export interface TaskMediaFile {
+  uuid: string
+  name: string
+  mime_type: string
+  preview_url?: string | null
+  original_url: string
+  [field: string]: unknown
+}
+
+export interface TaskComment {
+  id: number
+  comment: string
+  created_at: string
+  created_by_fio: string
+}
+
+export interface TaskLogEntry {
+  id: number
+  created_at: string
+  user_fio: string
+  action: string
+  data: unknown
+}
+
+export interface TaskSystemFieldSetting {
+  name: string
+  slug: string
+  type_key: string
+  [setting: string]: unknown
+}
+
+type ServerRecord = Record<string, unknown>
+
+/** The task as the server sends it; only the members the app reads are named. */
+export interface TaskRecord {
+  id: number
+  whose_task?: 'User task' | 'Department task' | 'Someone else task' | 'Watched task'
+  status?: { id: number; name: string }
+  status_list?: TaskStatusOption[]
+  task_priority_id?: number
+  priority?: { id: number; name: string }
+  type?: { name: string }
+  description?: string | null
+  deadline?: string | null
+  created_at?: string | null
+  updated_at?: string | null
+  creator?: { short_name?: string } | null
+  executor?: { id: number; short_name?: string } | null
+  assistants?: ServerRecord[]
+  contact_person?: ServerRecord | null
+  system?: {
+    object?: {
+      id: number
+      name: string
+      address?: { result?: string } | null
+      geo_lat?: number | string | null
+      geo_lon?: number | string | null
+    }
+    type?: { name: string }
+    contract?: {
+      customer?: { name: string } | null
+      settings?: { equipment?: unknown; one_time_work?: unknown } | null
+    } | null
+    observer?: ServerRecord | null
+  }
+  systems_id?: number
+  add_on_module?: string[]
+  has_external_integration?: boolean
+  media?: TaskMediaFile[]
+  comment?: TaskComment[]
+  log?: TaskLogEntry[]
+  plan?: unknown[]
+  intervals?: unknown[]
+  custom_data?: unknown[]
+  result_system_fields_settings?: TaskSystemFieldSetting[]
+  system_data?: ServerRecord | null
+  task_system_data?: ServerRecord | null
+  planned_works?: unknown[]
+  fixed_one_time_works?: unknown[]
+  free_one_time_works?: unknown[]
+  fixed_equipment?: unknown[]
+  free_equipment?: unknown[]
+  warehouse_equipment?: unknown[]
+  assigned_works?: unknown[]
+  assigned_materials?: unknown[]
+  seals?: unknown[]
+  removed_seals?: unknown[]
+  system_defect?: unknown[]
+  [field: string]: unknown
+}
+
+export interface TaskPriority {
+  id: number
+  name: string
+}
+
+export interface TaskPerson {
+  id: number
+  short_name: string
+  full_name: string
+}
+
+export interface TaskPlanDefaultTime {
+  default_start_time: string
+  default_end_time: string
+}
+
+export interface TaskEquipmentOption {
+  label: string
+  value: string
+}
+
+export interface TaskAssignedItemBody {
+  data: { name: string; description: string | null; quantity: number | string; unit: { description: string } }
+}
+
+export interface TaskSealChangeBody {
+  new_number: string
+  reason: string | null
+}
+
+export interface TaskWarehouseInstallBody {
+  warehouse_item_id: Id
+  name: string
+  quantity: number | string
+  unit: unknown
+  'Место установки': string
+  'Дата установки': string
+}
+
+const PERSON_FIELDS = 'id,short_name,full_name'
+
+function equipmentOptions(answer: unknown): TaskEquipmentOption[] {
+  if (!Array.isArray(answer)) return []
+  return answer.map((item) => ({ label: String(item), value: String(item) }))
+}
+
+function taskDataFileForm(key: string, file: Blob): FormData {
+  const form = new FormData()
+  form.append('key', key)
+  form.append('data', namedUploadFile(file))
+  return form
+}
+
+export function tasksGroup(ctx: ApiContext) {
+  const { json, none, upload } = requestsOf(ctx)
+  const { client, unwrap } = ctx
+
+  return {
+    get: (task: Id) => unwrap(client.GET<TaskRecord>('/api/task/{task}', { params: { path: { task } } })),
+    delete: (task: Id) => none('DELETE', path`/api/task/${task}`),
+    bulkDelete: (body: unknown) => none('POST', '/api/task/delete-multiple-tasks', { body }),
+    bulkClose: (body: unknown) => none('POST', '/api/taskstatus/close-multiple-tasks', { body }),
+    priority: {
+      list: () => json<TaskPriority[]>('GET', '/api/taskpriority/index'),
+      update: (task: Id, body: { priority: Id }) => none('PUT', path`/api/taskpriority/${task}`, { body }),
+    },
+    deadline: {
+      update: (task: Id, body: { deadline: string }) => none('PUT', path`/api/task/deadline/${task}`, { body }),
+    },
+    observer: {
+      update: (task: Id, body: { observerId: Id }) => none('PUT', path`/api/task/observer/${task}`, { body }),
+    },
+    persons: {
+      list: () => json<TaskPerson[]>('GET', '/api/person', { query: { fields: PERSON_FIELDS } }),
+    },
+    executor: {
+      set: async (task: Id, body: { executor_id: Id }): Promise<void> => {
+        await unwrap(client.PUT('/api/task/executor/{task}', { params: { path: { task } }, body }))
+      },
+    },
+    assistants: {
+      set: async (task: Id, body: { assistants: Id[] }): Promise<void> => {
+        await unwrap(client.PUT('/api/task/assistants/{task}', { params: { path: { task } }, body, parseAs: 'text' }))
+      },
+    },
+    plan: {
+      defaultTime: () => json<TaskPlanDefaultTime>('GET', '/api/plan/settings/defaultTime'),
+      create: (
+        task: Id,
+        body: { start: string; end: string; user_id: Id; reason: string | null; assistants: Id[] },
+      ) => none('POST', path`/api/plan/newPlan/${task}`, { body }),
+    },
+    externalData: {
+      list: (system: Id) => json('GET', path`/api/external-data/${system}`),
+    },
+    seals: {
+      create: (task: Id, body: { number: string; location: string }) =>
+        none('POST', path`/api/equipment_seal/${task}`, { body }),
+      replace: (task: Id, seal: Id, body: TaskSealChangeBody) =>
+        none('PUT', path`/api/equipment_seal/${task}/${seal}`, { body }),
+      dismantle: (task: Id, seal: Id, body: { removal_reason: string }) =>
+        none('POST', path`/api/equipment_seal/${task}/${seal}/dismantle`, { body }),
+      restore: (task: Id, seal: Id) => none('POST', path`/api/equipment_seal/${task}/${seal}/restore`),
+      updateOperation: (task: Id, operation: Id, body: TaskSealChangeBody) =>
+        none('PUT', path`/api/equipment_seal/operation/${task}/${operation}`, { body }),
+      deleteOperation: (task: Id, operation: Id) =>
+        none('DELETE', path`/api/equipment_seal/operation/${task}/${operation}`),
+    },
+    assigned: {
+      works: {
+        create: (task: Id, body: TaskAssignedItemBody) =>
+          none('PUT', path`/api/AssignedWorksAndMaterials/works/${task}`, { body }),
+        delete: (task: Id, item: Id) => none('DELETE', path`/api/AssignedWorksAndMaterials/works/${task}/${item}`),
+      },
+      materials: {
+        create: (task: Id, body: TaskAssignedItemBody) =>
+          none('PUT', path`/api/AssignedWorksAndMaterials/materials/${task}`, { body }),
+        delete: (task: Id, item: Id) =>
+          none('DELETE', path`/api/AssignedWorksAndMaterials/materials/${task}/${item}`),
+      },
+    },
+    status: {
+      set: async (task: Id, body: { status: number; onBehalfOfExecutor: boolean }): Promise<void> => {
+        await unwrap(client.PUT('/api/taskstatus/{task}', { params: { path: { task } }, body, parseAs: 'text' }))
+      },
+      setGeo: (
+        task: Id,
+        body: { status: number; coordinates: { lat: number; lng: number; accuracy: number }; error: boolean },
+      ) => none('PUT', path`/api/geo/${task}`, { body }),
+      settings: () => unwrap(client.GET<TaskStatusSettings>('/api/taskstatus/settings')),
+    },
+    comments: {
+      create: (task: Id, body: { comment: string }) =>
+        unwrap(client.POST<string>('/api/task/new-comment/{task}', { params: { path: { task } }, body, parseAs: 'text' })),
+    },
+    customData: {
+      update: async (task: Id, customData: Id, body: { data: unknown }): Promise<void> => {
+        await unwrap(
+          client.PUT('/api/task/custom-data/{task}/{customData}', {
+            params: { path: { task, customData } },
+            body,
+            parseAs: 'text',
+          }),
+        )
+      },
+    },
+    systemCustomData: {
+      update: (task: Id, body: { key: string; data: unknown }) =>
+        unwrap(client.POST('/api/task/data/{task}', { params: { path: { task } }, body })),
+      updateFile: (task: Id, { key, file }: { key: string; file: Blob }) =>
+        upload(path`/api/task/data/${task}`, taskDataFileForm(key, file)),
+    },
+    plannedWorks: {
+      update: (task: Id, work: Id, body: { status: boolean }) =>
+        unwrap(
+          client.PUT<string>('/api/task/planned-works/{task}/{work}', {
+            params: { path: { task, work } },
+            body,
+            parseAs: 'text',
+          }),
+        ),
+    },
+    oneTimeWorks: {
+      fixed: {
+        getData: (task: Id, body: Record<string, unknown>) =>
+          unwrap(client.POST('/api/task-one-time-work/fixed/getData/{task}', { params: { path: { task } }, body })),
+        create: (
+          task: Id,
+          body: { data: { section_1: string; section_2: string; name: string; quantity: number | string } },
+        ) =>
+          unwrap(
+            client.PUT<string>('/api/task-one-time-work/fixed/{task}', { params: { path: { task } }, body, parseAs: 'text' }),
+          ),
+        delete: (task: Id, works: Id) =>
+          unwrap(
+            client.DELETE<string>('/api/task-one-time-work/fixed/{task}/{works}', {
+              params: { path: { task, works } },
+              parseAs: 'text',
+            }),
+          ),
+      },
+      free: {
+        create: (
+          task: Id,
+          body: { data: { name: string; description: string | null; quantity: number | string; unit: string } },
+        ) =>
+          unwrap(
+            client.PUT<string>('/api/task-one-time-work/free/{task}', { params: { path: { task } }, body, parseAs: 'text' }),
+          ),
+        delete: (task: Id, works: Id) =>
+          unwrap(
+            client.DELETE<string>('/api/task-one-time-work/free/{task}/{works}', {
+              params: { path: { task, works } },
+              parseAs: 'text',
+            }),
+          ),
+      },
+    },
+    equipment: {
+      fixed: {
+        getData: async (task: Id, body: Record<string, unknown>) =>
+          equipmentOptions(await json('POST', path`/api/fixedEquipment/getData/${task}`, { body })),
+        create: (
+          task: Id,
+          body: {
+            data: { section_1: string; section_2: string; name: string; quantity: number | string; status: unknown }
+          },
+        ) => json('PUT', path`/api/fixedEquipment/${task}`, { body }),
+        /** `entry` is the `pivot` `id` of the equipment row. */
+        delete: (task: Id, entry: Id) => json('DELETE', path`/api/fixedEquipment/${task}/${entry}`),
+      },
+      free: {
+        create: (
+          task: Id,
+          body: {
+            data: {
+              section_1: string
+              name: string
+              description: string | null
+              quantity: number | string
+              status: unknown
+              unit: { description: string }
+            }
+          },
+        ) => json('PUT', path`/api/freeEquipment/${task}`, { body }),
+        delete: (task: Id, entry: Id) => json('DELETE', path`/api/freeEquipment/${task}/${entry}`),
+      },
+      warehouse: {
+        systemComponents: (task: Id) =>
+          json<{ data: ServerRecord[] }>('GET', path`/api/task/${task}/warehouse-equipment/system-components`),
+        availableSystemComponents: (task: Id) =>
+          json<{ data: ServerRecord[] }>('GET', path`/api/task/${task}/warehouse-equipment/available-system-components`),
+        executorBalances: async (task: Id): Promise<WarehouseBalance[]> => {
+          const answer = await json<{ data?: WarehouseBalance[] | null } | null | undefined>(
+            'GET',
+            path`/api/task/${task}/warehouse-equipment/executor-balances`,
+          )
+          return answer?.data ?? []
+        },
+        install: (task: Id, body: TaskWarehouseInstallBody) =>
+          none('POST', path`/api/task/${task}/warehouse-equipment/installations`, { body }),
+        updateInstallation: (task: Id, body: ServerRecord) =>
+          none('PUT', path`/api/task/${task}/warehouse-equipment/installations`, { body }),
+        deleteInstallation: (task: Id, body: ServerRecord) =>
+          none('DELETE', path`/api/task/${task}/warehouse-equipment/installations`, { body }),
+        dismount: (task: Id, body: { item: ServerRecord & { quantity: number | string; type: 'remove' }; qty: number | string }) =>
+          none('POST', path`/api/task/${task}/warehouse-equipment/deinstallations`, { body }),
+        deleteDismount: (task: Id, body: ServerRecord & { type: 'remove' }) =>
+          none('DELETE', path`/api/task/${task}/warehouse-equipment/deinstallations`, { body }),
+      },
+    },
+    files: {
+      upload: (task: Id, file: Blob, name?: string) => upload(path`/api/task/upload/${task}`, fileUploadForm(file, name)),
+      delete: async (task: Id, uuids: string | readonly string[]): Promise<void> => {
+        // the server takes a list even for a single file
+        const deletedFiles = typeof uuids === 'string' ? [uuids] : [...uuids]
+        await unwrap(client.POST('/api/task/delete-file/{task}', { params: { path: { task } }, body: { deletedFiles } }))
+      },
+    },
+  }
+}

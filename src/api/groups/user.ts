@@ -1,0 +1,159 @@
+import type { ApiContext } from '../core/context'
+import { requestsOf } from '../core/context'
+import { ApiError } from '../core/errors'
+import { appendQuery, path, type QueryInput } from '../core/query'
+
+export interface UserNavbarEntry {
+  key: string
+  name: string
+  show: boolean
+}
+
+export interface CurrentUserSettings {
+  // read and defaulted by the session store, as the server sends them
+  need_fix_workshift?: unknown
+  need_fix_geolocation?: unknown
+  /** Metres. */
+  geolocation_distance_filter?: unknown
+  /** Seconds. */
+  geolocation_save_period?: unknown
+  working_day_starts_at?: unknown
+  working_day_ends_at?: unknown
+  navbar: UserNavbarEntry[]
+  /** The tree-panel settings group. */
+  leftMenu: Record<string, unknown>
+  /** The defect-editing rules. */
+  status_defect: Record<string, unknown> | null
+  [member: string]: unknown
+}
+
+export interface CurrentUser {
+  id: number
+  short_name: string
+  work_shift_in_progress?: boolean
+  settings: CurrentUserSettings
+  [member: string]: unknown
+}
+
+export interface SimpleUser {
+  id: number
+  short_name: string
+}
+
+export interface UserBalanceWarehouse {
+  id: number
+  short_name: string
+}
+
+/** The record of settings groups of the user's profile. */
+export interface UserProfileSettings {
+  leftMenu?: Record<string, unknown>
+  [group: string]: unknown
+}
+
+export interface UserProfileSettingsUpdate {
+  settingsGroup: string
+  /** Only the members that changed. */
+  settings: Record<string, unknown>
+}
+
+type Id = string | number
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isNavbarEntry(value: unknown): value is UserNavbarEntry {
+  return (
+    isRecord(value) && typeof value.key === 'string' && typeof value.name === 'string' && typeof value.show === 'boolean'
+  )
+}
+
+function statusDefectOf(value: unknown): Record<string, unknown> | null {
+  if (isRecord(value)) return value
+  if (typeof value !== 'string' || value === '') return null
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return isRecord(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Copies the user record with `navbar`, `leftMenu` and `status_defect` of its settings in
+ * the shapes the session code relies on. Missing settings read as empty ones, so an
+ * account that has none still signs in.
+ */
+export function normalizeCurrentUser(raw: Record<string, unknown>): CurrentUser {
+  const settings = isRecord(raw.settings) ? raw.settings : {}
+  return {
+    ...raw,
+    settings: {
+      ...settings,
+      navbar: Array.isArray(settings.navbar) ? settings.navbar.filter(isNavbarEntry) : [],
+      leftMenu: isRecord(settings.leftMenu) ? settings.leftMenu : {},
+      status_defect: statusDefectOf(settings.status_defect),
+    },
+  } as CurrentUser
+}
+
+export function userGroup(ctx: ApiContext) {
+  const { json, none } = requestsOf(ctx)
+  const { client, unwrap } = ctx
+  return {
+    me: async (): Promise<CurrentUser> => {
+      const pending = client.GET<unknown>('/api/user/me')
+      const raw = await unwrap(pending)
+      // an empty or foreign 2xx answer (a proxy page) must not pass for a signed-in user
+      if (!isRecord(raw)) {
+        throw new ApiError('Current user answer is not a record', (await pending).response.status, { payload: raw })
+      }
+      return normalizeCurrentUser(raw)
+    },
+    listSimple: () => unwrap(client.GET<SimpleUser[]>('/api/user/lists/simple')),
+    listSimpleDepartmentOnly: () => json<unknown>('GET', '/api/user/lists/simple-department-only'),
+    listNames: () => json<unknown>('GET', '/api/user/lists/names'),
+    warehouses: {
+      available: () => json<unknown>('GET', '/api/user/warehouse/available'),
+      withBalance: () => json<UserBalanceWarehouse[]>('GET', '/api/user/warehouse/available-with-balance'),
+      withUnconfirmedBalance: () => json<unknown>('GET', '/api/user/warehouse/available-unconfirmed-with-balance'),
+    },
+    profile: {
+      get: () => json<unknown>('GET', '/api/user/profile'),
+      update: (body: unknown) => none('POST', '/api/user/profile/update', { body }),
+      changePassword: (body: unknown) => none('POST', '/api/user/profile/password', { body }),
+      getSettings: () => json<UserProfileSettings>('GET', '/api/user/profile/settings'),
+      updateSettings: (body: UserProfileSettingsUpdate) => none('POST', '/api/user/profile/settings', { body }),
+      getSubscriptions: () => json<unknown>('GET', '/api/user/profile/subscriptions'),
+      updateSubscriptions: (body: unknown) => none('POST', '/api/user/profile/subscriptions', { body }),
+    },
+    passwordManagement: {
+      context: () => json<unknown>('GET', '/api/user/password-management'),
+      changeOtherUser: (user: Id, body: unknown) =>
+        json<unknown>('POST', path`/api/user/password-management/change-other-user/${user}`, { body }),
+    },
+    admin: {
+      list: (q?: QueryInput) => json<unknown>('GET', appendQuery('/api/user/users', q)),
+      get: (user: Id) => json<unknown>('GET', path`/api/user/users/${user}`),
+      create: (body: unknown) => json<unknown>('POST', '/api/user/users', { body }),
+      update: (user: Id, body: unknown) => json<unknown>('PUT', path`/api/user/users/${user}`, { body }),
+      delete: (user: Id) => none('DELETE', path`/api/user/users/${user}`),
+      setColor: (user: Id, body: unknown) => none('PUT', path`/api/user/users/${user}/set-color`, { body }),
+      copyOptions: (user: Id) => json<unknown>('GET', path`/api/user/users/${user}/copy-options`),
+      copy: (user: Id, body: unknown) => json<unknown>('POST', path`/api/user/users/${user}/copy`, { body }),
+      copyAccess: (user: Id, body: unknown) => json<unknown>('POST', path`/api/user/users/${user}/copy-access`, { body }),
+      replaceOptions: (user: Id) => json<unknown>('GET', path`/api/user/users/${user}/replace-options`),
+      replace: (user: Id, body: unknown) => json<unknown>('POST', path`/api/user/users/${user}/replace`, { body }),
+    },
+    taskListViews: {
+      list: (user: Id, q?: QueryInput) => json<unknown>('GET', appendQuery(path`/api/user/users/${user}/tasklist/views`, q)),
+      default: (user: Id) => json<unknown>('GET', path`/api/user/users/${user}/tasklist/views/default`),
+      get: (user: Id, view: Id) => json<unknown>('GET', path`/api/user/users/${user}/tasklist/views/${view}`),
+      create: (user: Id, body: unknown) => json<unknown>('POST', path`/api/user/users/${user}/tasklist/views/new`, { body }),
+      update: (user: Id, view: Id, body: unknown) =>
+        json<unknown>('PUT', path`/api/user/users/${user}/tasklist/views/${view}`, { body }),
+      delete: (user: Id, view: Id) => none('DELETE', path`/api/user/users/${user}/tasklist/views/${view}`),
+    },
+  }
+}

@@ -1,0 +1,114 @@
+import { base64ToBytes, bytesToBase64 } from '@/api/core/base64'
+import type { NativeFormPart, NativeHttpOptions, NativeHttpRequest } from './http'
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name)
+}
+
+function formDataFrom(parts: NativeFormPart[]): FormData {
+  const form = new FormData()
+  for (const part of parts) {
+    if (part.type === 'base64File') {
+      const file = new Blob([base64ToBytes(part.value)], { type: part.contentType || 'application/octet-stream' })
+      form.append(part.key, file, part.fileName || 'file')
+    } else {
+      form.append(part.key, part.value)
+    }
+  }
+  return form
+}
+
+function requestBody(options: NativeHttpOptions, headers: Record<string, string>): BodyInit | undefined {
+  const { data } = options
+  const method = options.method.toUpperCase()
+  if (data === undefined || method === 'GET' || method === 'HEAD') return undefined
+  if (options.dataType === 'formData') {
+    // fetch writes the multipart type itself, boundary included
+    for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key]
+    return formDataFrom(data as NativeFormPart[])
+  }
+  if (typeof data === 'string') return data
+  if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json'
+  return JSON.stringify(data)
+}
+
+/** Reads the whole body; like the phone's read time-out, the limit is on each wait for more bytes. */
+async function readBody(body: ReadableStream<Uint8Array> | null, readTimeout: number, abort: () => void): Promise<Uint8Array> {
+  if (!body) return new Uint8Array()
+  const reader = body.getReader()
+  const chunks: Uint8Array[] = []
+  let length = 0
+  let timer = setTimeout(abort, readTimeout)
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      clearTimeout(timer)
+      if (done) break
+      chunks.push(value)
+      length += value.length
+      timer = setTimeout(abort, readTimeout)
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+  const bytes = new Uint8Array(length)
+  let offset = 0
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset)
+    offset += chunk.length
+  }
+  return bytes
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return /^\s*application\/([\w.+-]+\+)?json\s*(;|$)/i.test(contentType ?? '')
+}
+
+// The phone bridge hands over a JSON answer already parsed, and anything else as text.
+function textData(bytes: Uint8Array, contentType: string | undefined): unknown {
+  const text = new TextDecoder().decode(bytes)
+  if (!isJsonType(contentType)) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** The phone bridge's HTTP request, rebuilt over fetch for a plain browser. */
+export const browserHttpRequest: NativeHttpRequest = async (options) => {
+  const headers = { ...options.headers }
+  const body = requestBody(options, headers)
+  const controller = new AbortController()
+  const abort = () => controller.abort()
+
+  let response: Response
+  let bytes: Uint8Array
+  const connectTimer = setTimeout(abort, options.connectTimeout)
+  try {
+    response = await fetch(options.url, {
+      method: options.method,
+      headers,
+      body,
+      credentials: 'omit',
+      signal: controller.signal,
+    })
+    clearTimeout(connectTimer)
+    bytes = await readBody(response.body, options.readTimeout, abort)
+  } catch {
+    // a time-out, a refused connection or a request that could not be made: no answer
+    return { status: 0, headers: {}, data: undefined }
+  } finally {
+    clearTimeout(connectTimer)
+  }
+
+  const resultHeaders: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    resultHeaders[name.toLowerCase()] = value
+  })
+  let data: unknown
+  if (options.responseType === 'text') data = textData(bytes, resultHeaders['content-type'])
+  // the error body of a failed download stays readable text, as on the phone
+  else data = response.ok ? bytesToBase64(bytes) : new TextDecoder().decode(bytes)
+  return { status: response.status, headers: resultHeaders, data }
+}

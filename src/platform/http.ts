@@ -1,0 +1,51 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { browserHttpRequest } from './browserHttp'
+
+/** One entry of a multipart body as the phone bridge takes it. */
+export interface NativeFormPart {
+  key: string
+  value: string
+  type: 'string' | 'base64File'
+  fileName?: string
+  contentType?: string
+}
+
+export interface NativeHttpOptions {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** A parsed JSON value or a text; the list of form parts when `dataType` is "formData". */
+  data?: unknown
+  responseType: 'text' | 'blob'
+  dataType?: 'formData'
+  connectTimeout: number
+  readTimeout: number
+}
+
+export interface NativeHttpResult {
+  /** 0 when no answer came. */
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  /** Text, base64 text for "blob" answers, or already parsed or binary data. */
+  data?: unknown
+}
+
+export type NativeHttpRequest = (options: NativeHttpOptions) => Promise<NativeHttpResult>
+
+const capacitorHttpRequest: NativeHttpRequest = async (options) => {
+  const result = await CapacitorHttp.request({
+    url: options.url,
+    method: options.method,
+    headers: options.headers,
+    data: options.data,
+    responseType: options.responseType,
+    dataType: options.dataType,
+    connectTimeout: options.connectTimeout,
+    readTimeout: options.readTimeout,
+  })
+  return { status: result.status, headers: result.headers, data: result.data }
+}
+
+/** The phone bridge inside the app, the fetch-based layer in a plain browser. */
+export const nativeHttpRequest: NativeHttpRequest = (options) =>
+  Capacitor.isNativePlatform() ? capacitorHttpRequest(options) : browserHttpRequest(options)

@@ -13,7 +13,7 @@ export function createOverrides() {
       return list
     },
     /**
-     * spec: { method, path, status, body, headers, delayMs, hang, times }.
+     * spec: { method, path, status, body, headers, delayMs, hang, drop, times }.
      * Without status and body the route still answers, after the delay.
      * The newest override wins; `times` limits how often it is used.
      */

@@ -83,6 +83,11 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
 
     const override = overrides.take(req.method, url.pathname)
     if (override?.delayMs) await sleep(override.delayMs, undefined, { signal: closing.signal })
+    if (override?.drop) {
+      // as a stopped server looks to the client: the connection ends without an answer
+      req.socket.destroy()
+      return
+    }
     if (override?.hang) {
       // held until the client gives up or the stand-in closes
       held.add(res)

@@ -252,9 +252,15 @@ describe('path-template client and unwrap', () => {
     await expect(unwrap(client.GET('/x'))).rejects.toMatchObject({ name: 'ApiError', status: 0, message: 'Network request failed' })
   })
 
-  it('gives the text as it is for parseAs text', async () => {
+  it('gives the text as it is for parseAs text, but still reads an error body for its message', async () => {
     const rec = recordingTransport(() => ({ body: '"quoted"' }))
     const client = createPathTemplateClient(TEST_BASE, rec.transport.fetch, {})
     await expect(unwrap(client.POST('/x', { parseAs: 'text' }))).resolves.toBe('"quoted"')
+    rec.answerNext({ status: 422, body: { message: 'Неверный логин или пароль', errors: { login: ['Неверный логин или пароль'] } } })
+    await expect(unwrap(client.POST('/x', { parseAs: 'text' }))).rejects.toMatchObject({
+      status: 422,
+      message: 'Неверный логин или пароль',
+      errors: { login: ['Неверный логин или пароль'] },
+    })
   })
 })

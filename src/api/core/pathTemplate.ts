@@ -54,9 +54,10 @@ export function createPathTemplateClient(
         body: hasBody ? JSON.stringify(options.body) : undefined,
       })
       const text = await response.text()
+      // an error body is always read for its message, even when the answer itself is text;
       // an empty 200 is a valid answer here, not a lost connection
-      const parsed = options.parseAs === 'text' ? text : parseAnswerText(text)
-      return response.ok ? { data: parsed as T, response } : { error: parsed, response }
+      if (!response.ok) return { error: parseAnswerText(text), response }
+      return { data: (options.parseAs === 'text' ? text : parseAnswerText(text)) as T, response }
     }
   return { GET: call('GET'), POST: call('POST'), PUT: call('PUT'), DELETE: call('DELETE') }
 }

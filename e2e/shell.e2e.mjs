@@ -1,0 +1,154 @@
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { APP_URL, launchBrowser, newPhoneContext, screenshot, startTestStandIn } from './harness.mjs'
+
+const ADDRESS = 'http://demo.orvanta.test'
+
+let standIn
+let browser
+
+before(async () => {
+  standIn = await startTestStandIn()
+  browser = await launchBrowser(standIn.port)
+})
+
+after(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+beforeEach(() => standIn.control.reset())
+
+async function newPage() {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  return { context, page }
+}
+
+async function fillLogin(page, { address = ADDRESS, login = 'engineer', password = 'demo' } = {}) {
+  await page.getByLabel('Адрес').fill(address)
+  await page.getByLabel('Логин').fill(login)
+  await page.getByLabel('Пароль', { exact: true }).fill(password)
+}
+
+async function signIn(page, credentials) {
+  await page.goto(APP_URL)
+  await page.getByRole('button', { name: 'Войти' }).waitFor()
+  await fillLogin(page, credentials)
+  await page.getByRole('button', { name: 'Войти' }).click()
+}
+
+const loginRequests = () => standIn.journal.entries.filter((entry) => entry.path === '/mobileauth/login')
+
+test('the login form checks its fields before anything is sent', async () => {
+  const { context, page } = await newPage()
+  await page.goto(APP_URL)
+  await page.getByRole('button', { name: 'Войти' }).waitFor()
+  await screenshot(page, 'login-empty')
+
+  await fillLogin(page, { address: 'http://demo.orvanta.test:8080' })
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await page.getByText('Это поле должно содержать адрес вашей версии Orvanta').waitFor()
+
+  await fillLogin(page, { login: '' })
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await page.getByText('Это поле является обязательным').waitFor()
+
+  await fillLogin(page, { password: '' })
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await page.getByText('Это поле является обязательным').waitFor()
+  assert.equal(loginRequests().length, 0)
+
+  await fillLogin(page, { password: 'wrong' })
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await page.getByText('Неверный логин или пароль', { exact: true }).waitFor()
+  assert.equal(loginRequests().length, 1)
+  await screenshot(page, 'login-refused')
+  await context.close()
+})
+
+test('sign-in opens the layout with the menu the rights allow, and a reload keeps the session', async () => {
+  const { context, page } = await newPage()
+  await signIn(page)
+  await page.waitForURL(/#\/task-list$/)
+  const [login] = loginRequests()
+  assert.equal(login.body.login, 'engineer')
+  assert.ok(login.body.device_name)
+  assert.ok(login.headers['x-device-name'])
+
+  // the realtime client subscribes to the user's own channel
+  await standIn.control.realtime.waitForSubscription('private-user.101.tasks')
+
+  await page.getByRole('button', { name: 'Меню' }).click()
+  for (const entry of ['Список задач', 'Карточки объектов', 'Планирование', 'Склад', 'Транспорт', 'Мои смены']) {
+    await page.getByText(entry, { exact: true }).waitFor()
+  }
+  await screenshot(page, 'layout-menu-open')
+
+  standIn.journal.clear()
+  await page.reload()
+  await page.waitForURL(/#\/task-list$/)
+  await page.getByRole('button', { name: 'Меню' }).waitFor()
+  assert.equal(loginRequests().length, 0)
+  assert.ok(standIn.journal.entries.some((entry) => entry.path === '/api/user/me' && entry.headers.authorization?.startsWith('Bearer ')))
+  await context.close()
+})
+
+test('a user without task-list rights lands on the first section allowed and is refused the task list', async () => {
+  const { context, page } = await newPage()
+  await signIn(page, { login: 'viewer' })
+  await page.waitForURL(/#\/object-card-list$/)
+  await page.getByRole('button', { name: 'Меню' }).click()
+  await page.getByText('Карточки объектов', { exact: true }).waitFor()
+  assert.equal(await page.getByText('Список задач', { exact: true }).count(), 0)
+
+  await page.evaluate(() => {
+    window.location.hash = '#/task-list'
+  })
+  await page.getByText('Нет доступа к разделу').waitFor()
+  await page.waitForURL(/#\/object-card-list$/)
+  await context.close()
+})
+
+test('several 401 answers at once expire the session once, with the remembered fields filled', async () => {
+  const { context, page } = await newPage()
+  await signIn(page)
+  await page.waitForURL(/#\/task-list$/)
+
+  // at start the guard and the bootstrap both verify the session, so two requests fail together
+  standIn.journal.clear()
+  standIn.control.override({ method: 'GET', path: '/api/user/me', status: 401, body: { message: 'Unauthenticated.' } })
+  await page.reload()
+  await page.waitForURL(/#\/login$/)
+  await page.getByText('Сессия истекла. Войдите снова.').waitFor()
+  await page.waitForTimeout(300)
+  assert.ok(standIn.journal.entries.filter((entry) => entry.path === '/api/user/me').length >= 2)
+  assert.equal(await page.getByText('Сессия истекла. Войдите снова.').count(), 1)
+  assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')
+  assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), 'demo')
+  assert.equal(await page.getByLabel('Адрес').inputValue(), ADDRESS)
+  await screenshot(page, 'login-expired')
+
+  standIn.control.clearOverrides()
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await page.waitForURL(/#\/task-list$/)
+  await context.close()
+})
+
+test('with the server out of reach a stored session shows the connection error, and its retry signs back in', async () => {
+  const { context, page } = await newPage()
+  await signIn(page)
+  await page.waitForURL(/#\/task-list$/)
+
+  const unreachable = standIn.control.override({ path: '/api/*', drop: true })
+  await page.reload()
+  await page.getByText('Нет связи с сервером').waitFor()
+  await screenshot(page, 'connection-error')
+
+  unreachable()
+  await page.getByRole('button', { name: 'Повторить' }).click()
+  await page.waitForURL(/#\/task-list$/)
+  await page.getByRole('button', { name: 'Меню' }).waitFor()
+  assert.equal(await page.getByText('Нет связи с сервером').count(), 0)
+  await context.close()
+})

@@ -1,0 +1,185 @@
+import { ref } from 'vue'
+import { getApi } from '@/api/client'
+import type { ApiClient } from '@/api/createApi'
+import {
+  createRealtimeSocket,
+  type RealtimeChannelHandle,
+  type RealtimeHandler,
+  type RealtimeSocket,
+  type RealtimeSocketFactory,
+} from './realtimeSocket'
+
+export { createRealtimeSocket }
+export type { RealtimeChannelHandle, RealtimeHandler, RealtimeSocket, RealtimeSocketFactory, RealtimeSocketOptions } from './realtimeSocket'
+
+/** Raised by one on every task change heard; the task list reloads after it. */
+export const taskChangeCounter = ref(0)
+
+export function bumpTaskChangeCounter(): void {
+  taskChangeCounter.value++
+}
+
+const CHANNEL_PREFIXES = ['private-', 'private-encrypted-', 'presence-']
+
+/** The server hands out bare names; only private channels are authorised. */
+export function normalizeChannelName(name: string): string {
+  return CHANNEL_PREFIXES.some((prefix) => name.startsWith(prefix)) ? name : `private-${name}`
+}
+
+export interface RealtimeClientOptions {
+  api: Pick<ApiClient, 'realtime'>
+  key: string
+  baseUrl: string
+  secure?: boolean
+  wsHost?: string
+  port?: number
+  socketFactory?: RealtimeSocketFactory
+}
+
+export interface RealtimeClient {
+  connect(): void
+  disconnect(): void
+  /** Gives the function that removes this handler again. */
+  subscribe(channel: string, event: string, handler: RealtimeHandler): () => void
+}
+
+export function createRealtimeClient(options: RealtimeClientOptions): RealtimeClient {
+  const { api, key, baseUrl } = options
+  if (!key) throw new Error('Realtime key is empty')
+  const url = new URL(baseUrl)
+  const secure = options.secure ?? url.protocol === 'https:'
+  const host = options.wsHost ?? url.hostname
+  // only development builds accept an address with a port; the socket then goes to the same one
+  const port = options.port ?? (Number(url.port) || (secure ? 443 : 80))
+  const socketFactory = options.socketFactory ?? createRealtimeSocket
+
+  // channel, then event, then handlers; it outlives the socket so a new one gets everything back
+  const registry = new Map<string, Map<string, Set<RealtimeHandler>>>()
+  const subscribed = new Map<string, RealtimeChannelHandle>()
+  let socket: RealtimeSocket | null = null
+
+  function subscribeAll(target: RealtimeSocket, channel: string, events: Map<string, Set<RealtimeHandler>>) {
+    const handle = target.subscribe(channel)
+    subscribed.set(channel, handle)
+    for (const [event, handlers] of events) {
+      for (const handler of handlers) handle.bind(event, handler)
+    }
+  }
+
+  function ensureSocket(): RealtimeSocket {
+    if (socket) return socket
+    const made = socketFactory({
+      key,
+      host,
+      port,
+      secure,
+      auth: (channelName, socketId) => api.realtime.auth(channelName, socketId),
+    })
+    socket = made
+    subscribed.clear()
+    for (const [channel, events] of registry) subscribeAll(made, channel, events)
+    return made
+  }
+
+  function connect() {
+    ensureSocket().connect()
+  }
+
+  function subscribe(channel: string, event: string, handler: RealtimeHandler): () => void {
+    const target = ensureSocket()
+    target.connect()
+    const name = normalizeChannelName(channel)
+    let events = registry.get(name)
+    if (!events) registry.set(name, (events = new Map()))
+    let handlers = events.get(event)
+    if (!handlers) events.set(event, (handlers = new Set()))
+    if (!handlers.has(handler)) {
+      handlers.add(handler)
+      const handle = subscribed.get(name)
+      if (handle) handle.bind(event, handler)
+      else subscribeAll(target, name, events)
+    }
+    return () => remove(name, event, handler)
+  }
+
+  function remove(name: string, event: string, handler: RealtimeHandler) {
+    const events = registry.get(name)
+    const handlers = events?.get(event)
+    if (!events || !handlers?.delete(handler)) return
+    subscribed.get(name)?.unbind(event, handler)
+    if (handlers.size > 0) return
+    events.delete(event)
+    if (events.size > 0) return
+    registry.delete(name)
+    if (subscribed.delete(name)) socket?.unsubscribe(name)
+  }
+
+  function disconnect() {
+    socket?.disconnect()
+    socket = null
+    subscribed.clear()
+  }
+
+  return { connect, disconnect, subscribe }
+}
+
+let currentClient: RealtimeClient | null = null
+let taskChangeSubscription: (() => void) | null = null
+let runningStart: Promise<void> | null = null
+let rememberedAddress: string | null = null
+// raised by every stop, so a start that outlived its session drops its result
+let generation = 0
+
+async function runStart(): Promise<void> {
+  const baseUrl = rememberedAddress
+  if (!baseUrl) return
+  const seen = generation
+  const answer = await getApi().realtime.channels()
+  if (generation !== seen || !answer?.key || !answer.task_list) return
+  const client = createRealtimeClient({ api: getApi(), key: answer.key, baseUrl })
+  currentClient = client
+  try {
+    taskChangeSubscription = client.subscribe(answer.task_list, 'task_changed', () => bumpTaskChangeCounter())
+  } catch (error) {
+    // a client that never subscribed would leave nothing for a later start to fix
+    currentClient = null
+    client.disconnect()
+    throw error
+  }
+}
+
+/** Never fails: a failure is logged and a later reconnect tries again. */
+export function startRealtime(baseUrl: string): Promise<void> {
+  if (currentClient) return Promise.resolve()
+  if (runningStart) return runningStart
+  rememberedAddress = baseUrl
+  const start: Promise<void> = runStart()
+    .catch((error: unknown) => {
+      console.error('Realtime start error:', error)
+    })
+    .finally(() => {
+      if (runningStart === start) runningStart = null
+    })
+  runningStart = start
+  return start
+}
+
+export function stopRealtime(): void {
+  generation++
+  taskChangeSubscription?.()
+  taskChangeSubscription = null
+  currentClient?.disconnect()
+  currentClient = null
+  runningStart = null
+  rememberedAddress = null
+}
+
+export function reconnectRealtime(): Promise<void> {
+  if (currentClient) {
+    // the same socket connects again when it had dropped
+    currentClient.connect()
+    return Promise.resolve()
+  }
+  if (rememberedAddress) return startRealtime(rememberedAddress)
+  return Promise.resolve()
+}

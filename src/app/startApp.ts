@@ -1,0 +1,58 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { Quasar, Dialog, Notify, Loading, LocalStorage } from 'quasar'
+import quasarLang from 'quasar/lang/ru'
+import App from './App.vue'
+import { router } from './router'
+import type { BootContext, BootStep } from './boot/bootStep'
+
+type BootModule = { default: BootStep }
+
+const bootModules: Record<string, () => Promise<BootModule>> = {
+  monitoring: () => import('./boot/monitoring'),
+  installation: () => import('./boot/installation'),
+}
+
+class Redirected extends Error {}
+
+export async function startApp(mountPoint: string): Promise<void> {
+  const app = createApp(App)
+  app.use(Quasar, {
+    plugins: { Dialog, Notify, Loading, LocalStorage },
+    lang: quasarLang,
+    config: { capacitor: { backButtonExit: false } },
+  })
+  const store = createPinia()
+  store.use(piniaPluginPersistedstate)
+  app.use(store)
+
+  // loaded together, run one after the other; a step that fails to load is skipped
+  const names = Object.keys(bootModules)
+  const loaded = await Promise.allSettled(names.map((name) => bootModules[name]()))
+  const context: BootContext = {
+    app,
+    router,
+    store,
+    redirect: (url) => {
+      window.location.href = url
+      throw new Redirected(url)
+    },
+  }
+  for (let i = 0; i < names.length; i++) {
+    const result = loaded[i]
+    if (result.status === 'rejected') {
+      console.error(`Boot step ${names[i]} failed to load:`, result.reason)
+      continue
+    }
+    try {
+      await result.value.default(context)
+    } catch (error) {
+      if (!(error instanceof Redirected)) console.error(`Boot step ${names[i]} failed:`, error)
+      return
+    }
+  }
+
+  app.use(router)
+  app.mount(mountPoint)
+}

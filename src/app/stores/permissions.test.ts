@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { ApiError } from '@/api/core/errors'
+
+const list = vi.hoisted(() => vi.fn<() => Promise<string[]>>())
+vi.mock('@/api/client', () => ({ getApi: () => ({ permissions: { list } }) }))
+
+const { usePermissionsStore } = await import('./permissions')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  list.mockReset()
+})
+
+describe('permissions', () => {
+  it('replaces the list with the answer and checks exact names', async () => {
+    const store = usePermissionsStore()
+    store.permissions = ['Waybill-close']
+    list.mockResolvedValue(['UsersTasks-read', 'ObjectCard-view'])
+    await store.getPermissions()
+    expect(store.permissions).toEqual(['UsersTasks-read', 'ObjectCard-view'])
+    expect(store.can('UsersTasks-read')).toBe(true)
+    expect(store.can('userstasks-read')).toBe(false)
+    expect(store.can('Waybill-close')).toBe(false)
+  })
+
+  it.each([
+    [['DepTasks-read', 'AllTasks-read'], true],
+    [['AllTasks-read'], false],
+    [[], false],
+  ])('canAny %j', async (names, expected) => {
+    list.mockResolvedValue(['UsersTasks-read', 'DepTasks-read'])
+    const store = usePermissionsStore()
+    await store.getPermissions()
+    expect(store.canAny(names)).toBe(expected)
+  })
+
+  it('fails with the error of the request and keeps the list', async () => {
+    const store = usePermissionsStore()
+    store.permissions = ['ObjectCard-view']
+    const refused = new ApiError('Forbidden', 403)
+    list.mockRejectedValue(refused)
+    await expect(store.getPermissions()).rejects.toBe(refused)
+    expect(store.permissions).toEqual(['ObjectCard-view'])
+  })
+})

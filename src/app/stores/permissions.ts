@@ -1,0 +1,22 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { getApi } from '@/api/client'
+
+/** Loaded at start-up (and by the guard when empty); nothing clears it while the page lives. */
+export const usePermissionsStore = defineStore('permissions', () => {
+  const permissions = ref<string[]>([])
+
+  async function getPermissions(): Promise<void> {
+    permissions.value = await getApi().permissions.list()
+  }
+
+  function can(name: string): boolean {
+    return permissions.value.includes(name)
+  }
+
+  function canAny(names: readonly string[]): boolean {
+    return names.some(can)
+  }
+
+  return { permissions, getPermissions, can, canAny }
+})

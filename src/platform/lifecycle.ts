@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+
+export interface Subscription {
+  remove(): Promise<void>
+}
+
+export interface AppInfo {
+  version: string
+  build: string
+}
+
+export interface Lifecycle {
+  /** Inside the phone app, not a plain browser. */
+  isNative(): boolean
+  onUrlOpen(handler: (url: string) => void): Promise<Subscription>
+  onActiveChange(handler: (isActive: boolean) => void): Promise<Subscription>
+  getLaunchUrl(): Promise<string | null>
+  getInfo(): Promise<AppInfo | null>
+}
+
+const nativeLifecycle: Lifecycle = {
+  isNative: () => true,
+  onUrlOpen: (handler) => App.addListener('appUrlOpen', (event) => handler(event.url)),
+  onActiveChange: (handler) => App.addListener('appStateChange', (state) => handler(state.isActive)),
+  getLaunchUrl: async () => (await App.getLaunchUrl())?.url ?? null,
+  getInfo: async () => {
+    const info = await App.getInfo()
+    return { version: info.version, build: info.build }
+  },
+}
+
+const none: Subscription = { remove: async () => {} }
+
+// A plain browser has no app lifecycle and no native version.
+const browserLifecycle: Lifecycle = {
+  isNative: () => false,
+  onUrlOpen: async () => none,
+  onActiveChange: async () => none,
+  getLaunchUrl: async () => null,
+  getInfo: async () => null,
+}
+
+let current: Lifecycle = Capacitor.isNativePlatform() ? nativeLifecycle : browserLifecycle
+
+export function lifecycle(): Lifecycle {
+  return current
+}
+
+/** Tests put a fake in place. */
+export function setLifecycle(fake: Lifecycle): void {
+  current = fake
+}

@@ -3,6 +3,7 @@ import { Notify } from 'quasar'
 import { useAuthStore } from '@/app/stores/auth'
 import { usePermissionsStore } from '@/app/stores/permissions'
 import { RouteNames } from './routeNames'
+import { firstAllowedRoute } from './firstAllowedRoute'
 
 const OPEN_ROUTES: ReadonlySet<unknown> = new Set([RouteNames.LOGIN.NAME, RouteNames.TEST.NAME])
 
@@ -47,5 +48,8 @@ export async function permissionGuard(to: RouteLocationNormalized): Promise<Navi
   }
 
   const allowed = required.every((rights) => rights.some((right) => permissions.can(right)))
-  return allowed ? true : refuse('Нет доступа к разделу')
+  if (allowed) return true
+  // the bare start address asked for no section in particular: open the first one allowed
+  if (to.redirectedFrom?.path === '/') return { name: firstAllowedRoute((right) => permissions.can(right)) }
+  return refuse('Нет доступа к разделу')
 }

@@ -225,6 +225,14 @@ describe('guard: rights', () => {
     expect(notices()).toEqual([{ type: 'negative', message: 'Нет доступа к разделу' }])
   })
 
+  it('opens the first section allowed, without a notice, when the bare start address is refused the task list', async () => {
+    signedIn(['ObjectCard-view'])
+    expect((await open('/')).name).toBe(RouteNames.OBJECT_CARD_LIST.NAME)
+    expect(notices()).toEqual([])
+    expect((await open('/task-list')).name).toBe(RouteNames.OBJECT_CARD_LIST.NAME)
+    expect(notices()).toEqual([{ type: 'negative', message: 'Нет доступа к разделу' }])
+  })
+
   const W = RouteNames.WAREHOUSE
   it.each([
     [['WarehouseItem-read'], W.ITEMS.NAME, '/warehouse/items', true],

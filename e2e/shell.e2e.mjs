@@ -152,3 +152,23 @@ test('with the server out of reach a stored session shows the connection error, 
   assert.equal(await page.getByText('Нет связи с сервером').count(), 0)
   await context.close()
 })
+
+test('unticking "Запомнить пароль" empties the field and forgets the stored password at once', async () => {
+  const { context, page } = await newPage()
+  await signIn(page)
+  await page.waitForURL(/#\/task-list$/)
+  assert.ok(await page.evaluate(() => localStorage.getItem('orvanta.password')))
+
+  standIn.control.override({ method: 'GET', path: '/api/user/me', status: 401, body: { message: 'Unauthenticated.' } })
+  await page.reload()
+  await page.waitForURL(/#\/login$/)
+  assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), 'demo')
+  await page.getByText('Запомнить пароль').click()
+  assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), '')
+  await page.waitForFunction(() => localStorage.getItem('orvanta.password') === null)
+  await page.reload()
+  await page.getByRole('button', { name: 'Войти' }).waitFor()
+  assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')
+  assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), '')
+  await context.close()
+})

@@ -22,6 +22,8 @@ if (build) {
     ...process.env,
     VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test',
     VITE_ALLOW_HTTP: 'true',
+    // lets a test put fakes in place of native components; release builds never set it
+    VITE_TEST_SWITCHES: 'true',
   })
   if (status !== 0) process.exit(status)
 }

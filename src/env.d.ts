@@ -9,4 +9,6 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_ALLOWED_BASE_DOMAINS?: string
   readonly VITE_ALLOW_HTTP?: string
+  /** "true" only in end-to-end test builds: lets a page put fakes in place of native components. */
+  readonly VITE_TEST_SWITCHES?: string
 }

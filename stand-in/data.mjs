@@ -2,6 +2,18 @@
 
 const TASK_RIGHTS = ['update', 'changeDeadline', 'changePriority', 'plan']
 
+// the task card's own accounts work without workshift or tracking
+const TASK_CARD_SETTINGS = {
+  need_fix_workshift: false,
+  need_fix_geolocation: false,
+  geolocation_distance_filter: 50,
+  geolocation_save_period: 10,
+  working_day_starts_at: '09:00',
+  working_day_ends_at: '18:00',
+  navbar: [{ key: 'tasks', name: 'Задачи', show: true }],
+  status_defect: null,
+}
+
 export const PROFILES = {
   engineer: {
     shortName: 'Иванов И. И.',
@@ -89,6 +101,20 @@ export const PROFILES = {
       status_defect: '{"show_number":false}',
     },
     leftMenu: { showObjectCount: true, showSystemCount: true, schema: 2 },
+  },
+  // every task; a status change on behalf of the executor, but always with the position
+  dispatcher: {
+    shortName: 'Кузнецова Д. А.',
+    rights: ['AllTasks-read', ...['update', 'updateWithoutSetToWork', 'changeStatusOnBehalfOfAnother', 'delete'].map((a) => `AllTasks-${a}`)],
+    settings: TASK_CARD_SETTINGS,
+    leftMenu: {},
+  },
+  // every task; a status change without the position, never on behalf of another
+  foreman: {
+    shortName: 'Смирнов О. П.',
+    rights: ['AllTasks-read', 'AllTasks-update', 'AllTasks-setToWorkWithoutGeolocation'],
+    settings: TASK_CARD_SETTINGS,
+    leftMenu: {},
   },
 }
 

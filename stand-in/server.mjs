@@ -10,6 +10,7 @@ import { createRouter } from './router.mjs'
 import { createStatic } from './static.mjs'
 import { createData } from './data.mjs'
 import { DEFAULTS, parseUsers } from './settings.mjs'
+import { announceTaskChange } from './data/taskList.mjs'
 import routes from './routes/index.mjs'
 
 export const CONTROL_PREFIX = '/__stand-in'
@@ -141,6 +142,10 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
       case 'POST /push':
         if (typeof body?.channel !== 'string' || typeof body?.event !== 'string') return send(res, error(400, 'Give channel and event'))
         return send(res, json(200, { delivered: pusher.push(body.channel, body.event, body.data ?? {}) }))
+      case 'POST /task-change': {
+        const changed = announceTaskChange(data, pusher, body?.id, body?.changes)
+        return send(res, changed ? json(200, changed) : error(404, 'No such list task'))
+      }
       case 'GET /realtime':
         return send(res, json(200, { connections: pusher.connections, subscriptions: pusher.subscriptions, active: pusher.active() }))
       case 'POST /sign-in':

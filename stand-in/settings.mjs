@@ -5,7 +5,7 @@ export const DEFAULTS = Object.freeze({
   host: '127.0.0.1',
   appDir: 'dist',
   // login:password:profile[:short name], comma-separated
-  users: 'engineer:demo:engineer,viewer:demo:viewer,manager:demo:manager',
+  users: 'engineer:demo:engineer,viewer:demo:viewer,manager:demo:manager,dispatcher:demo:dispatcher,foreman:demo:foreman',
   realtimeKey: 'orvanta-demo-key',
   realtimeSecret: 'orvanta-demo-secret',
 })

@@ -7,3 +7,8 @@ export const useUpdaterStore = defineStore('updater', {
     async check(): Promise<void> {},
   },
 })
+
+/** The version of the running web bundle; until the updater component is wired in, the native version given. */
+export async function currentBundleVersion(nativeVersion: string): Promise<string> {
+  return nativeVersion
+}

@@ -2,5 +2,10 @@
 import auth from './auth.mjs'
 import user from './user.mjs'
 import realtime from './realtime.mjs'
-
-export default [...auth, ...user, ...realtime]
+import taskList from './taskList.mjs'
+import plan from './plan.mjs'
+import tasks from './tasks.mjs'
+import taskAbout from './taskAbout.mjs'
+import files from './files.mjs'
+import workshift from './workshift.mjs'
+export default [...auth, ...user, ...realtime, ...taskList, ...plan, ...tasks, ...taskAbout, ...files, ...workshift]

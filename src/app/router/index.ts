@@ -2,9 +2,11 @@ import { createRouter, createWebHashHistory, type Router, type RouterHistory } f
 import { createRoutes, TaskHeader, type RouteView } from './routes'
 import { permissionGuard } from './guard'
 import { RouteNames } from './routeNames'
+import { isDirectorySlug } from './directorySlug'
 
 export { RouteNames } from './routeNames'
 export { firstAllowedRoute } from './firstAllowedRoute'
+export { isDirectorySlug } from './directorySlug'
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory('')): Router {
   const created = createRouter({
@@ -19,23 +21,15 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory(''
 export const router = createAppRouter()
 
 const TASK = RouteNames.TASK_LIST.TASK
-const SLUG = /^[A-Za-z0-9_-]+$/
-// a slug equal to a fixed section's path would shadow or be shadowed by that section
-const SECTION_PATHS: ReadonlySet<string> = new Set(
-  Object.values(TASK).flatMap((node) => (typeof node === 'object' ? [node.PATH] : [])),
-)
 
 /**
  * Adds the task card section of one directory field, once per page life.
+ * The section gets only the slug: it looks its field up in the task on screen
+ * at each display, so a later task's field of the same slug is not shown as the first one's.
  * Answers whether the section route exists afterwards.
  */
-export function addDirectoryRoute(
-  slug: string,
-  component: RouteView,
-  props: Record<string, unknown> = {},
-  target: Router = router,
-): boolean {
-  if (!SLUG.test(slug) || SECTION_PATHS.has(slug)) {
+export function addDirectoryRoute(slug: string, component: RouteView, target: Router = router): boolean {
+  if (!isDirectorySlug(slug)) {
     console.warn('Directory route refused:', slug)
     return false
   }
@@ -45,7 +39,7 @@ export function addDirectoryRoute(
     path: slug,
     name,
     components: { default: component, header: TaskHeader },
-    props: { default: props, header: false },
+    props: { default: { slug }, header: false },
   })
   return true
 }

@@ -302,18 +302,19 @@ describe('firstAllowedRoute', () => {
 })
 
 describe('addDirectoryRoute', () => {
-  const Directory = defineComponent({ props: { directory: { type: Object, default: null } }, render: () => h('div') })
+  const Directory = defineComponent({ props: { slug: { type: String, default: '' } }, render: () => h('div') })
   const name = `${RouteNames.TASK_LIST.TASK.NAME}.meters`
 
   it('adds one section under the task card, once, under the task list rights', async () => {
-    expect(addDirectoryRoute('meters', Directory, { directory: { name: 'meters' } }, router)).toBe(true)
-    expect(addDirectoryRoute('meters', () => Promise.resolve(Directory), {}, router)).toBe(true)
+    expect(addDirectoryRoute('meters', Directory, router)).toBe(true)
+    expect(addDirectoryRoute('meters', () => Promise.resolve(Directory), router)).toBe(true)
     const added = router.getRoutes().filter((r) => r.name === name)
     expect(added).toHaveLength(1)
     expect(added[0].path).toBe('/task-list/task/:taskId/meters')
     expect(added[0].components?.default).toBe(Directory)
     expect(Object.keys(added[0].components ?? {})).toContain('header')
-    expect(added[0].props).toMatchObject({ default: { directory: { name: 'meters' } } })
+    // only the slug: the screen reads the field of the task on screen
+    expect(added[0].props).toEqual({ default: { slug: 'meters' }, header: false })
 
     signedIn(['UsersTasks-read'])
     expect((await open('/task-list/task/8/meters')).name).toBe(name)
@@ -322,12 +323,12 @@ describe('addDirectoryRoute', () => {
     expect((await open('/task-list/task/8/meters')).name).toBe(RouteNames.WORKSHIFTS.NAME)
   })
 
-  it.each(['', 'a/b', ':id', '../x', 'x y', 'about', 'task-comments', 'defect-list'])(
+  it.each(['', 'a/b', ':id', '../x', 'x y', 'a.b', 'about', 'task-comments', 'comments', 'planned-works', 'defect-list'])(
     'refuses the slug %j with a console line',
     (slug) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       const before = router.getRoutes().length
-      expect(addDirectoryRoute(slug, Directory, {}, router)).toBe(false)
+      expect(addDirectoryRoute(slug, Directory, router)).toBe(false)
       expect(router.getRoutes()).toHaveLength(before)
       expect(warn).toHaveBeenCalledTimes(1)
     },

@@ -1,0 +1,263 @@
+// The task card: open it from its route, change the status through the dialogs, see what the server received.
+import { after, before, beforeEach, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, screenshot, startTestStandIn } from './harness.mjs'
+import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
+
+const ADDRESS = 'http://demo.orvanta.test'
+const HERE = { latitude: 55.7601, longitude: 37.6186, accuracy: 15 }
+const WITH_POSITION = { geolocation: HERE, permissions: ['geolocation'] }
+
+let standIn
+let browser
+
+// Geolocation answers only in a secure context. The phone's web view has a secure origin; the test
+// origin is plain http, so Chromium is told to treat it as secure (the harness's flags, plus that one).
+function browserArgs(port) {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${port}`,
+    `--unsafely-treat-insecure-origin-as-secure=http://${APP_HOST}`,
+  ]
+}
+
+before(async () => {
+  standIn = await startTestStandIn()
+  browser = await launchBrowser(standIn.port, { args: browserArgs(standIn.port) })
+})
+
+after(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+beforeEach(() => standIn.control.reset())
+
+async function signIn(login, contextOptions = WITH_POSITION) {
+  const context = await newPhoneContext(browser, contextOptions)
+  const page = await context.newPage()
+  await page.goto(APP_URL)
+  await page.getByRole('button', { name: 'Войти' }).waitFor()
+  await page.getByLabel('Адрес').fill(ADDRESS)
+  await page.getByLabel('Логин').fill(login)
+  await page.getByLabel('Пароль', { exact: true }).fill('demo')
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await page.waitForURL(/#\/task-list$/)
+  return { context, page }
+}
+
+const card = (page) => page.locator('.task-layout')
+
+async function openCard(page, id) {
+  await page.goto(`${APP_URL}#/task-list/task/${id}/about`)
+  await card(page).getByText(`Задача № ${id}`).waitFor()
+}
+
+/** The card's requests from now on, as the server received them: method, path and body. */
+function cardRequests() {
+  return standIn.journal.entries
+    .filter((entry) => /^\/api\/(task\/|taskstatus|geo\/)/.test(entry.path))
+    .map(({ method, path, body }) => (body === undefined || body === null || body === '' ? [method, path] : [method, path, body]))
+}
+
+const statusButton = (page, name) => card(page).getByRole('button', { name: `Изменить статус: ${name}`, exact: true })
+const dialog = (page) => page.locator('.q-dialog').last()
+
+async function chooseStatus(page, from, to) {
+  await statusButton(page, from).click()
+  await dialog(page).locator('button', { hasText: to }).waitFor()
+  return dialog(page)
+}
+
+const positionBody = (status) => ({
+  status,
+  coordinates: { lat: HERE.latitude, lng: HERE.longitude, accuracy: HERE.accuracy },
+  error: false,
+})
+
+test('the card opens from its route with its header, status and sections', async () => {
+  const { context, page } = await signIn('engineer')
+  await openCard(page, T.NOT_READ)
+  await card(page).getByText('Аварийная заявка').waitFor()
+  await card(page).getByRole('button', { name: /ТЦ «Галерея» · Пожарная сигнализация/ }).waitFor()
+  await statusButton(page, 'Не прочитана').waitFor()
+  await screenshot(page, 'task-card')
+
+  await card(page).getByRole('button', { name: 'Раздел: Основное. Открыть список разделов' }).click()
+  const sheet = dialog(page)
+  await sheet.getByText('Разделы задачи').waitFor()
+  for (const text of ['ЗАДАЧА', 'ВЫПОЛНЕНИЕ', 'СПРАВОЧНИКИ СИСТЕМЫ', 'Дефекты системы (1)', 'Счётчики', 'Кабельный журнал', 'Интервалы']) {
+    await sheet.getByText(text, { exact: true }).waitFor()
+  }
+  assert.equal(await sheet.getByText('Паспорт системы').count(), 0)
+  await screenshot(page, 'task-card-sections')
+
+  await sheet.getByText('Счётчики', { exact: true }).click()
+  await page.waitForURL(new RegExp(`#/task-list/task/${T.NOT_READ}/meters$`))
+  await card(page).getByRole('button', { name: 'Раздел: Счётчики. Открыть список разделов' }).waitFor()
+  await context.close()
+})
+
+test('without on-behalf rights: a position, then the status, then the reload shows the new status', async () => {
+  const { context, page } = await signIn('engineer')
+  await openCard(page, T.READ)
+  standIn.journal.clear()
+
+  const choice = await chooseStatus(page, 'Прочитана', 'В работе')
+  assert.equal(await choice.locator('button').count(), 5)
+  assert.equal(await choice.locator('button', { hasText: 'Закрыта' }).isDisabled(), true)
+  await screenshot(page, 'task-status-choice')
+  await choice.locator('button', { hasText: 'В работе' }).click()
+
+  const confirm = dialog(page)
+  await confirm.getByText('Вы уверены, что хотите установить статус «В работе»?').waitFor()
+  assert.equal(await confirm.getByRole('checkbox').count(), 0)
+  await screenshot(page, 'task-status-confirm')
+  await confirm.getByRole('button', { name: 'Ок', exact: true }).click()
+
+  await statusButton(page, 'В работе').waitFor()
+  assert.deepEqual(cardRequests(), [
+    ['GET', '/api/taskstatus/settings'],
+    ['PUT', `/api/geo/${T.READ}`, positionBody(3)],
+    ['PUT', `/api/taskstatus/${T.READ}`, { status: 3, onBehalfOfExecutor: false }],
+    ['GET', `/api/task/${T.READ}`],
+  ])
+
+  await page.reload()
+  await statusButton(page, 'В работе').waitFor()
+  await context.close()
+})
+
+test('on behalf of the executor with a required comment of 10 characters: the status, then the comment', async () => {
+  const { context, page } = await signIn('dispatcher')
+  await openCard(page, T.IN_WORK)
+  standIn.journal.clear()
+
+  await (await chooseStatus(page, 'В работе', 'Приостановлена')).locator('button', { hasText: 'Приостановлена' }).click()
+  const confirm = dialog(page)
+  const onBehalf = confirm.getByRole('checkbox', { name: 'От имени исполнителя' })
+  await onBehalf.waitFor()
+  assert.equal(await onBehalf.getAttribute('aria-checked'), 'true')
+  await screenshot(page, 'task-status-confirm-on-behalf')
+  await confirm.getByRole('button', { name: 'Ок', exact: true }).click()
+
+  const prompt = dialog(page)
+  await prompt.getByText('Обязательный комментарий').waitFor()
+  await prompt.getByText('Причина установки статуса "Приостановлена"? (Минимум символов: 10)').waitFor()
+  const ok = prompt.getByRole('button', { name: 'OK', exact: true })
+  await prompt.locator('input').fill('Нет досту')
+  assert.equal(await ok.isDisabled(), true)
+  await screenshot(page, 'task-status-comment')
+  await prompt.locator('input').fill('Нет доступ')
+  assert.equal(await ok.isDisabled(), false)
+  await ok.click()
+
+  await statusButton(page, 'Приостановлена').waitFor()
+  assert.deepEqual(cardRequests(), [
+    ['GET', '/api/taskstatus/settings'],
+    ['PUT', `/api/taskstatus/${T.IN_WORK}`, { status: 4, onBehalfOfExecutor: true }],
+    ['POST', `/api/task/new-comment/${T.IN_WORK}`, { comment: 'Установил статус "Приостановлена" по причине: Нет доступ' }],
+    ['GET', `/api/task/${T.IN_WORK}`],
+  ])
+  await context.close()
+})
+
+test('unticking "От имени исполнителя" sends the position before the status', async () => {
+  const { context, page } = await signIn('dispatcher')
+  await openCard(page, T.SUSPENDED)
+  standIn.journal.clear()
+
+  await (await chooseStatus(page, 'Приостановлена', 'В работе')).locator('button', { hasText: 'В работе' }).click()
+  const confirm = dialog(page)
+  await confirm.getByRole('checkbox', { name: 'От имени исполнителя' }).click()
+  assert.equal(await confirm.getByRole('checkbox').getAttribute('aria-checked'), 'false')
+  await confirm.getByRole('button', { name: 'Ок', exact: true }).click()
+
+  await statusButton(page, 'В работе').waitFor()
+  assert.deepEqual(cardRequests(), [
+    ['GET', '/api/taskstatus/settings'],
+    ['PUT', `/api/geo/${T.SUSPENDED}`, positionBody(3)],
+    ['PUT', `/api/taskstatus/${T.SUSPENDED}`, { status: 3, onBehalfOfExecutor: false }],
+    ['GET', `/api/task/${T.SUSPENDED}`],
+  ])
+  await context.close()
+})
+
+test('a user who may work without a position sends none, even with no position to take', async () => {
+  const { context, page } = await signIn('foreman', {})
+  await openCard(page, T.CANCELED)
+  standIn.journal.clear()
+
+  await (await chooseStatus(page, 'Отменена', 'Выполнена')).locator('button', { hasText: 'Выполнена' }).click()
+  const confirm = dialog(page)
+  await confirm.getByText('«Выполнена»').waitFor()
+  assert.equal(await confirm.getByRole('checkbox').count(), 0)
+  await confirm.getByRole('button', { name: 'Ок', exact: true }).click()
+
+  await statusButton(page, 'Выполнена').waitFor()
+  assert.deepEqual(cardRequests(), [
+    ['GET', '/api/taskstatus/settings'],
+    ['PUT', `/api/taskstatus/${T.CANCELED}`, { status: 6, onBehalfOfExecutor: false }],
+    ['GET', `/api/task/${T.CANCELED}`],
+  ])
+  await context.close()
+})
+
+test('a refused position shows "Ошибка" and sends nothing', async () => {
+  const { context, page } = await signIn('engineer', {})
+  await openCard(page, T.NOT_READ)
+  standIn.journal.clear()
+
+  await (await chooseStatus(page, 'Не прочитана', 'В работе')).locator('button', { hasText: 'В работе' }).click()
+  await dialog(page).getByRole('button', { name: 'Ок', exact: true }).click()
+
+  const error = dialog(page)
+  await error.getByText('Ошибка', { exact: true }).waitFor({ timeout: 15_000 })
+  await error.getByText('Для смены статуса требуется доступ к местоположению.').waitFor()
+  await screenshot(page, 'task-status-position-refused')
+  assert.deepEqual(cardRequests(), [])
+  await error.getByRole('button', { name: 'OK', exact: true }).click()
+  await statusButton(page, 'Не прочитана').waitFor()
+  assert.deepEqual(cardRequests(), [])
+  await context.close()
+})
+
+test('a watched task and a closed one offer no status change', async () => {
+  const { context, page } = await signIn('manager')
+  for (const [id, name] of [
+    [T.WATCHED, 'Прочитана'],
+    [T.CLOSED, 'Закрыта'],
+  ]) {
+    await openCard(page, id)
+    const button = card(page).getByRole('button', { name: `Статус: ${name}`, exact: true })
+    await button.waitFor()
+    assert.equal(await button.getAttribute('aria-disabled'), 'true')
+    standIn.journal.clear()
+    // marked disabled for assistive technology, yet tappable
+    await button.click({ force: true })
+    await page.waitForTimeout(300)
+    assert.equal(await page.locator('.q-dialog').count(), 1)
+    assert.deepEqual(cardRequests(), [])
+  }
+  await context.close()
+})
+
+test('the menu deletes the task after the confirmation and returns to the list', async () => {
+  const { context, page } = await signIn('manager')
+  await openCard(page, T.DONE)
+  await card(page).getByRole('button', { name: 'Действия с задачей' }).click()
+  await page.getByText('Внешние данные', { exact: true }).waitFor()
+  await page.getByText('Удалить задачу', { exact: true }).click()
+  await page.getByText(`Задача №${T.DONE} будет удалена.`).waitFor()
+  await screenshot(page, 'task-delete-confirm')
+  standIn.journal.clear()
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click()
+  await page.waitForURL(/#\/task-list$/)
+  assert.deepEqual(cardRequests(), [['DELETE', `/api/task/${T.DONE}`]])
+  await context.close()
+})

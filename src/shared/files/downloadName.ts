@@ -1,0 +1,46 @@
+/** Bytes a saved name may take: file systems allow 255, and room is left for the " (1)" a repeated name gets. */
+export const MAX_DOWNLOAD_NAME_BYTES = 200
+
+const encoder = new TextEncoder()
+const byteLength = (text: string) => encoder.encode(text).length
+
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g
+const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g
+
+function trimDotsAndSpaces(text: string): string {
+  return text.replace(/^[ .]+|[ .]+$/g, '')
+}
+
+/** Cut to the byte limit on whole characters. */
+function cutToBytes(text: string, limit: number): string {
+  let result = ''
+  let bytes = 0
+  for (const character of text) {
+    bytes += byteLength(character)
+    if (bytes > limit) break
+    result += character
+  }
+  return result
+}
+
+function capLength(name: string): string {
+  if (byteLength(name) <= MAX_DOWNLOAD_NAME_BYTES) return name
+  const dot = name.lastIndexOf('.')
+  const extension = dot > 0 ? name.slice(dot) : ''
+  if (extension === '' || byteLength(extension) >= MAX_DOWNLOAD_NAME_BYTES / 2) return trimDotsAndSpaces(cutToBytes(name, MAX_DOWNLOAD_NAME_BYTES))
+  const stem = trimDotsAndSpaces(cutToBytes(name.slice(0, dot), MAX_DOWNLOAD_NAME_BYTES - byteLength(extension)))
+  return stem === '' ? '' : stem + extension
+}
+
+function clean(name: string): string {
+  // a name from the server must not lead out of the Downloads folder
+  const baseName = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
+  // trimming the dots also refuses "." and ".."
+  const cleaned = trimDotsAndSpaces(baseName.replace(CONTROL_CHARACTERS, '').replace(RESERVED_CHARACTERS, '_'))
+  return capLength(cleaned)
+}
+
+/** The name a file is saved under in Downloads; the fallback when nothing usable is left. */
+export function downloadFileName(name: string, fallback: string): string {
+  return clean(name) || clean(fallback) || 'file'
+}

@@ -1,0 +1,48 @@
+import { Loading } from 'quasar'
+import { getApi, type TaskStatusOption } from '@/api'
+import type { TaskStore } from '@/tasks/store/task'
+import { sendStatusGeolocation } from './statusGeolocation'
+
+export type StatusChangeTarget = Pick<TaskStatusOption, 'id' | 'name'>
+
+export class TaskStatusSaver {
+  constructor(private readonly _taskStore: TaskStore) {}
+
+  /**
+   * Position, then status, then comment, one after the other: a comment sent beside a status
+   * that then fails would tell of a change that never happened.
+   */
+  async saveStatusChange(status: StatusChangeTarget, comment: string | null = null, onBehalfOfExecutor = false): Promise<void> {
+    Loading.show()
+    try {
+      const taskId = this._taskId()
+      await this._saveStatus(taskId, status, onBehalfOfExecutor)
+      if (comment !== null) await this._saveComment(taskId, status, comment)
+      await this._taskStore.getTaskData()
+    } catch (error) {
+      console.error('Error saving status change:', error)
+      throw error
+    } finally {
+      Loading.hide()
+    }
+  }
+
+  private _taskId(): number {
+    const id = this._taskStore.id
+    if (id === undefined) throw new Error('No task loaded')
+    return id
+  }
+
+  private async _saveComment(taskId: number, status: StatusChangeTarget, comment: string): Promise<void> {
+    await getApi().tasks.comments.create(taskId, { comment: `Установил статус "${status.name}" по причине: ${comment}` })
+  }
+
+  private async _saveStatus(taskId: number, status: StatusChangeTarget, onBehalfOfExecutor: boolean): Promise<void> {
+    if (!onBehalfOfExecutor && this._taskStore.isGeoLocationRequired) await this._saveGeolocation(taskId, status.id)
+    await getApi().tasks.status.set(taskId, { status: status.id, onBehalfOfExecutor })
+  }
+
+  private async _saveGeolocation(taskId: number, statusId: number): Promise<void> {
+    await sendStatusGeolocation(taskId, statusId)
+  }
+}

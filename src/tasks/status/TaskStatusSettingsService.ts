@@ -1,0 +1,53 @@
+import { getApi, type TaskStatusSettings } from '@/api'
+
+type RequirementField = Extract<keyof TaskStatusSettings, `requireCommentWhenSet${string}`>
+type LengthField = Extract<keyof TaskStatusSettings, `${string}CommentLength`>
+
+// statuses 1 and 2 never ask for a comment
+const COMMENT_FIELDS: Readonly<Record<number, readonly [RequirementField, LengthField]>> = {
+  3: ['requireCommentWhenSetInWork', 'InWorkCommentLength'],
+  4: ['requireCommentWhenSetSuspended', 'SuspendedCommentLength'],
+  5: ['requireCommentWhenSetCanceled', 'CanceledCommentLength'],
+  6: ['requireCommentWhenSetDone', 'DoneCommentLength'],
+  7: ['requireCommentWhenSetClose', 'CloseCommentLength'],
+}
+
+function isSet(value: unknown): boolean {
+  return value !== false && value !== 0 && value !== null && value !== undefined && value !== ''
+}
+
+export class TaskStatusSettingsService {
+  private _settings: TaskStatusSettings = this._getDefaultSettings()
+
+  async loadSettings(): Promise<TaskStatusSettings> {
+    this._settings = await getApi().tasks.status.settings()
+    return this._settings
+  }
+
+  isCommentRequired(statusId: number): boolean {
+    const fields = COMMENT_FIELDS[statusId]
+    return fields !== undefined && isSet(this._settings?.[fields[0]])
+  }
+
+  getRequiredCommentLength(statusId: number): number | null {
+    const fields = COMMENT_FIELDS[statusId]
+    if (!fields) return null
+    const length = Number(this._settings?.[fields[1]] ?? 0)
+    return Number.isFinite(length) && length > 0 ? length : null
+  }
+
+  private _getDefaultSettings(): TaskStatusSettings {
+    return {
+      requireCommentWhenSetInWork: false,
+      InWorkCommentLength: null,
+      requireCommentWhenSetSuspended: false,
+      SuspendedCommentLength: null,
+      requireCommentWhenSetCanceled: false,
+      CanceledCommentLength: null,
+      requireCommentWhenSetDone: false,
+      DoneCommentLength: null,
+      requireCommentWhenSetClose: false,
+      CloseCommentLength: null,
+    }
+  }
+}

@@ -1,9 +1,8 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, startTestStandIn } from './harness.mjs'
+import { APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
 import { DEMO_TASKS } from '../stand-in/data/tasks.mjs'
 
-const ADDRESS = 'http://demo.orvanta.test'
 const TASK = DEMO_TASKS.IN_WORK
 const SECTION = `#/task-list/task/${TASK}/task-file-list`
 const UPLOAD_PATH = `/api/task/upload/${TASK}`
@@ -79,10 +78,7 @@ test('task files: upload, grid, filter, viewer, download and delete', async (t) 
   t.after(() => context.close())
 
   await page.goto(APP_URL)
-  await page.getByLabel('Адрес').fill(ADDRESS)
-  await page.getByLabel('Логин').fill('engineer')
-  await page.getByLabel('Пароль', { exact: true }).fill('demo')
-  await page.getByRole('button', { name: 'Войти' }).click()
+  await signInWithForm(page)
   await page.waitForURL(/#\/task-list$/)
 
   const pictures = await drawPictures(page)
@@ -109,6 +105,7 @@ test('task files: upload, grid, filter, viewer, download and delete', async (t) 
     assert.equal(chooser.isMultiple(), true)
     await chooser.setFiles(files)
     await page.locator('[data-test="file-uploader-progress"]').waitFor()
+    await screenshot(page, 'files-uploading')
     await page.getByText('Загружено файлов: 7').waitFor({ timeout: 30000 })
     await title.filter({ hasText: 'Файлы (7)' }).waitFor()
 
@@ -154,12 +151,17 @@ test('task files: upload, grid, filter, viewer, download and delete', async (t) 
   })
 
   await t.test('open the viewer and swipe', async () => {
-    await grid.getByLabel('Фасад.jpg', { exact: true }).click()
+    // the viewer goes through the pictures in grid order, which is the order the uploads ended in
+    const shown = await tiles.evaluateAll((found) => found.map((tile) => tile.getAttribute('aria-label')))
+    const pictures = shown.filter((name) => /\.(jpg|webp|gif)$/.test(name))
+    assert.equal(pictures.length, 4)
+    await grid.getByLabel(pictures[1], { exact: true }).click()
     const viewer = page.locator('[data-test="file-viewer"]')
     await viewer.waitFor()
     const counter = viewer.locator('[data-test="file-viewer-counter"]')
-    assert.equal(await counter.innerText(), '1 / 4')
-    assert.equal(await viewer.locator('[data-test="file-viewer-name"]').innerText(), 'Фасад.jpg')
+    const name = viewer.locator('[data-test="file-viewer-name"]')
+    assert.equal(await counter.innerText(), '2 / 4')
+    assert.equal(await name.innerText(), pictures[1])
     await page.waitForFunction(() => document.querySelector('[data-test="file-viewer-image"]')?.complete)
     await page.waitForTimeout(300)
     await screenshot(page, 'files-viewer')
@@ -173,16 +175,17 @@ test('task files: upload, grid, filter, viewer, download and delete', async (t) 
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     await swipe(300, 120)
-    await counter.filter({ hasText: '2 / 4' }).waitFor()
+    await counter.filter({ hasText: '3 / 4' }).waitFor()
+    assert.equal(await name.innerText(), pictures[2])
     // too steep: nothing happens
     await swipe(300, 220, 60)
     await page.waitForTimeout(200)
-    assert.equal(await counter.innerText(), '2 / 4')
+    assert.equal(await counter.innerText(), '3 / 4')
+    await swipe(120, 300)
     await swipe(120, 300)
     await counter.filter({ hasText: '1 / 4' }).waitFor()
-    await viewer.getByRole('button', { name: 'Следующий файл' }).click()
-    await viewer.getByRole('button', { name: 'Следующий файл' }).click()
-    await viewer.getByRole('button', { name: 'Следующий файл' }).click()
+    assert.equal(await viewer.getByRole('button', { name: 'Предыдущий файл' }).count(), 0)
+    for (let i = 0; i < 3; i++) await viewer.getByRole('button', { name: 'Следующий файл' }).click()
     await counter.filter({ hasText: '4 / 4' }).waitFor()
     assert.equal(await viewer.getByRole('button', { name: 'Следующий файл' }).count(), 0)
     await viewer.getByRole('button', { name: 'Закрыть' }).click()

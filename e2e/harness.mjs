@@ -12,6 +12,8 @@ export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
 // an allowed base domain of the test build; Chromium maps it, any port, to the stand-in
 export const APP_HOST = 'demo.orvanta.test'
 export const APP_URL = `http://${APP_HOST}/`
+/** The server address typed at login; the page and the API share this origin. */
+export const APP_ADDRESS = `http://${APP_HOST}`
 export const LOOPBACK_HOSTS = new Set([APP_HOST, '127.0.0.1', 'localhost'])
 
 const QUIET_FLAGS = [
@@ -53,10 +55,11 @@ export async function startTestStandIn(options = {}) {
   return startStandIn({ port: 0, appDir: E2E_DIST, ...options })
 }
 
-export function launchBrowser(standInPort, options = {}) {
+/** extraArgs go after the quiet flags and the host mapping; other options are Playwright's. */
+export function launchBrowser(standInPort, { extraArgs = [], ...options } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [...QUIET_FLAGS, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${standInPort}`],
+    args: [...QUIET_FLAGS, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${standInPort}`, ...extraArgs],
     ...options,
   })
 }
@@ -125,4 +128,13 @@ export async function openApp({ standIn: standInOptions, context: contextOptions
     await standIn.close()
     throw e
   }
+}
+
+/** Fills the login form of an open page and signs in; the demo accounts share the password "demo". */
+export async function signInWithForm(page, { login = 'engineer', password = 'demo', address = APP_ADDRESS } = {}) {
+  await page.getByRole('button', { name: 'Войти' }).waitFor()
+  await page.getByLabel('Адрес').fill(address)
+  await page.getByLabel('Логин').fill(login)
+  await page.getByLabel('Пароль', { exact: true }).fill(password)
+  await page.getByRole('button', { name: 'Войти' }).click()
 }

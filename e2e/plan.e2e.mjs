@@ -1,9 +1,8 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, startTestStandIn } from './harness.mjs'
+import { APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
 import { planMonthOf } from '../stand-in/data/plan.mjs'
 
-const ADDRESS = 'http://demo.orvanta.test'
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь']
 
 const ENGINEER_ID = 101
@@ -37,10 +36,7 @@ async function signedInPage(login) {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   await page.goto(APP_URL)
-  await page.getByLabel('Адрес').fill(ADDRESS)
-  await page.getByLabel('Логин').fill(login)
-  await page.getByLabel('Пароль', { exact: true }).fill('demo')
-  await page.getByRole('button', { name: 'Войти' }).click()
+  await signInWithForm(page, { login })
   await page.waitForURL(/#\/task-list$/)
   return { context, page }
 }

@@ -1,8 +1,8 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, startTestStandIn } from './harness.mjs'
+import { APP_ADDRESS, APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
 
-const ADDRESS = 'http://demo.orvanta.test'
+const ADDRESS = APP_ADDRESS
 
 let standIn
 let browser
@@ -33,9 +33,7 @@ async function fillLogin(page, { address = ADDRESS, login = 'engineer', password
 
 async function signIn(page, credentials) {
   await page.goto(APP_URL)
-  await page.getByRole('button', { name: 'Войти' }).waitFor()
-  await fillLogin(page, credentials)
-  await page.getByRole('button', { name: 'Войти' }).click()
+  await signInWithForm(page, credentials)
 }
 
 const loginRequests = () => standIn.journal.entries.filter((entry) => entry.path === '/mobileauth/login')

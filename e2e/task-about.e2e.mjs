@@ -1,6 +1,6 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, startTestStandIn } from './harness.mjs'
+import { APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
 
 const TASK = 1001
 const ABOUT = new RegExp(`#/task-list/task/${TASK}/about$`)
@@ -25,10 +25,7 @@ async function openTaskAbout() {
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   await page.goto(APP_URL)
-  await page.getByLabel('Адрес').fill('http://demo.orvanta.test')
-  await page.getByLabel('Логин').fill('manager')
-  await page.getByLabel('Пароль', { exact: true }).fill('demo')
-  await page.getByRole('button', { name: 'Войти' }).click()
+  await signInWithForm(page, { login: 'manager' })
   await page.waitForURL(/#\/task-list$/)
   await page.locator(`[data-task-id="${TASK}"]`).click()
   await page.waitForURL(ABOUT)

@@ -1,10 +1,9 @@
 // The task card: open it from its route, change the status through the dialogs, see what the server received.
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, screenshot, startTestStandIn } from './harness.mjs'
+import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 
-const ADDRESS = 'http://demo.orvanta.test'
 const HERE = { latitude: 55.7601, longitude: 37.6186, accuracy: 15 }
 const WITH_POSITION = { geolocation: HERE, permissions: ['geolocation'] }
 
@@ -12,23 +11,12 @@ let standIn
 let browser
 
 // Geolocation answers only in a secure context. The phone's web view has a secure origin; the test
-// origin is plain http, so Chromium is told to treat it as secure (the harness's flags, plus that one).
-function browserArgs(port) {
-  return [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${port}`,
-    `--unsafely-treat-insecure-origin-as-secure=http://${APP_HOST}`,
-  ]
-}
+// origin is plain http, so Chromium is told to treat it as secure.
+const SECURE_TEST_ORIGIN = `--unsafely-treat-insecure-origin-as-secure=http://${APP_HOST}`
 
 before(async () => {
   standIn = await startTestStandIn()
-  browser = await launchBrowser(standIn.port, { args: browserArgs(standIn.port) })
+  browser = await launchBrowser(standIn.port, { extraArgs: [SECURE_TEST_ORIGIN] })
 })
 
 after(async () => {
@@ -42,11 +30,7 @@ async function signIn(login, contextOptions = WITH_POSITION) {
   const context = await newPhoneContext(browser, contextOptions)
   const page = await context.newPage()
   await page.goto(APP_URL)
-  await page.getByRole('button', { name: 'Войти' }).waitFor()
-  await page.getByLabel('Адрес').fill(ADDRESS)
-  await page.getByLabel('Логин').fill(login)
-  await page.getByLabel('Пароль', { exact: true }).fill('demo')
-  await page.getByRole('button', { name: 'Войти' }).click()
+  await signInWithForm(page, { login })
   await page.waitForURL(/#\/task-list$/)
   return { context, page }
 }
@@ -91,7 +75,7 @@ test('the card opens from its route with its header, status and sections', async
   await card(page).getByRole('button', { name: 'Раздел: Основное. Открыть список разделов' }).click()
   const sheet = dialog(page)
   await sheet.getByText('Разделы задачи').waitFor()
-  for (const text of ['ЗАДАЧА', 'ВЫПОЛНЕНИЕ', 'СПРАВОЧНИКИ СИСТЕМЫ', 'Дефекты системы (1)', 'Счётчики', 'Кабельный журнал', 'Интервалы']) {
+  for (const text of ['Задача', 'Выполнение', 'Справочники системы', 'Дефекты системы (1)', 'Счётчики', 'Кабельный журнал', 'Интервалы']) {
     await sheet.getByText(text, { exact: true }).waitFor()
   }
   assert.equal(await sheet.getByText('Паспорт системы').count(), 0)
@@ -100,6 +84,11 @@ test('the card opens from its route with its header, status and sections', async
   await sheet.getByText('Счётчики', { exact: true }).click()
   await page.waitForURL(new RegExp(`#/task-list/task/${T.NOT_READ}/meters$`))
   await card(page).getByRole('button', { name: 'Раздел: Счётчики. Открыть список разделов' }).waitFor()
+
+  // another system's field of the same slug: the section added for the first task is this task's now
+  await page.goto(`${APP_URL}#/task-list/task/${T.READ}/meters`)
+  await card(page).getByText(`Задача № ${T.READ}`).waitFor()
+  await card(page).getByRole('button', { name: 'Раздел: Приборы учёта. Открыть список разделов' }).waitFor()
   await context.close()
 })
 
@@ -128,7 +117,12 @@ test('without on-behalf rights: a position, then the status, then the reload sho
     ['GET', `/api/task/${T.READ}`],
   ])
 
+  await screenshot(page, 'task-card-after-change')
+
+  // a fresh start opens the first section; the card read again from the server keeps the new status
   await page.reload()
+  await page.waitForURL(/#\/task-list$/)
+  await openCard(page, T.READ)
   await statusButton(page, 'В работе').waitFor()
   await context.close()
 })

@@ -1,10 +1,10 @@
 import { after, before, beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, startTestStandIn } from './harness.mjs'
+import { APP_ADDRESS, APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
 import { installFakeBackgroundGeolocation } from './fakeBackgroundGeolocation.mjs'
 import { workshiftsOf } from '../stand-in/data/workshift.mjs'
 
-const ADDRESS = 'http://demo.orvanta.test'
+const ADDRESS = APP_ADDRESS
 
 let standIn
 let browser
@@ -26,10 +26,7 @@ async function signedInPage(login = 'engineer') {
   await context.addInitScript(installFakeBackgroundGeolocation)
   const page = await context.newPage()
   await page.goto(APP_URL)
-  await page.getByLabel('Адрес').fill(ADDRESS)
-  await page.getByLabel('Логин').fill(login)
-  await page.getByLabel('Пароль', { exact: true }).fill('demo')
-  await page.getByRole('button', { name: 'Войти' }).click()
+  await signInWithForm(page, { login })
   await page.waitForURL(/#\/(task-list|object-card-list)$/)
   return { context, page }
 }

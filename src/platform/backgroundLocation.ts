@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { deviceName } from './device'
+import type { BackfillPoint } from '@/api/groups/geolocation'
 
 export type TrackingPermissionState =
   | 'granted'
@@ -17,19 +18,9 @@ export interface TrackingPermissions {
 }
 
 /** An entry of the component's fix log; `status` is "sent" once the component posted it itself. */
-export interface LocationPoint {
+export interface LocationPoint extends Omit<BackfillPoint, 'source'> {
   id: number
   status: string
-  latitude: number
-  longitude: number
-  accuracy: number
-  altitude: number | null
-  altitudeAccuracy: number | null
-  bearing: number | null
-  speed: number | null
-  /** Milliseconds since the epoch. */
-  time: number
-  simulated: boolean
 }
 
 export interface TrackingStartParams {

@@ -93,7 +93,7 @@ function seedTask(id, status, executor, fields) {
     creator: { ...CREATOR },
     executor: { ...executor },
     assistants: fields.assistants ?? [],
-    contact_person: { name: 'Орлов Пётр', phone: '+7 900 000-00-00' },
+    contact_person: { full_name: 'Орлов Пётр Сергеевич', tel: '+7 900 000-00-00' },
     ...system,
     add_on_module: fields.add_on_module ?? [],
     has_external_integration: fields.has_external_integration ?? false,

@@ -252,7 +252,6 @@ describe('failures while saving are logged, not shown', () => {
   it.each([
     ['the status', 'set', ['settings', 'setGeo', 'set']],
     ['the position', 'setGeo', ['settings', 'setGeo']],
-    ['the comment', 'comment', ['settings', 'setGeo', 'set', 'comment']],
   ] as const)('%s refused: no later request, no reload, two console lines', async (_what, failing, sent) => {
     await start([], { requireCommentWhenSetInWork: true })
     const failure = new Error('Server Error')
@@ -275,6 +274,27 @@ describe('failures while saving are logged, not shown', () => {
     expect(Loading.show).toHaveBeenCalledTimes(1)
     expect(Loading.hide).toHaveBeenCalledTimes(1)
     expect(store.statusId).toBe(2)
+  })
+
+  it('a refused comment after the status went through still reloads, so the card shows the status set', async () => {
+    await start([], { requireCommentWhenSetInWork: true })
+    server.answers.comment = async () => {
+      throw new Error('Server Error')
+    }
+    server.answers.set = async () => {
+      server.record.current = { ...taskRecord(), status: { id: 3, name: 'В работе' } }
+      return 'OK'
+    }
+    choose.mockResolvedValueOnce(status(3))
+    confirm.mockResolvedValueOnce({ confirmed: true, onBehalfOfExecutor: false })
+    askComment.mockResolvedValueOnce('Приехал на объект')
+
+    await expect(changer.requestStatusChange()).resolves.toBeUndefined()
+
+    expect(operations()).toEqual(['settings', 'setGeo', 'set', 'comment', 'get'])
+    expect(consoleError.mock.calls.map(([line]) => line)).toEqual(['Error saving status change:', 'Error in status change process:'])
+    expect(Notify.create).not.toHaveBeenCalled()
+    expect(store.statusId).toBe(3)
   })
 
   it('never asks a comment for targets 1 and 2, whatever the settings say', async () => {

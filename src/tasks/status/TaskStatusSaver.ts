@@ -17,8 +17,12 @@ export class TaskStatusSaver {
     try {
       const taskId = this._taskId()
       await this._saveStatus(taskId, status, onBehalfOfExecutor)
-      if (comment !== null) await this._saveComment(taskId, status, comment)
-      await this._taskStore.getTaskData()
+      try {
+        if (comment !== null) await this._saveComment(taskId, status, comment)
+      } finally {
+        // the status is set by now, so the card must show it even when the comment failed
+        await this._taskStore.getTaskData()
+      }
     } catch (error) {
       console.error('Error saving status change:', error)
       throw error

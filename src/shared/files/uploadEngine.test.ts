@@ -26,7 +26,7 @@ describe('upload engine', () => {
   it('reports each refused file, uploads the rest and raises needUpdate once for its owner', async () => {
     const store = useFileUploaderStore()
     const owner = Symbol('list')
-    const upload = vi.fn(async () => {})
+    const upload = vi.fn(async (_file: File) => {})
     store.setUploadHandler(upload, owner)
     store.setMaxFileSize(100)
     const big = new File([new Uint8Array(101)], 'big.bin')
@@ -34,7 +34,7 @@ describe('upload engine', () => {
 
     await engine.pick([big, file('a.pdf'), file('.env'), file('b.pdf')])
 
-    expect(upload.mock.calls.map(([sent]) => (sent as File).name)).toEqual(['a.pdf', 'b.pdf'])
+    expect(upload.mock.calls.map(([sent]) => sent.name)).toEqual(['a.pdf', 'b.pdf'])
     expect(notices()).toEqual([
       ['negative', 'File big.bin exceeds maximum size limit'],
       ['negative', 'File .env is not allowed'],

@@ -33,8 +33,8 @@ export function createUploadEngine(compress: ImageCompressor) {
       if (refusal) Notify.create(refusalNotice[refusal](file.name))
       else accepted.push(file)
     }
-    if (accepted.length === 0) return
     held = accepted
+    if (accepted.length === 0) return
 
     // the batch keeps the function and owner it started with, even if another list re-arms meanwhile
     const upload = store.uploadHandler

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { FIRST_TASK_ID, setTaskListSize } from '../stand-in/data/taskList.mjs'
-import { APP_URL, launchBrowser, newPhoneContext } from '../e2e/harness.mjs'
+import { APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench-task-list')
@@ -30,18 +30,34 @@ function buildApp() {
   if (result.status !== 0) throw new Error(`The app build failed:\n${result.stdout}${result.stderr}`)
 }
 
-/** Runs in the page from its first byte: when the first list answer ended and when a frame first held a row. */
+/**
+ * Runs in the page from its first byte: when the first list answer ended, when a frame first held a row,
+ * and how long the large answer spent being decoded as text, parsed and re-encoded as JSON until then.
+ */
 function watchFirstRows() {
-  window.__bench = { answerAt: null, rowsAt: null }
+  const bench = (window.__bench = { answerAt: null, rowsAt: null, decodeMs: 0 })
+  const LARGE = 100_000
+  // one answer goes through a text decode, a parse, a re-encode and a second parse; a later answer is not counted
+  let largeCalls = 0
+  const timed = (run, isLarge) =>
+    function (...args) {
+      const start = performance.now()
+      const result = run.apply(this, args)
+      if (isLarge(args, result) && ++largeCalls <= 4) bench.decodeMs += performance.now() - start
+      return result
+    }
+  JSON.parse = timed(JSON.parse, ([text]) => typeof text === 'string' && text.length > LARGE)
+  JSON.stringify = timed(JSON.stringify, (_args, text) => typeof text === 'string' && text.length > LARGE)
+  TextDecoder.prototype.decode = timed(TextDecoder.prototype.decode, ([bytes]) => (bytes?.byteLength ?? 0) > LARGE)
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (window.__bench.answerAt === null && entry.initiatorType === 'fetch' && new URL(entry.name).pathname === '/api/tasklist') {
-        window.__bench.answerAt = entry.responseEnd
+      if (bench.answerAt === null && entry.initiatorType === 'fetch' && new URL(entry.name).pathname === '/api/tasklist') {
+        bench.answerAt = entry.responseEnd
       }
     }
   }).observe({ type: 'resource', buffered: true })
   const check = (now) => {
-    if (document.querySelector('[data-test="task-list-rows"] [data-task-id]')) window.__bench.rowsAt = now
+    if (document.querySelector('[data-test="task-list-rows"] [data-task-id]')) bench.rowsAt = now
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -53,10 +69,7 @@ async function storedSession(browser) {
   try {
     const page = await context.newPage()
     await page.goto(APP_URL)
-    await page.getByLabel('Адрес').fill('http://demo.orvanta.test')
-    await page.getByLabel('Логин').fill('engineer')
-    await page.getByLabel('Пароль', { exact: true }).fill('demo')
-    await page.getByRole('button', { name: 'Войти' }).click()
+    await signInWithForm(page)
     await page.locator('[data-task-id]').first().waitFor({ timeout: 120_000 })
     return await context.storageState()
   } finally {
@@ -86,6 +99,36 @@ function longestMainThreadTask(trace) {
   return longest
 }
 
+const ROWS_VIEW = '[data-test="task-list-rows"]'
+
+/** Whether a row, not blank padding, is drawn at the middle of the list once it scrolled past `from`. */
+function rowDrawnAfter(from) {
+  const scroller = document.querySelector('[data-test="task-list-rows"]')
+  if (scroller.scrollTop === from) return false
+  const box = scroller.getBoundingClientRect()
+  return Boolean(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-task-id]'))
+}
+
+/** Wheels down over the list step by step, each time until rows are drawn in view; gives the last task drawn. */
+async function scrollToEnd(page) {
+  const box = await page.locator(ROWS_VIEW).boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const position = () =>
+    page.evaluate((selector) => {
+      const { scrollTop, clientHeight, scrollHeight } = document.querySelector(selector)
+      return { scrollTop, atEnd: scrollTop + clientHeight >= scrollHeight - 1 }
+    }, ROWS_VIEW)
+  for (let at = await position(); !at.atEnd; at = await position()) {
+    await page.mouse.wheel(0, SCROLL_STEP)
+    await page.waitForFunction(rowDrawnAfter, at.scrollTop, { polling: 'raf', timeout: 30_000 })
+  }
+  await page.waitForTimeout(300)
+  return page.evaluate((selector) => {
+    const ids = [...document.querySelectorAll(`${selector} [data-task-id]`)].map((row) => Number(row.getAttribute('data-task-id')))
+    return Math.max(...ids)
+  }, ROWS_VIEW)
+}
+
 async function measure(browser, storageState) {
   const context = await newPhoneContext(browser, { storageState })
   try {
@@ -99,33 +142,17 @@ async function measure(browser, storageState) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(APP_URL)
     await page.waitForFunction(() => window.__bench.rowsAt !== null && window.__bench.answerAt !== null, null, { timeout: 120_000 })
-    const { answerAt, rowsAt } = await page.evaluate(() => window.__bench)
+    const { answerAt, rowsAt, decodeMs } = await page.evaluate(() => window.__bench)
     await listSettled(answers)
 
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-    const reachedEnd = await page.evaluate(async (step) => {
-      const scroller = document.querySelector('[data-test="task-list-rows"]')
-      const frame = () => new Promise((done) => requestAnimationFrame(done))
-      const shownIds = () => [...scroller.querySelectorAll('[data-task-id]')].map((row) => Number(row.getAttribute('data-task-id')))
-      // the list redraws its slice once the scrolling pauses; each step waits for the new rows
-      const redrawn = async (before) => {
-        const until = performance.now() + 2000
-        while (shownIds()[0] === before && performance.now() < until) await frame()
-      }
-      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-        const before = shownIds()[0]
-        scroller.scrollTop += step
-        await redrawn(before)
-      }
-      for (let i = 0; i < 10; i++) await frame()
-      return Math.max(...shownIds())
-    }, SCROLL_STEP)
+    const reachedEnd = await scrollToEnd(page)
     const trace = await browser.stopTracing()
     if (reachedEnd !== LAST_ID) throw new Error(`The scroll ended at task ${reachedEnd}, not at ${LAST_ID}`)
 
-    return { firstRows: rowsAt - answerAt, longestTask: longestMainThreadTask(trace), heapMb: usedSize / 1024 / 1024 }
+    return { firstRows: rowsAt - answerAt, decodeMs, longestTask: longestMainThreadTask(trace), heapMb: usedSize / 1024 / 1024 }
   } finally {
     await context.close()
   }
@@ -155,6 +182,7 @@ try {
   }
   console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs:`)
   line('answer to first rows drawn', runs.map((r) => r.firstRows), 'ms', 1, '< 100 ms')
+  line('  of which the API client decodes, parses, re-encodes', runs.map((r) => r.decodeMs), 'ms', 1)
   line('longest main-thread task while scrolling to the end', runs.map((r) => r.longestTask), 'ms', 1, '< 50 ms')
   line('JS heap after the load', runs.map((r) => r.heapMb), 'MB', 1)
 } finally {

@@ -1,10 +1,9 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { APP_URL, openApp, screenshot } from './harness.mjs'
+import { APP_URL, openApp, screenshot, signInWithForm } from './harness.mjs'
 import { announceTaskChange, taskListData } from '../stand-in/data/taskList.mjs'
 
-const ADDRESS = 'http://demo.orvanta.test'
 const CHANNEL = 'private-user.101.tasks'
 
 let app
@@ -61,10 +60,7 @@ test('the task list: sign in, narrow by the tree, open a task, change a status b
 
   await t.test('sign in and see the list of the current month with the asked columns', async () => {
     await page.goto(APP_URL)
-    await page.getByLabel('Адрес').fill(ADDRESS)
-    await page.getByLabel('Логин').fill('engineer')
-    await page.getByLabel('Пароль', { exact: true }).fill('demo')
-    await page.getByRole('button', { name: 'Войти' }).click()
+    await signInWithForm(page)
     await page.waitForURL(/#\/task-list$/)
     await rowOf(1001).waitFor()
     await listSettled()
@@ -129,17 +125,21 @@ test('the task list: sign in, narrow by the tree, open a task, change a status b
     assert.deepEqual(listLoads()[0].body.options, {})
   })
 
-  await t.test('tap a row to open its task card over the list', async () => {
+  await t.test('tap a row to open its task card over the list, which keeps its place', async () => {
     await listSettled(600)
+    const scroller = page.locator('[data-test="task-list-rows"]')
+    await scroller.evaluate((element) => (element.scrollTop = 150))
     journal().clear()
-    await rowOf(1002).click()
-    await page.waitForURL(/#\/task-list\/task\/1002\/about$/)
-    await page.getByText('Задача № 1002').waitFor()
+    await rowOf(1004).click()
+    await page.waitForURL(/#\/task-list\/task\/1004\/about$/)
+    await page.getByText('Задача № 1004').waitFor()
     assert.equal(listLoads().length, 0)
     await page.getByRole('button', { name: 'Закрыть задачу' }).click()
     await page.waitForURL(/#\/task-list$/)
-    await page.getByText('Задача № 1002').waitFor({ state: 'hidden' })
+    await page.getByText('Задача № 1004').waitFor({ state: 'hidden' })
     assert.equal(listLoads().length, 0)
+    assert.equal(await scroller.evaluate((element) => element.scrollTop), 150)
+    await scroller.evaluate((element) => (element.scrollTop = 0))
   })
 
   await t.test('swipe a row and change its status through the dialogs', async () => {
@@ -178,6 +178,7 @@ test('the task list: sign in, narrow by the tree, open a task, change a status b
     assert.equal(loads.length, 1, 'one load for the burst')
     const delay = Date.parse(loads[0].at) - lastAt
     assert.ok(delay >= 790 && delay < 1300, `the load came ${delay} ms after the last event`)
+    t.diagnostic(`one list load ${delay} ms after the last of 5 events`)
     // the last change (status 4) is on screen
     await page.waitForFunction(() => document.querySelector('[data-task-id="1003"] svg title')?.textContent === 'Приостановлена')
     assert.equal(taskListData(standIn.control.data).tasks.find((task) => task.id === 1003).task_status_id, 4)

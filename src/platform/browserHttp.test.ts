@@ -158,7 +158,7 @@ describe('browserHttpRequest: request body', () => {
     { name: 'nothing for GET', method: 'GET', data: { a: 1 }, headers: {}, contentType: null, body: '' },
   ])('sends $name', async ({ method, data, headers, contentType, body }) => {
     const result = await request('/echo-request', { method, data, headers })
-    expect(result.data).toEqual({ method, contentType, body })
+    expect(JSON.parse(result.data as string)).toEqual({ method, contentType, body })
   })
 
   it('sends form parts as real multipart with the boundary fetch chose', async () => {
@@ -172,7 +172,7 @@ describe('browserHttpRequest: request body', () => {
       ],
     })
     expect(result.status).toBe(201)
-    const received = result.data as { contentType: string; parts: ReceivedPart[] }
+    const received = JSON.parse(result.data as string) as { contentType: string; parts: ReceivedPart[] }
     expect(received.contentType).toMatch(/^multipart\/form-data; boundary=/)
     expect(received.parts).toEqual([
       { name: 'comment', base64: Buffer.from('Замена фильтра').toString('base64') },
@@ -190,9 +190,9 @@ describe('browserHttpRequest: answers', () => {
   })
 
   it.each([
-    { name: 'parsed JSON', status: 200, type: 'application/json; charset=utf-8', body: '{"id":7,"name":"Щит"}', data: { id: 7, name: 'Щит' } },
-    { name: 'parsed JSON of a +json type', status: 422, type: 'application/problem+json', body: '{"message":"x"}', data: { message: 'x' } },
-    { name: 'text when JSON does not parse', status: 500, type: 'application/json', body: '<html>', data: '<html>' },
+    { name: 'JSON as its text, for the transport to parse once', status: 200, type: 'application/json; charset=utf-8', body: '{"id":7,"name":"Щит"}', data: '{"id":7,"name":"Щит"}' },
+    { name: 'a +json error as its text', status: 422, type: 'application/problem+json', body: '{"message":"x"}', data: '{"message":"x"}' },
+    { name: 'an HTML page under a JSON type', status: 500, type: 'application/json', body: '<html>', data: '<html>' },
     { name: 'text when JSON is empty', status: 200, type: 'application/json', body: '', data: '' },
     { name: 'text of a text answer', status: 200, type: 'text/plain', body: '{"id":7}', data: '{"id":7}' },
     { name: 'text of a failed download', status: 404, type: 'application/json', body: '{"message":"Нет файла"}', data: '{"message":"Нет файла"}', responseType: 'blob' as const },

@@ -60,19 +60,10 @@ async function readBody(body: ReadableStream<Uint8Array> | null, readTimeout: nu
   return bytes
 }
 
-function isJsonType(contentType: string | undefined): boolean {
-  return /^\s*application\/([\w.+-]+\+)?json\s*(;|$)/i.test(contentType ?? '')
-}
-
-// The phone bridge hands over a JSON answer already parsed, and anything else as text.
-function textData(bytes: Uint8Array, contentType: string | undefined): unknown {
-  const text = new TextDecoder().decode(bytes)
-  if (!isJsonType(contentType)) return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+// The answer stays text even when it is JSON: the transport parses it once, where the phone
+// bridge's already parsed value would be turned back into text first.
+function textData(bytes: Uint8Array): string {
+  return new TextDecoder().decode(bytes)
 }
 
 /** The phone bridge's HTTP request, rebuilt over fetch for a plain browser. */
@@ -107,7 +98,7 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
     resultHeaders[name.toLowerCase()] = value
   })
   let data: unknown
-  if (options.responseType === 'text') data = textData(bytes, resultHeaders['content-type'])
+  if (options.responseType === 'text') data = textData(bytes)
   // the error body of a failed download stays readable text, as on the phone
   else data = response.ok ? bytesToBase64(bytes) : new TextDecoder().decode(bytes)
   return { status: response.status, headers: resultHeaders, data }

@@ -78,11 +78,19 @@ beforeEach(() => {
   fake.requestStatusChange.mockReset().mockResolvedValue(undefined)
 })
 
-function mountItem() {
-  return mount(TaskListItem, { global, props: { item } })
+const frame = () => new Promise((done) => requestAnimationFrame(done))
+
+/** A row draws itself in full on a coming frame. */
+async function mountItem() {
+  const wrapper = mount(TaskListItem, { global, props: { item } })
+  expect(wrapper.find('.task-list-item--pending').exists()).toBe(true)
+  await frame()
+  await flushPromises()
+  expect(wrapper.find('.task-list-item--pending').exists()).toBe(false)
+  return wrapper
 }
 
-async function swipe(wrapper: ReturnType<typeof mountItem>) {
+async function swipe(wrapper: Awaited<ReturnType<typeof mountItem>>) {
   const reset = vi.fn()
   wrapper.findComponent(QSlideItem).vm.$emit('left', { reset })
   return reset
@@ -90,7 +98,7 @@ async function swipe(wrapper: ReturnType<typeof mountItem>) {
 
 describe('TaskListItem', () => {
   it('shows number, object, system type, author, executor and the type in the priority colour, and opens the task on a tap', async () => {
-    const wrapper = mountItem()
+    const wrapper = await mountItem()
     const lines = wrapper.findAll('.q-item__label').map((line) => line.text())
     expect(lines).toEqual(['1042 - ТЦ «Галерея» - СКУД', 'Сидорова А. В. > Иванов И. И.', 'Плановое ТО'])
     expect(wrapper.get('b').text()).toBe('ТЦ «Галерея»')
@@ -103,7 +111,7 @@ describe('TaskListItem', () => {
   })
 
   it('a swipe loads the task under the overlay, runs the flow and reports a changed status', async () => {
-    const wrapper = mountItem()
+    const wrapper = await mountItem()
     fake.requestStatusChange.mockImplementation(async () => {
       expect(overlay).toEqual(['show', 'hide'])
       fake.store!.statusId = 3
@@ -118,7 +126,7 @@ describe('TaskListItem', () => {
   })
 
   it('a flow that ends without a new status (cancelled or failed) reports nothing', async () => {
-    const wrapper = mountItem()
+    const wrapper = await mountItem()
     await swipe(wrapper)
     await flushPromises()
     expect(fake.requestStatusChange).toHaveBeenCalledTimes(1)
@@ -127,7 +135,7 @@ describe('TaskListItem', () => {
 
   it('a task that cannot be loaded gives the negative notice and no flow', async () => {
     getTaskData.mockRejectedValueOnce(new ApiError('Not Found', 404))
-    const wrapper = mountItem()
+    const wrapper = await mountItem()
     await swipe(wrapper)
     await flushPromises()
     expect(overlay).toEqual(['show', 'hide'])
@@ -142,7 +150,7 @@ describe('TaskListItem', () => {
     getTaskData.mockImplementationOnce(async () => {
       fake.store!.statusList = list
     })
-    const wrapper = mountItem()
+    const wrapper = await mountItem()
     await swipe(wrapper)
     await flushPromises()
     expect(notify).toHaveBeenCalledWith({ type: 'warning', message: 'Для этой задачи смена статуса недоступна' })
@@ -152,7 +160,7 @@ describe('TaskListItem', () => {
   it('a second swipe while the first action runs only slides back; once it ends the row can swipe again', async () => {
     let finish: () => void = () => {}
     fake.requestStatusChange.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
-    const wrapper = mountItem()
+    const wrapper = await mountItem()
     await swipe(wrapper)
     await flushPromises()
     const secondReset = await swipe(wrapper)

@@ -13,14 +13,14 @@ export function createOverrides() {
       return list
     },
     /**
-     * spec: { method, path, status, body, headers, delayMs, hang, drop, times }.
+     * options: { method, path, status, body, headers, delayMs, hang, drop, times }.
      * Without status and body the route still answers, after the delay.
      * The newest override wins; `times` limits how often it is used.
      */
-    add(spec) {
-      if (typeof spec?.path !== 'string' || !spec.path.startsWith('/')) throw new Error('Override needs a path starting with "/"')
-      if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times > 0)) throw new Error('Override times must be a positive whole number')
-      const override = { ...spec, match: compilePath(spec.path), left: spec.times ?? Infinity }
+    add(options) {
+      if (typeof options?.path !== 'string' || !options.path.startsWith('/')) throw new Error('Override needs a path starting with "/"')
+      if (options.times !== undefined && !(Number.isInteger(options.times) && options.times > 0)) throw new Error('Override times must be a positive whole number')
+      const override = { ...options, match: compilePath(options.path), left: options.times ?? Infinity }
       list = [override, ...list]
       return () => remove(override)
     },

@@ -106,7 +106,7 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
     data,
     realtime: pusher,
     /** See overrides.mjs; gives the function that removes it. */
-    override: (spec) => overrides.add(spec),
+    override: (options) => overrides.add(options),
     clearOverrides: () => overrides.clear(),
     /** A bearer token for the account, as a login would give. */
     signIn: (login) => sessions.issue(login),

@@ -1,24 +1,13 @@
-import { after, before, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { DEMO_TASKS } from '../stand-in/data/tasks.mjs'
 
 const TASK = DEMO_TASKS.IN_WORK
 const SECTION = `#/task-list/task/${TASK}/task-file-list`
 const UPLOAD_PATH = `/api/task/upload/${TASK}`
 
-let standIn
-let browser
-
-before(async () => {
-  standIn = await startTestStandIn()
-  browser = await launchBrowser(standIn.port)
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
+useSuite()
 
 /** Pictures drawn by the browser itself, so that each has the bytes of a real photo or scan. */
 async function drawPictures(page) {

@@ -2,6 +2,7 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { after, before, beforeEach } from 'node:test'
 import { chromium, devices } from 'playwright-core'
 import { startStandIn } from '../stand-in/server.mjs'
 
@@ -137,4 +138,21 @@ export async function signInWithForm(page, { login = 'engineer', password = 'dem
   await page.getByLabel('Логин').fill(login)
   await page.getByLabel('Пароль', { exact: true }).fill(password)
   await page.getByRole('button', { name: 'Войти' }).click()
+}
+
+/** The stand-in and the browser of the current test file, set by `useSuite` (each file runs in its own process). */
+export let standIn
+export let browser
+
+/** One stand-in and one browser for the file's tests; the stand-in's records are reset before each test. */
+export function useSuite(launchOptions = {}) {
+  before(async () => {
+    standIn = await startTestStandIn()
+    browser = await launchBrowser(standIn.port, launchOptions)
+  })
+  after(async () => {
+    await browser?.close()
+    await standIn?.close()
+  })
+  beforeEach(() => standIn.control.reset())
 }

@@ -1,6 +1,6 @@
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { planMonthOf } from '../stand-in/data/plan.mjs'
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь']
@@ -8,20 +8,7 @@ const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', '�
 const ENGINEER_ID = 101
 const SMIRNOVA_ID = 202
 
-let standIn
-let browser
-
-before(async () => {
-  standIn = await startTestStandIn()
-  browser = await launchBrowser(standIn.port)
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
-
-beforeEach(() => standIn.control.reset())
+useSuite()
 
 /** The month `delta` months from now: its year, number and footer label. */
 function monthFromNow(delta) {

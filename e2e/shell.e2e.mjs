@@ -1,23 +1,10 @@
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_ADDRESS, APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
+import { APP_ADDRESS, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 
 const ADDRESS = APP_ADDRESS
 
-let standIn
-let browser
-
-before(async () => {
-  standIn = await startTestStandIn()
-  browser = await launchBrowser(standIn.port)
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
-
-beforeEach(() => standIn.control.reset())
+useSuite()
 
 async function newPage() {
   const context = await newPhoneContext(browser)

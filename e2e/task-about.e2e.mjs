@@ -1,24 +1,11 @@
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 
 const TASK = 1001
 const ABOUT = new RegExp(`#/task-list/task/${TASK}/about$`)
 
-let standIn
-let browser
-
-before(async () => {
-  standIn = await startTestStandIn()
-  browser = await launchBrowser(standIn.port)
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
-
-beforeEach(() => standIn.control.reset())
+useSuite()
 
 /** The manager may reassign, so every edit of the section is open to them. */
 async function openTaskAbout() {

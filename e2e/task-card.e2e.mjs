@@ -1,30 +1,17 @@
 // The task card: open it from its route, change the status through the dialogs, see what the server received.
-import { after, before, beforeEach, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, screenshot, signInWithForm, startTestStandIn } from './harness.mjs'
+import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 
 const HERE = { latitude: 55.7601, longitude: 37.6186, accuracy: 15 }
 const WITH_POSITION = { geolocation: HERE, permissions: ['geolocation'] }
 
-let standIn
-let browser
-
 // Geolocation answers only in a secure context. The phone's web view has a secure origin; the test
 // origin is plain http, so Chromium is told to treat it as secure.
 const SECURE_TEST_ORIGIN = `--unsafely-treat-insecure-origin-as-secure=http://${APP_HOST}`
 
-before(async () => {
-  standIn = await startTestStandIn()
-  browser = await launchBrowser(standIn.port, { extraArgs: [SECURE_TEST_ORIGIN] })
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
-
-beforeEach(() => standIn.control.reset())
+useSuite({ extraArgs: [SECURE_TEST_ORIGIN] })
 
 async function signIn(login, contextOptions = WITH_POSITION) {
   const context = await newPhoneContext(browser, contextOptions)

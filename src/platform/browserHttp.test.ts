@@ -64,6 +64,14 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     }
     tick()
   },
+  // a two-byte letter split between two pieces of the body, which arrive apart
+  '/split-letters': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+    const bytes = Buffer.from('{"name":"Щит №2"}')
+    const cut = bytes.indexOf(Buffer.from('Щ')) + 1
+    res.write(bytes.subarray(0, cut))
+    later(() => res.end(bytes.subarray(cut)), 50)
+  },
   '/echo-request': async (req, res) => {
     const body = await readAll(req)
     res.writeHead(200, { 'Content-Type': 'application/json' })
@@ -200,6 +208,10 @@ describe('browserHttpRequest: answers', () => {
     const query = new URLSearchParams({ status: String(status), type, body })
     const result = await request(`/answer?${query}`, { responseType: responseType ?? 'text' })
     expect(result).toMatchObject({ status, data })
+  })
+
+  it('joins a letter whose bytes came in two pieces of the body', async () => {
+    expect(await request('/split-letters')).toMatchObject({ status: 200, data: '{"name":"Щит №2"}' })
   })
 
   it('carries 15 MiB up and back down through base64', async () => {

@@ -32,25 +32,48 @@ function requestBody(options: NativeHttpOptions, headers: Record<string, string>
   return JSON.stringify(data)
 }
 
-/** Reads the whole body; like the phone's read time-out, the limit is on each wait for more bytes. */
-async function readBody(body: ReadableStream<Uint8Array> | null, readTimeout: number, abort: () => void): Promise<Uint8Array> {
-  if (!body) return new Uint8Array()
+/** Hands over each piece of the body; like the phone's read time-out, the limit is on each wait for more bytes. */
+async function readBody(
+  body: ReadableStream<Uint8Array> | null,
+  readTimeout: number,
+  abort: () => void,
+  onChunk: (chunk: Uint8Array) => void,
+): Promise<void> {
+  if (!body) return
   const reader = body.getReader()
-  const chunks: Uint8Array[] = []
-  let length = 0
   let timer = setTimeout(abort, readTimeout)
   try {
     for (;;) {
       const { done, value } = await reader.read()
       clearTimeout(timer)
       if (done) break
-      chunks.push(value)
-      length += value.length
+      onChunk(value)
       timer = setTimeout(abort, readTimeout)
     }
   } finally {
     clearTimeout(timer)
   }
+}
+
+// The answer stays text even when it is JSON: the transport parses it once, where the phone
+// bridge's already parsed value would be turned back into text first. It is decoded piece by
+// piece while the rest arrives, so a large answer leaves no long decode (nor a copy) for its end.
+async function readText(body: ReadableStream<Uint8Array> | null, readTimeout: number, abort: () => void): Promise<string> {
+  const decoder = new TextDecoder()
+  let text = ''
+  await readBody(body, readTimeout, abort, (chunk) => {
+    text += decoder.decode(chunk, { stream: true })
+  })
+  return text + decoder.decode()
+}
+
+async function readBytes(body: ReadableStream<Uint8Array> | null, readTimeout: number, abort: () => void): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = []
+  let length = 0
+  await readBody(body, readTimeout, abort, (chunk) => {
+    chunks.push(chunk)
+    length += chunk.length
+  })
   const bytes = new Uint8Array(length)
   let offset = 0
   for (const chunk of chunks) {
@@ -58,12 +81,6 @@ async function readBody(body: ReadableStream<Uint8Array> | null, readTimeout: nu
     offset += chunk.length
   }
   return bytes
-}
-
-// The answer stays text even when it is JSON: the transport parses it once, where the phone
-// bridge's already parsed value would be turned back into text first.
-function textData(bytes: Uint8Array): string {
-  return new TextDecoder().decode(bytes)
 }
 
 /** The phone bridge's HTTP request, rebuilt over fetch for a plain browser. */
@@ -74,7 +91,7 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
   const abort = () => controller.abort()
 
   let response: Response
-  let bytes: Uint8Array
+  let content: string | Uint8Array
   const connectTimer = setTimeout(abort, options.connectTimeout)
   try {
     response = await fetch(options.url, {
@@ -85,7 +102,10 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
       signal: controller.signal,
     })
     clearTimeout(connectTimer)
-    bytes = await readBody(response.body, options.readTimeout, abort)
+    content =
+      options.responseType === 'text'
+        ? await readText(response.body, options.readTimeout, abort)
+        : await readBytes(response.body, options.readTimeout, abort)
   } catch {
     // a time-out, a refused connection or a request that could not be made: no answer
     return { status: 0, headers: {}, data: undefined }
@@ -98,8 +118,8 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
     resultHeaders[name.toLowerCase()] = value
   })
   let data: unknown
-  if (options.responseType === 'text') data = textData(bytes)
+  if (typeof content === 'string') data = content
   // the error body of a failed download stays readable text, as on the phone
-  else data = response.ok ? bytesToBase64(bytes) : new TextDecoder().decode(bytes)
+  else data = response.ok ? bytesToBase64(content) : new TextDecoder().decode(content)
   return { status: response.status, headers: resultHeaders, data }
 }

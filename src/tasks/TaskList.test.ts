@@ -7,6 +7,7 @@ import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
 import { RouteNames } from '@/app/router/routeNames'
 import { bumpTaskChangeCounter } from '@/app/realtime'
+import { ALL_OBJECTS_NODE_ID } from '@/shared/objectsTree/ObjectsTreeNode'
 
 const search = vi.hoisted(() => vi.fn())
 vi.mock('@/api/client', () => ({ getApi: () => ({ taskList: { search } }) }))
@@ -141,6 +142,34 @@ describe('TaskList', () => {
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(search).toHaveBeenCalledTimes(2)
+  })
+
+  it('a recomputed body equal to that of the last load, still under way, sends no second load', async () => {
+    const answers: Array<(rows: unknown) => void> = []
+    search.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    await mountList()
+    const store = useTaskListStore()
+    const nodes = () => [{ id: ALL_OBJECTS_NODE_ID, label: 'Все объекты', options: { region: 1 }, children: [] }] as never
+    // the tree's nodes loaded again with the same content, while the first answer is still to come
+    store.nodes = nodes()
+    await flushPromises()
+    store.nodes = nodes()
+    await flushPromises()
+    expect(search).toHaveBeenCalledTimes(2)
+    answers[1]([row(1)])
+    await flushPromises()
+    // answered: the same body loads again
+    store.nodes = nodes()
+    await flushPromises()
+    expect(search).toHaveBeenCalledTimes(3)
+
+    // an earlier body coming back after another one is sent again, even when its load is still under way
+    const { orderBy } = store
+    store.orderBy = { name: 'По статусу', key: 'task_status_id' }
+    await flushPromises()
+    store.orderBy = orderBy
+    await flushPromises()
+    expect(search.mock.calls.slice(3).map(([body]) => body.orderBy)).toEqual(['task_status_id', orderBy.key])
   })
 
   it('leaving the screen cancels a pending realtime reload', async () => {

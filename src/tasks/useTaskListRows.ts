@@ -34,16 +34,23 @@ export function useTaskListRows(): TaskListRows {
   const rows = shallowRef<readonly TaskListRow[]>([])
   const loadFailed = ref(false)
   let realtimeTimer: ReturnType<typeof setTimeout> | null = null
+  // the body of the load sent last, as long as its answer is still to come
+  let latestPending: string | null = null
 
   async function load(): Promise<void> {
+    const body = store.getTaskListRequestData
+    const sent = JSON.stringify(body)
+    latestPending = sent
     try {
-      const answer = await getApi().taskList.search<TaskListRow>(store.getTaskListRequestData, { fields: TASK_LIST_FIELDS })
+      const answer = await getApi().taskList.search<TaskListRow>(body, { fields: TASK_LIST_FIELDS })
       // anything but a list would break the list view; it counts as a failed load
       if (!Array.isArray(answer)) throw new Error('Task list answer is not a list')
       rows.value = markRaw(answer)
       loadFailed.value = false
     } catch {
       loadFailed.value = true
+    } finally {
+      if (latestPending === sent) latestPending = null
     }
   }
 
@@ -52,10 +59,14 @@ export function useTaskListRows(): TaskListRows {
     realtimeTimer = null
   }
 
-  // every recomputation is a new body: view, sort, tree node or nodes, date filters
+  // every recomputation is a new body (view, sort, tree node or nodes, date filters), unless it
+  // equals the body of the last load, still under way: the tree's nodes loaded again at start give
+  // the same options, and the same large answer would only be parsed and drawn a second time
   watch(
     () => store.getTaskListRequestData,
-    () => void load(),
+    (body) => {
+      if (JSON.stringify(body) !== latestPending) void load()
+    },
   )
 
   watch(taskChangeCounter, () => {

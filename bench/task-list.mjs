@@ -147,6 +147,8 @@ async function measure(browser, storageState) {
 
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    // Playwright compiles its injected script on the first locator call; keep that out of the trace
+    await page.locator(ROWS_VIEW).boundingBox()
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
     const reachedEnd = await scrollToEnd(page)
     const trace = await browser.stopTracing()
@@ -182,7 +184,7 @@ try {
   }
   console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs:`)
   line('answer to first rows drawn', runs.map((r) => r.firstRows), 'ms', 1, '< 100 ms')
-  line('  of which the API client decodes, parses, re-encodes', runs.map((r) => r.decodeMs), 'ms', 1)
+  line('  of which the answer is decoded and parsed', runs.map((r) => r.decodeMs), 'ms', 1)
   line('longest main-thread task while scrolling to the end', runs.map((r) => r.longestTask), 'ms', 1, '< 50 ms')
   line('JS heap after the load', runs.map((r) => r.heapMb), 'MB', 1)
 } finally {

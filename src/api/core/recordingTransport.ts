@@ -1,4 +1,5 @@
 // Test helper: a transport that records what the request forms send and answers from a script.
+import { noAnswerError } from './errors'
 import { Answer, type AnswerBody, type ApiTransport } from './http'
 
 export interface RecordedRequest {
@@ -95,4 +96,11 @@ export function recordingTransport(script: (request: RecordedRequest) => Scripte
       return requests[requests.length - 1]
     },
   }
+}
+
+/** A transport that never gets an answer, as with no connection. */
+export const offlineTransport: ApiTransport = {
+  fetch: () => Promise.reject(noAnswerError()),
+  upload: () => Promise.reject(noAnswerError()),
+  download: () => Promise.reject(noAnswerError()),
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createContext } from '../core/context'
-import { ApiError, noAnswerError } from '../core/errors'
+import { ApiError } from '../core/errors'
 import type { ApiTransport } from '../core/http'
-import { recordingTransport, TEST_BASE } from '../core/recordingTransport'
+import { recordingTransport, TEST_BASE, offlineTransport } from '../core/recordingTransport'
 import { defectsGroup } from './defects'
 import { directoriesGroup } from './directories'
 import { objectCardsGroup } from './objectCards'
@@ -174,11 +174,7 @@ const routes: Case[] = [
   ],
 ]
 
-const offline: ApiTransport = {
-  fetch: () => Promise.reject(noAnswerError()),
-  upload: () => Promise.reject(noAnswerError()),
-  download: () => Promise.reject(noAnswerError()),
-}
+const offline = offlineTransport
 
 describe('defect, object card, object, directory and system groups', () => {
   it.each(routes)('%s sends its method and path', async (_name, call, method, sentPath) => {

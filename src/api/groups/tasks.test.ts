@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createContext } from '../core/context'
-import { ApiError, noAnswerError } from '../core/errors'
+import { ApiError } from '../core/errors'
 import type { ApiTransport } from '../core/http'
-import { recordingTransport, TEST_BASE, type ScriptedAnswer } from '../core/recordingTransport'
+import { recordingTransport, TEST_BASE, type ScriptedAnswer, offlineTransport } from '../core/recordingTransport'
 import { filesGroup } from './files'
 import { printedFormsGroup } from './printedForms'
 import { taskListGroup } from './taskList'
@@ -123,11 +123,6 @@ const routes: Route[] = [
 
 const KIND: Record<Style, string> = { J: 'fetch', T: 'fetch', D: 'download', U: 'upload' }
 
-function failingTransport(): ApiTransport {
-  const fail = () => Promise.reject(noAnswerError())
-  return { fetch: fail, upload: fail, download: fail }
-}
-
 function entries(form: unknown): [string, string][] {
   return [...(form as FormData).entries()].map(([name, value]) => [
     name,
@@ -145,7 +140,7 @@ describe('task groups', () => {
   })
 
   it.each(routes)('%s fails as its style says when no answer comes', async (_name, call, _method, _path, style) => {
-    const failure = await call(groupsOver(failingTransport())).catch((error: unknown) => error)
+    const failure = await call(groupsOver(offlineTransport)).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(Error)
     expect((failure as Error).message).toBe('Network request failed')
     if (style === 'T') expect(failure).toMatchObject({ name: 'ApiError', status: 0 })

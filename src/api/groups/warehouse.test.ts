@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createContext } from '../core/context'
-import { ApiError, noAnswerError } from '../core/errors'
+import { ApiError } from '../core/errors'
 import type { ApiTransport } from '../core/http'
-import { recordingTransport, TEST_BASE } from '../core/recordingTransport'
+import { recordingTransport, TEST_BASE, offlineTransport } from '../core/recordingTransport'
 import { TRANSPORT_ENDPOINTS } from '../endpoints/transport'
 import { WAREHOUSE_ENDPOINTS } from '../endpoints/warehouse'
 import { transportGroup } from './transport'
@@ -148,11 +148,7 @@ const routes: Case[] = [
   ['stat', (a) => a.transport.stat({ from: '2026-01-01' }), 'GET', '/api/transportstat?from=2026-01-01'],
 ]
 
-const offline: ApiTransport = {
-  fetch: () => Promise.reject(noAnswerError()),
-  upload: () => Promise.reject(noAnswerError()),
-  download: () => Promise.reject(noAnswerError()),
-}
+const offline = offlineTransport
 
 describe('warehouse, units and transport groups', () => {
   it.each(routes)('%s sends its method and path', async (_name, call, method, sentPath) => {

@@ -174,7 +174,6 @@ const routes: Case[] = [
   ],
 ]
 
-const offline = offlineTransport
 
 describe('defect, object card, object, directory and system groups', () => {
   it.each(routes)('%s sends its method and path', async (_name, call, method, sentPath) => {
@@ -185,7 +184,7 @@ describe('defect, object card, object, directory and system groups', () => {
   })
 
   it.each(routes)('%s without a connection fails as its style says', async (_name, call, _method, _path, style) => {
-    const failure = await call(groups(offline)).then(
+    const failure = await call(groups(offlineTransport)).then(
       () => null,
       (error: unknown) => error,
     )

@@ -148,7 +148,6 @@ const routes: Case[] = [
   ['stat', (a) => a.transport.stat({ from: '2026-01-01' }), 'GET', '/api/transportstat?from=2026-01-01'],
 ]
 
-const offline = offlineTransport
 
 describe('warehouse, units and transport groups', () => {
   it.each(routes)('%s sends its method and path', async (_name, call, method, sentPath) => {
@@ -159,7 +158,7 @@ describe('warehouse, units and transport groups', () => {
   })
 
   it.each(routes)('%s lets the plain no-connection error through', async (_name, call) => {
-    const failure = await call(groups(offline)).then(
+    const failure = await call(groups(offlineTransport)).then(
       () => null,
       (error: unknown) => error,
     )

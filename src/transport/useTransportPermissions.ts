@@ -1,5 +1,5 @@
-import { usePermissionsStore } from '@/app/stores/permissions'
-import { TRANSPORT_RIGHTS } from '@/app/router/sectionRights'
+import { usePermissionsStore } from '@/app/session/permissions'
+import { TRANSPORT_RIGHTS } from '@/app/session/sectionRights'
 
 export function useTransportPermissions() {
   const permissions = usePermissionsStore()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { usePermissionsStore } from '@/app/stores/permissions'
+import { usePermissionsStore } from '@/app/session/permissions'
 import { useWarehousePermissions } from './useWarehousePermissions'
 import { useTransportPermissions } from '@/transport/useTransportPermissions'
 
@@ -33,6 +33,7 @@ describe('warehouse and transport rights', () => {
     ['UsersWarehouse-arrival', 'receipt', [true, true, true]],
     ['AllWarehouse-moving', 'receipt', [false, false, false]],
     ['UsersWarehouse-arrival', 'inventory', [false, false, false]],
+    ['UsersWarehouse-arrival', 'constructor', [false, false, false]],
   ])('%s on %s: create, edit, approve', (right, type, expected) => {
     holding(right)
     const p = useWarehousePermissions()

@@ -6,12 +6,12 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { Dialog, Loading, Notify, Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
 import type { TaskRecord } from '@/api'
-import { RouteNames } from '@/app/router/routeNames'
-import { usePermissionsStore } from '@/app/stores/permissions'
-import { useTaskStore } from '@/tasks/store/task'
-import TaskHeader from '@/tasks/TaskHeader.vue'
-import TaskLayout from '@/tasks/TaskLayout.vue'
-import TaskDirectory from '@/tasks/sections/TaskDirectory.vue'
+import { RouteNames } from '@/app/shell/router/routeNames'
+import { usePermissionsStore } from '@/app/session/permissions'
+import { useTaskStore } from '@/tasks/card/store/task'
+import TaskHeader from '@/tasks/card/TaskHeader.vue'
+import TaskLayout from '@/tasks/card/TaskLayout.vue'
+import TaskDirectory from '@/tasks/card/sections/TaskDirectory.vue'
 import ExpandableText from './ExpandableText.vue'
 import TaskSection from './TaskSection.vue'
 import { groupTaskSections, sectionCount } from './sectionCounts'
@@ -20,8 +20,8 @@ const api = vi.hoisted(() => ({ get: vi.fn(), delete: vi.fn() }))
 const flow = vi.hoisted(() => ({ request: vi.fn(async () => {}) }))
 
 vi.mock('@/api', () => ({ getApi: () => ({ tasks: { get: api.get, delete: api.delete } }) }))
-vi.mock('@/app/router', async () => ({
-  ...(await vi.importActual<typeof import('@/app/router/directorySlug')>('@/app/router/directorySlug')),
+vi.mock('@/app/shell/router', async () => ({
+  ...(await vi.importActual<typeof import('@/app/shell/router/directorySlug')>('@/app/shell/router/directorySlug')),
   addDirectoryRoute: () => true,
 }))
 vi.mock('@/tasks/status/TaskStatusChanger', () => ({

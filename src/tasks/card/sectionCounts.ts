@@ -1,5 +1,5 @@
 import type { TaskRecord } from '@/api'
-import { SECTION_LABELS, type TaskSectionEntry } from '@/tasks/store/taskSections'
+import { SECTION_LABELS, type TaskSectionEntry } from '@/tasks/card/store/taskSections'
 
 const L = SECTION_LABELS
 

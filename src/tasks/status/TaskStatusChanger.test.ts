@@ -3,9 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { Dialog, Loading, Notify, Platform, Quasar } from 'quasar'
 import type { TaskRecord, TaskStatusSettings } from '@/api'
-import { usePermissionsStore } from '@/app/stores/permissions'
+import { usePermissionsStore } from '@/app/session/permissions'
 import { setOneShotPosition, type PositionCoords } from '@/platform/geolocation'
-import { useTaskStore } from '@/tasks/store/task'
+import { useTaskStore } from '@/tasks/card/store/task'
 import { TaskStatusChanger } from './TaskStatusChanger'
 import { TaskStatusDialogs } from './TaskStatusDialogs'
 
@@ -56,8 +56,8 @@ const server = vi.hoisted(() => {
 })
 
 vi.mock('@/api', () => ({ getApi: () => server.api }))
-vi.mock('@/app/router', async () => ({
-  ...(await vi.importActual<typeof import('@/app/router/directorySlug')>('@/app/router/directorySlug')),
+vi.mock('@/app/shell/router', async () => ({
+  ...(await vi.importActual<typeof import('@/app/shell/router/directorySlug')>('@/app/shell/router/directorySlug')),
   addDirectoryRoute: () => true,
 }))
 

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dark, Dialog, Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
-import { useTaskStore } from '@/tasks/store/task'
+import { useTaskStore } from '@/tasks/card/store/task'
 import StatusIcon from './StatusIcon.vue'
 import { TaskStatusDialogs } from './TaskStatusDialogs'
 import { TaskStatusSettingsService } from './TaskStatusSettingsService'
@@ -13,7 +13,7 @@ import { setOneShotPosition } from '@/platform/geolocation'
 
 const api = vi.hoisted(() => ({ settings: vi.fn(), setGeo: vi.fn() }))
 vi.mock('@/api', () => ({ getApi: () => ({ tasks: { status: { settings: api.settings, setGeo: api.setGeo } } }) }))
-vi.mock('@/app/router', () => ({ addDirectoryRoute: () => true, isDirectorySlug: () => true }))
+vi.mock('@/app/shell/router', () => ({ addDirectoryRoute: () => true, isDirectorySlug: () => true }))
 
 createApp(() => null).use(Quasar, { plugins: { Dialog }, lang: quasarLang })
 

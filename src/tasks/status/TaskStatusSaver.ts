@@ -1,6 +1,6 @@
 import { Loading } from 'quasar'
 import { getApi, type TaskStatusOption } from '@/api'
-import type { TaskStore } from '@/tasks/store/task'
+import type { TaskStore } from '@/tasks/card/store/task'
 import { sendStatusGeolocation } from './statusGeolocation'
 
 export type StatusChangeTarget = Pick<TaskStatusOption, 'id' | 'name'>

@@ -1,0 +1,196 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { configureApi, createGuestApi, getApi, resetApi } from '@/api/client'
+import { deviceName } from '@/platform/device'
+import { getPreference, removePreference, setPreference } from '@/platform/preferences'
+import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage'
+import { crashReporter } from '@/platform/crashReporter'
+import { flushLocationQueue, stopTracking } from '@/app/session/tracking/tracking'
+import { startRealtime, stopRealtime } from '@/app/session/realtime'
+import { applyCurrentUser } from './userStore'
+
+// plain-store keys; "token" is where earlier installs left the bearer token in the clear
+const BASE_URL_KEY = 'baseUrl'
+const LOGIN_KEY = 'login'
+const REMEMBER_KEY = 'rememberPassword'
+const LEGACY_TOKEN_KEY = 'token'
+
+// secure-store keys; the token and the password never go anywhere else
+const SECURE_TOKEN = 'token'
+const SECURE_PASSWORD = 'password'
+
+function loginFromStored(text: string): string {
+  try {
+    return String(JSON.parse(text))
+  } catch {
+    return text
+  }
+}
+
+export const useAuthStore = defineStore('auth', () => {
+  const baseUrl = ref<string | null>(null)
+  const loginName = ref('')
+  const password = ref('')
+  const rememberPassword = ref(true)
+  const token = ref<string | null>(null)
+  const isAuthenticated = ref(false)
+  /** The session-expiry handler ignores 401 answers while this is set. */
+  const logoutInProgress = ref(false)
+
+  let loading: Promise<void> | null = null
+
+  async function load(): Promise<void> {
+    if (baseUrl.value === null) {
+      const stored = await getPreference(BASE_URL_KEY)
+      if (typeof stored === 'string') baseUrl.value = stored
+    }
+    if (loginName.value === '') {
+      const stored = await getPreference(LOGIN_KEY)
+      if (typeof stored === 'string' && stored !== '') loginName.value = loginFromStored(stored)
+    }
+    rememberPassword.value = (await getPreference(REMEMBER_KEY)) !== false
+    if (token.value === null) {
+      const secured = await secureGet(SECURE_TOKEN)
+      if (secured) {
+        token.value = secured
+      } else {
+        const legacy = await getPreference(LEGACY_TOKEN_KEY)
+        if (typeof legacy === 'string' && legacy !== '') {
+          // the plain copy goes only once the secure one is written, or a failed write loses the session
+          if (await secureSet(SECURE_TOKEN, legacy)) await removePreference(LEGACY_TOKEN_KEY)
+          token.value = legacy
+        }
+      }
+    }
+    if (password.value === '' && rememberPassword.value) {
+      password.value = (await secureGet(SECURE_PASSWORD)) ?? ''
+    }
+  }
+
+  /** Loads the stored session once per page life; later and concurrent callers share that load. */
+  function initialize(): Promise<void> {
+    loading ??= load()
+    return loading
+  }
+
+  async function setBaseUrl(url: string): Promise<void> {
+    await setPreference(BASE_URL_KEY, url)
+    baseUrl.value = url
+    // the client still points at the old address
+    resetApi()
+  }
+
+  async function setToken(value: string): Promise<void> {
+    if (value === '') return
+    await secureSet(SECURE_TOKEN, value)
+    await removePreference(LEGACY_TOKEN_KEY)
+    token.value = value
+  }
+
+  async function clearToken(): Promise<void> {
+    await secureRemove(SECURE_TOKEN)
+    await removePreference(LEGACY_TOKEN_KEY)
+    token.value = null
+    isAuthenticated.value = false
+    crashReporter.clearUser()
+  }
+
+  async function setLogin(value: string): Promise<void> {
+    loginName.value = value
+    await setPreference(LOGIN_KEY, JSON.stringify(value))
+  }
+
+  async function setPassword(value: string): Promise<void> {
+    password.value = value
+    if (rememberPassword.value) await secureSet(SECURE_PASSWORD, value)
+    else await secureRemove(SECURE_PASSWORD)
+  }
+
+  async function setRememberPassword(flag: boolean): Promise<void> {
+    rememberPassword.value = flag
+    await setPreference(REMEMBER_KEY, flag)
+    if (!flag) {
+      await secureRemove(SECURE_PASSWORD)
+      password.value = ''
+    }
+  }
+
+  async function checkAuth(): Promise<void> {
+    await initialize()
+    const address = baseUrl.value
+    if (!address || !token.value) throw new Error('Base URL or token not set')
+    // read at every request, so a cleared token stops being sent at once
+    const api = configureApi(address, () => token.value)
+    const user = await api.user.me()
+    applyCurrentUser(user)
+    crashReporter.setUser({ id: String(user.id), username: user.short_name })
+    isAuthenticated.value = true
+    await startRealtime(address)
+  }
+
+  async function login(url: string, userLogin: string, userPassword: string): Promise<void> {
+    // nothing is stored until the server has given a token
+    const received = await createGuestApi(url).auth.login({
+      login: userLogin,
+      password: userPassword,
+      device_name: deviceName(),
+    })
+    await setBaseUrl(url)
+    await setToken(received)
+    await setLogin(userLogin)
+    await setPassword(userPassword)
+    await checkAuth()
+  }
+
+  /** After a 401: the login name and the remembered password stay for the login page. */
+  async function expireSession(): Promise<void> {
+    stopRealtime()
+    await clearToken()
+    resetApi()
+  }
+
+  async function logout(): Promise<void> {
+    logoutInProgress.value = true
+    try {
+      try {
+        await stopTracking()
+        await flushLocationQueue()
+      } catch (error) {
+        console.error('Tracking logout error:', error)
+      }
+      if (isAuthenticated.value) await getApi().auth.logout({ device_name: deviceName() })
+    } finally {
+      // the local session ends even when the server could not be told
+      try {
+        stopRealtime()
+        await clearToken()
+        await secureRemove(SECURE_PASSWORD)
+        password.value = ''
+        resetApi()
+      } finally {
+        logoutInProgress.value = false
+      }
+    }
+  }
+
+  return {
+    baseUrl,
+    loginName,
+    password,
+    rememberPassword,
+    token,
+    isAuthenticated,
+    logoutInProgress,
+    initialize,
+    login,
+    checkAuth,
+    expireSession,
+    logout,
+    setBaseUrl,
+    setToken,
+    clearToken,
+    setLogin,
+    setPassword,
+    setRememberPassword,
+  }
+})

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiError } from '@/api/core/errors'
+
+const state = vi.hoisted(() => ({
+  calls: [] as string[],
+  auth: { token: 'stored' as string | null, checkAuth: vi.fn(async () => {}) },
+  permissions: { permissions: [] as string[], getPermissions: vi.fn(async () => {}), can: (name: string) => state.permissions.permissions.includes(name) },
+}))
+
+vi.mock('./auth', () => ({ useAuthStore: () => state.auth }))
+vi.mock('./permissions', () => ({ usePermissionsStore: () => state.permissions }))
+vi.mock('./tracking/tracking', () => ({
+  refreshTrackingHeaders: vi.fn(async () => state.calls.push('headers')),
+  resumeTracking: vi.fn(async () => state.calls.push('resume')),
+}))
+vi.mock('../shell/deepLinks', () => ({ flushPendingDeepLink: vi.fn(async () => state.calls.push('deep link')) }))
+
+const { bootstrapSession, isNetworkFailure } = await import('./enterSession')
+const tracking = await import('./tracking/tracking')
+
+function fakeRouter() {
+  return {
+    push: vi.fn(async (to: { name: string }) => {
+      state.calls.push(`push ${to.name}`)
+    }),
+    replace: vi.fn(async (to: { name: string }) => {
+      state.calls.push(`replace ${to.name}`)
+    }),
+  }
+}
+
+describe('isNetworkFailure', () => {
+  it.each([
+    [new ApiError('Network request failed', 0), true],
+    [new Error('Network request failed'), true],
+    [new ApiError('Unauthenticated.', 401), false],
+    [new ApiError('Server Error', 500), false],
+    [new Error('API is not configured'), false],
+    [new Error('Base URL or token not set'), false],
+    [new TypeError("Cannot read properties of undefined (reading 'id')"), false],
+  ])('%s', (error, expected) => {
+    expect(isNetworkFailure(error)).toBe(expected)
+  })
+})
+
+describe('bootstrapSession', () => {
+  beforeEach(() => {
+    state.calls.length = 0
+    state.auth.token = 'stored'
+    state.auth.checkAuth.mockReset().mockImplementation(async () => {
+      state.calls.push('checkAuth')
+    })
+    state.permissions.permissions = ['UsersTasks-read']
+    state.permissions.getPermissions.mockReset().mockImplementation(async () => {
+      state.calls.push('rights')
+    })
+  })
+
+  it('verifies, loads rights, resumes tracking, lowers the error view, then opens the list and the pending link', async () => {
+    const shown: boolean[] = []
+    const result = await bootstrapSession(fakeRouter() as never, (value) => shown.push(value))
+    expect(result).toBe('ready')
+    expect(state.calls).toEqual(['checkAuth', 'rights', 'headers', 'resume', 'push task-list', 'deep link'])
+    expect(shown).toEqual([false])
+  })
+
+  it('opens the first section the rights allow when the task list is refused', async () => {
+    state.permissions.permissions = ['UsersPlan-view']
+    await bootstrapSession(fakeRouter() as never, () => {})
+    expect(state.calls).toContain('push plan')
+  })
+
+  it('goes on when the tracking steps fail, logging them', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(tracking.refreshTrackingHeaders).mockRejectedValueOnce(new Error('x'))
+    vi.mocked(tracking.resumeTracking).mockRejectedValueOnce(new Error('y'))
+    expect(await bootstrapSession(fakeRouter() as never, () => {})).toBe('ready')
+    expect(errors.mock.calls.map(([prefix]) => prefix)).toEqual(['Tracking headers error:', 'Tracking init error:'])
+  })
+
+  it.each([
+    ['no answer with a stored token', new ApiError('Network request failed', 0), 'stored', 'connection-error'],
+    ['the plain transport failure with a stored token', new Error('Network request failed'), 'stored', 'connection-error'],
+    ['no answer without a token', new ApiError('Network request failed', 0), null, 'login'],
+    ['an answer of 500', new ApiError('Server Error', 500), 'stored', 'login'],
+    ['a missing address', new Error('Base URL or token not set'), 'stored', 'login'],
+    ['a fault in reading the user', new TypeError('boom'), 'stored', 'login'],
+  ])('%s gives %s', async (_name, error, token, expected) => {
+    state.auth.token = token
+    state.auth.checkAuth.mockRejectedValue(error)
+    const router = fakeRouter()
+    const shown: boolean[] = []
+    expect(await bootstrapSession(router as never, (value) => shown.push(value))).toBe(expected)
+    expect(shown).toEqual([expected === 'connection-error'])
+    expect(router.push.mock.calls.length).toBe(expected === 'login' ? 1 : 0)
+  })
+
+  it('a failing rights load with no answer also shows the connection error', async () => {
+    state.permissions.getPermissions.mockRejectedValue(new ApiError('Network request failed', 0))
+    expect(await bootstrapSession(fakeRouter() as never, () => {})).toBe('connection-error')
+  })
+})

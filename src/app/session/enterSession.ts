@@ -1,0 +1,61 @@
+import type { Router } from 'vue-router'
+import { ApiError } from '@/api/core/errors'
+import { refreshTrackingHeaders, resumeTracking } from './tracking/tracking'
+import { flushPendingDeepLink } from '../shell/deepLinks'
+import { firstAllowedRoute } from '../shell/router/firstAllowedRoute'
+import { useAuthStore } from './auth'
+import { usePermissionsStore } from './permissions'
+
+/** Only a lost connection counts; any answer from the server, or a fault of our own, does not. */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof ApiError) return error.status === 0
+  return error instanceof Error && error.message === 'Network request failed'
+}
+
+/**
+ * What follows a verified session, at start-up and after a sign-in alike:
+ * rights, tracking with the new token, then the first section the rights allow.
+ */
+export async function enterSession(): Promise<void> {
+  const permissions = usePermissionsStore()
+  await permissions.getPermissions()
+  try {
+    await refreshTrackingHeaders()
+  } catch (error) {
+    console.error('Tracking headers error:', error)
+  }
+  try {
+    await resumeTracking()
+  } catch (error) {
+    console.error('Tracking init error:', error)
+  }
+}
+
+export async function openFirstSection(router: Router, mode: 'push' | 'replace'): Promise<void> {
+  const permissions = usePermissionsStore()
+  const target = { name: firstAllowedRoute((name) => permissions.can(name)) }
+  await (mode === 'push' ? router.push(target) : router.replace(target))
+  await flushPendingDeepLink()
+}
+
+export type BootstrapResult = 'ready' | 'connection-error' | 'login'
+
+/** Verifies the stored session at start and on retry. */
+export async function bootstrapSession(router: Router, setConnectionError: (shown: boolean) => void): Promise<BootstrapResult> {
+  const auth = useAuthStore()
+  try {
+    await auth.checkAuth()
+    await enterSession()
+    setConnectionError(false)
+    await openFirstSection(router, 'push')
+    return 'ready'
+  } catch (error) {
+    if (auth.token !== null && isNetworkFailure(error)) {
+      setConnectionError(true)
+      return 'connection-error'
+    }
+    setConnectionError(false)
+    await router.push({ name: 'login' })
+    return 'login'
+  }
+}

@@ -1,0 +1,99 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { existsSync } from 'node:fs'
+import { request } from 'node:http'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createRealtimeSocket, type RealtimeSocket, type RealtimeSocketOptions } from './realtimeSocket'
+
+// The stand-in server speaks the Pusher protocol on its own origin, as the company server does.
+interface StandIn {
+  url: string
+  port: number
+  control: {
+    signIn(login: string): string
+    realtime: {
+      waitForSubscription(channel: string): Promise<unknown>
+      push(channel: string, event: string, data: unknown): number
+    }
+  }
+  close(): Promise<void>
+}
+
+const STAND_IN = resolve(dirname(fileURLToPath(import.meta.url)), '../../../stand-in/server.mjs')
+const REALTIME = { key: 'socket-test-key', secret: 'socket-test-secret' }
+
+let standIn: StandIn
+let token: string
+const sockets: RealtimeSocket[] = []
+
+// Node's own HTTP: the page's fetch would hold the test to the page's origin.
+function callApi(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${standIn.url}${path}`,
+      { method, headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null }))
+      },
+    )
+    req.on('error', reject)
+    req.end(body === undefined ? undefined : JSON.stringify(body))
+  })
+}
+
+async function serverAuth(channelName: string, socketId: string): Promise<unknown> {
+  const answer = await callApi('POST', '/api/realtime/auth', { socket_id: socketId, channel_name: channelName })
+  if (answer.status !== 200) throw new Error(`Authorization refused: ${answer.status}`)
+  return answer.body
+}
+
+function openSocket(auth: RealtimeSocketOptions['auth'] = serverAuth): RealtimeSocket {
+  const socket = createRealtimeSocket({ key: REALTIME.key, host: '127.0.0.1', port: standIn.port, secure: false, auth })
+  sockets.push(socket)
+  socket.connect()
+  return socket
+}
+
+describe.skipIf(!existsSync(STAND_IN))('createRealtimeSocket against the stand-in', () => {
+  beforeAll(async () => {
+    const { startStandIn } = (await import(/* @vite-ignore */ pathToFileURL(STAND_IN).href)) as {
+      startStandIn: (options: { settings: { realtime: typeof REALTIME } }) => Promise<StandIn>
+    }
+    standIn = await startStandIn({ settings: { realtime: REALTIME } })
+    token = standIn.control.signIn('engineer')
+  })
+
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.disconnect()
+  })
+
+  afterAll(() => standIn?.close())
+
+  it('subscribes the private task-list channel through the app authoriser and hears "task_changed"', async () => {
+    const channels = await callApi('GET', '/api/realtime/channels')
+    const { key, task_list } = channels.body as { key: string; task_list: string }
+    expect(key).toBe(REALTIME.key)
+    const channel = `private-${task_list}`
+
+    const auth = vi.fn(serverAuth)
+    const heard = vi.fn()
+    openSocket(auth).subscribe(channel).bind('task_changed', heard)
+    await standIn.control.realtime.waitForSubscription(channel)
+    expect(auth).toHaveBeenCalledWith(channel, expect.stringMatching(/^\d+\.\d+$/))
+
+    expect(standIn.control.realtime.push(channel, 'task_changed', { task_id: 42 })).toBe(1)
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledWith({ task_id: 42 }, expect.anything()))
+  })
+
+  it.each([
+    ['the server refuses', serverAuth, 'Authorization refused: 403'],
+    ['the authoriser fails without an error', () => Promise.reject('no'), 'Channel authorization failed'],
+  ])('fails the subscription when %s', async (_case, auth, message) => {
+    const failed = vi.fn()
+    openSocket(auth).subscribe('private-user.999999.tasks').bind('pusher:subscription_error', failed)
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(expect.objectContaining({ type: 'AuthError', error: message })))
+  })
+})

@@ -1,0 +1,181 @@
+// Background location tracking during a workshift, and the back-fill of fixes the component could not post.
+import { getApi } from '@/api/client'
+import type { BackfillPoint } from '@/api/groups/geolocation'
+import {
+  getGeolocationAdapter,
+  type LocationPoint,
+  type TrackingListener,
+  type TrackingPermissions,
+} from '@/platform/backgroundLocation'
+import { useAuthStore } from '../auth'
+import { useUserStore } from '../userStore'
+import { locationLogQueue } from './LocationLogQueue'
+import { useTrackingStore } from './trackingStore'
+
+export { useTrackingStore } from './trackingStore'
+
+// Starts and stops run one after the other: two starts racing past the "already tracked" check
+// would each open a range and start the component twice.
+let control: Promise<unknown> = Promise.resolve()
+
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const run = control.then(work, work)
+  control = run.catch(() => {})
+  return run
+}
+
+export function toBackfillPoint(entry: LocationPoint, now: number = Date.now()): BackfillPoint {
+  return {
+    latitude: entry.latitude,
+    longitude: entry.longitude,
+    accuracy: entry.accuracy,
+    altitude: entry.altitude,
+    altitudeAccuracy: entry.altitudeAccuracy,
+    bearing: entry.bearing,
+    speed: entry.speed,
+    time: entry.time || now,
+    simulated: entry.simulated,
+    source: 'batch',
+  }
+}
+
+export function startTracking(shiftId: number): Promise<void> {
+  return serial(async () => {
+    const auth = useAuthStore()
+    await auth.initialize()
+    const tracking = useTrackingStore()
+    const adapter = getGeolocationAdapter()
+    if (tracking.active && tracking.activeShiftId === shiftId) {
+      // after a new sign-in the running component must post with the new token
+      if (auth.token) await adapter.updateHeaders(auth.token)
+      return
+    }
+    const baseUrl = auth.baseUrl
+    const token = auth.token
+    if (!baseUrl || !token) throw new Error('Нет авторизации для запуска трекинга')
+    if (tracking.active) {
+      // fixes of the old shift must not be logged into the new shift's range
+      await adapter.stop()
+      tracking.active = false
+      tracking.activeShiftId = null
+    }
+    const user = useUserStore()
+    const listener: TrackingListener = (event) => {
+      if (event.kind === 'error') {
+        tracking.lastError = event.message
+      } else {
+        tracking.lastPointAt = event.point.time || Date.now()
+        tracking.lastError = null
+      }
+    }
+    // the range opens before the component runs, so every fix it logs has a range
+    const range = await locationLogQueue.open(shiftId, adapter)
+    try {
+      await adapter.start(
+        {
+          shiftId,
+          baseUrl,
+          token,
+          distanceFilter: user.geolocationDistanceFilter,
+          savePeriodSeconds: user.geolocationSavePeriod,
+        },
+        listener,
+      )
+    } catch (error) {
+      await locationLogQueue.rollBack(range).catch((rollBackError: unknown) => {
+        console.error('Tracking rollback error:', rollBackError)
+      })
+      throw error
+    }
+    tracking.active = true
+    tracking.activeShiftId = shiftId
+    tracking.lastError = null
+  })
+}
+
+export function stopTracking(): Promise<void> {
+  return serial(async () => {
+    const tracking = useTrackingStore()
+    const adapter = getGeolocationAdapter()
+    let failed = false
+    let failure: unknown
+    try {
+      await adapter.stop()
+    } catch (error) {
+      failed = true
+      failure = error
+    }
+    try {
+      await locationLogQueue.close(adapter)
+    } catch (error) {
+      failed = true
+      failure = error
+    }
+    tracking.active = false
+    tracking.activeShiftId = null
+    if (failed) throw failure
+  })
+}
+
+export async function flushLocationQueue(): Promise<void> {
+  await locationLogQueue.flush(getGeolocationAdapter(), async (shiftId, entries) => {
+    const now = Date.now()
+    await getApi().geolocation.sendPoints(
+      shiftId,
+      entries.map((entry) => toBackfillPoint(entry, now)),
+    )
+  })
+}
+
+export async function resumeTracking(): Promise<void> {
+  const user = useUserStore()
+  const tracking = useTrackingStore()
+  if (user.needFixGeolocation && user.workShiftInProgress) {
+    const current = await getApi().workshift.current()
+    if (current?.id !== undefined && current.id !== null) {
+      try {
+        tracking.permissions = await checkTrackingPermissions()
+        await startTracking(Number(current.id))
+      } catch (error) {
+        tracking.active = false
+        tracking.lastError = error instanceof Error && error.message ? error.message : 'Не удалось запустить трекинг'
+      }
+    } else {
+      // the shift was closed elsewhere: its range must close and the menu must offer a new start
+      await stopTrackingQuietly()
+      user.workShiftInProgress = false
+    }
+  } else if (tracking.active) {
+    // nothing is to be recorded now (another user, or the shift ended), yet the component still runs
+    await stopTrackingQuietly()
+  }
+  await flushLocationQueue()
+}
+
+async function stopTrackingQuietly(): Promise<void> {
+  try {
+    await stopTracking()
+  } catch (error) {
+    console.error('Tracking stop error:', error)
+  }
+}
+
+export async function refreshTrackingHeaders(): Promise<void> {
+  const auth = useAuthStore()
+  await auth.initialize()
+  if (auth.token) await getGeolocationAdapter().updateHeaders(auth.token)
+}
+
+export function checkTrackingPermissions(): Promise<TrackingPermissions> {
+  return getGeolocationAdapter().checkPermissions()
+}
+
+export async function requestTrackingPermissions(): Promise<TrackingPermissions> {
+  const answer = await getGeolocationAdapter().requestPermissions()
+  useTrackingStore().permissions = answer
+  return answer
+}
+
+export function openTrackingSettings(): Promise<void> {
+  return getGeolocationAdapter().openSettings()
+}

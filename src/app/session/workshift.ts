@@ -1,0 +1,44 @@
+// The server side of a shift, with tracking started and stopped around it; the callers set the shift flag.
+import { getApi } from '@/api/client'
+import { flushLocationQueue, startTracking, stopTracking } from './tracking/tracking'
+import { useUserStore } from './userStore'
+
+export async function startWorkshift(): Promise<void> {
+  const user = useUserStore()
+  if (!user.needFixWorkshift || user.workShiftInProgress) return
+  let shiftId: number
+  try {
+    shiftId = Number((await getApi().workshift.start()).id)
+  } catch (error) {
+    console.error('WorkShiftStart error:', error)
+    throw error
+  }
+  if (!user.needFixGeolocation) return
+  try {
+    await startTracking(shiftId)
+  } catch (error) {
+    // the shift stays started; the tracking status offers a retry
+    console.error('Tracking start error:', error)
+  }
+}
+
+export async function stopWorkshift(): Promise<void> {
+  const user = useUserStore()
+  if (!user.needFixWorkshift || !user.workShiftInProgress) return
+  try {
+    await getApi().workshift.stop()
+  } catch (error) {
+    console.error('WorkShiftStop error:', error)
+    throw error
+  }
+  try {
+    await stopTracking()
+  } catch (error) {
+    console.error('Tracking stop error:', error)
+  }
+  try {
+    await flushLocationQueue()
+  } catch (error) {
+    console.error('Tracking flush error:', error)
+  }
+}

@@ -1,0 +1,55 @@
+import type { NavigationGuardReturn, RouteLocationNormalized } from 'vue-router'
+import { Notify } from 'quasar'
+import { useAuthStore } from '@/app/session/auth'
+import { usePermissionsStore } from '@/app/session/permissions'
+import { RouteNames } from './routeNames'
+import { firstAllowedRoute } from './firstAllowedRoute'
+
+const OPEN_ROUTES: ReadonlySet<unknown> = new Set([RouteNames.LOGIN.NAME, RouteNames.TEST.NAME])
+
+function requiredRights(to: RouteLocationNormalized): string[][] {
+  return to.matched.flatMap(({ meta }) => {
+    const permission = meta.permission
+    if (permission === undefined) return []
+    return [typeof permission === 'string' ? [permission] : [...permission]]
+  })
+}
+
+function refuse(message: string): false {
+  Notify.create({ type: 'negative', message })
+  return false
+}
+
+/** Lets a navigation through only for a signed-in user holding the rights of every matched record. */
+export async function permissionGuard(to: RouteLocationNormalized): Promise<NavigationGuardReturn> {
+  if (OPEN_ROUTES.has(to.name)) return true
+
+  const auth = useAuthStore()
+  await auth.initialize()
+  if (!auth.token) return { name: RouteNames.LOGIN.NAME }
+  if (!auth.isAuthenticated) {
+    try {
+      await auth.checkAuth()
+    } catch {
+      return { name: RouteNames.LOGIN.NAME }
+    }
+  }
+
+  const required = requiredRights(to)
+  if (required.length === 0) return true
+
+  const permissions = usePermissionsStore()
+  if (permissions.permissions.length === 0) {
+    try {
+      await permissions.getPermissions()
+    } catch {
+      return refuse('Не удалось загрузить права')
+    }
+  }
+
+  const allowed = required.every((rights) => rights.some((right) => permissions.can(right)))
+  if (allowed) return true
+  // the bare start address asked for no section in particular: open the first one allowed
+  if (to.redirectedFrom?.path === '/') return { name: firstAllowedRoute((right) => permissions.can(right)) }
+  return refuse('Нет доступа к разделу')
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { useLatest } from './useLatest'
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('useLatest', () => {
+  it('keeps the newest answer when an older one arrives last', async () => {
+    const calls = [deferred<string>(), deferred<string>()]
+    let n = 0
+    const latest = useLatest(() => calls[n++].promise, '')
+    const first = latest.run()
+    const second = latest.run()
+    calls[1].resolve('new')
+    await second
+    expect(latest.state.value).toBe('new')
+    expect(latest.loading.value).toBe(false)
+    calls[0].resolve('old')
+    await first
+    expect(latest.state.value).toBe('new')
+  })
+
+  it('ends loading only with the newest call and drops an older error', async () => {
+    const calls = [deferred<string>(), deferred<string>()]
+    let n = 0
+    const latest = useLatest(() => calls[n++].promise, 'start')
+    const first = latest.run()
+    const second = latest.run()
+    calls[0].reject(new Error('old failure'))
+    await first
+    expect(latest.loading.value).toBe(true)
+    expect(latest.error.value).toBeUndefined()
+    calls[1].resolve('fresh')
+    await second
+    expect(latest.loading.value).toBe(false)
+    expect(latest.state.value).toBe('fresh')
+  })
+
+  it('keeps the last good state and reports the newest error', async () => {
+    const failure = new Error('down')
+    let fail = false
+    const latest = useLatest(async (value: number) => {
+      if (fail) throw failure
+      return value
+    }, 0)
+    await latest.run(5)
+    fail = true
+    await latest.run(6)
+    expect(latest.state.value).toBe(5)
+    expect(latest.error.value).toBe(failure)
+  })
+
+  it('cancel drops the call under way', async () => {
+    const call = deferred<number>()
+    const latest = useLatest(() => call.promise, 1)
+    const pending = latest.run()
+    latest.cancel()
+    expect(latest.loading.value).toBe(false)
+    call.resolve(2)
+    await pending
+    expect(latest.state.value).toBe(1)
+  })
+})

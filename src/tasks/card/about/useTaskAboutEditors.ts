@@ -1,0 +1,104 @@
+import { reactive, ref } from 'vue'
+import { getApi, type TaskPerson } from '@/api'
+import { notifyError } from '@/shared/notify'
+import { useTaskStore } from '@/tasks/card/store/task'
+
+export interface EditorOption {
+  label: string
+  value: number
+}
+
+interface EditorDialog<T> {
+  open: boolean
+  value: T
+}
+
+/** How a person is offered as the customer representative. */
+export function personLabel(person: Pick<TaskPerson, 'id' | 'short_name' | 'full_name'>): string {
+  return person.full_name || person.short_name || `#${person.id}`
+}
+
+function recordId(value: unknown): number | null {
+  const id = (value as { id?: unknown } | null | undefined)?.id
+  return typeof id === 'number' ? id : null
+}
+
+/**
+ * The deadline, priority and representative dialogs of the main section. Each save writes,
+ * then reloads the whole task; the card shows only what the reload brings, so a failed save
+ * leaves the card as it was and the dialog open with what was entered.
+ */
+export function useTaskAboutEditors() {
+  const task = useTaskStore()
+  const saving = ref(false)
+  const priority = reactive<EditorDialog<number | null> & { options: EditorOption[] }>({ open: false, value: null, options: [] })
+  const deadline = reactive<EditorDialog<string>>({ open: false, value: '' })
+  const observer = reactive<EditorDialog<number | null> & { options: EditorOption[] }>({ open: false, value: null, options: [] })
+
+  async function save(dialog: EditorDialog<unknown>, send: (taskId: number) => Promise<void>, fallback: string) {
+    const taskId = task.id
+    if (taskId === undefined || saving.value) return
+    saving.value = true
+    try {
+      await send(taskId)
+      await task.getTaskData()
+      dialog.open = false
+    } catch (error) {
+      notifyError(error, fallback)
+    } finally {
+      saving.value = false
+    }
+  }
+
+  async function openPriority() {
+    if (!task.checkingUserRights('changePriority')) return
+    try {
+      const list = await getApi().tasks.priority.list()
+      priority.options = list.map((entry) => ({ label: entry.name, value: entry.id }))
+    } catch (error) {
+      notifyError(error, 'Не удалось загрузить приоритеты')
+      return
+    }
+    priority.value = task.taskData?.priority?.id ?? task.priorityId ?? null
+    priority.open = true
+  }
+
+  async function savePriority() {
+    const chosen = priority.value
+    if (chosen === null) return
+    await save(priority, (taskId) => getApi().tasks.priority.update(taskId, { priority: chosen }), 'Не удалось изменить приоритет')
+  }
+
+  function openDeadline() {
+    if (!task.checkingUserRights('changeDeadline')) return
+    deadline.value = task.taskData?.deadline?.slice(0, 10) ?? ''
+    deadline.open = true
+  }
+
+  async function saveDeadline() {
+    const date = deadline.value
+    if (!date) return
+    await save(deadline, (taskId) => getApi().tasks.deadline.update(taskId, { deadline: date }), 'Не удалось изменить срок')
+  }
+
+  async function openObserver() {
+    if (!task.canEdit) return
+    try {
+      const persons = await getApi().tasks.persons.list()
+      observer.options = persons.map((person) => ({ label: personLabel(person), value: person.id }))
+    } catch (error) {
+      notifyError(error, 'Не удалось загрузить представителей')
+      return
+    }
+    observer.value = recordId(task.taskData?.system?.observer)
+    observer.open = true
+  }
+
+  async function saveObserver() {
+    const chosen = observer.value
+    if (chosen === null) return
+    await save(observer, (taskId) => getApi().tasks.observer.update(taskId, { observerId: chosen }), 'Не удалось изменить представителя')
+  }
+
+  return { saving, priority, deadline, observer, openPriority, savePriority, openDeadline, saveDeadline, openObserver, saveObserver }
+}

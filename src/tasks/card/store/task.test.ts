@@ -1,0 +1,248 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { TaskRecord } from '@/api'
+import { usePermissionsStore } from '@/app/session/permissions'
+import { useTaskStore } from './task'
+
+const api = vi.hoisted(() => ({ get: vi.fn<(id: number) => Promise<unknown>>() }))
+const routes = vi.hoisted(() => ({ add: vi.fn<(slug: string, component: unknown) => boolean>(() => true) }))
+
+vi.mock('@/api', () => ({ getApi: () => ({ tasks: { get: api.get } }) }))
+vi.mock('@/app/shell/router', async () => ({
+  ...(await vi.importActual<typeof import('@/app/shell/router/directorySlug')>('@/app/shell/router/directorySlug')),
+  addDirectoryRoute: routes.add,
+}))
+
+function task(fields: Partial<TaskRecord> = {}): TaskRecord {
+  return { id: 7, whose_task: 'User task', status: { id: 2, name: 'Прочитана' }, ...fields }
+}
+
+function directory(name: string, slug: string) {
+  return { name, slug, type_key: 'Directory' }
+}
+
+let store: ReturnType<typeof useTaskStore>
+
+function hold(...rights: string[]) {
+  usePermissionsStore().permissions = rights
+}
+
+async function load(record: TaskRecord) {
+  api.get.mockResolvedValueOnce(record)
+  store.setTaskId(record.id)
+  await store.getTaskData()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  store = useTaskStore()
+  api.get.mockReset()
+  routes.add.mockClear()
+})
+
+describe('derived fields', () => {
+  it('reads the record and gives the empty values without one', async () => {
+    const empty = {
+      id: undefined,
+      statusId: undefined,
+      statusList: [],
+      typeName: '',
+      objectName: '',
+      objectAddress: '',
+      systemTypeName: '',
+      customer: undefined,
+      creator: '',
+      executor: '',
+      assistants: [],
+      description: '',
+      createdAt: '',
+      deadline: '',
+      updatedAt: '',
+      fileList: [],
+      comments: undefined,
+      defects: undefined,
+      plannedWorks: [],
+      systemCustomDataFields: [],
+      systemCustomDataDirectory: [],
+      systemData: undefined,
+    }
+    expect(store.$state).toEqual({ taskId: null, taskData: null })
+    for (const [getter, value] of Object.entries(empty)) expect(store[getter as keyof typeof empty], getter).toEqual(value)
+
+    const meters = directory('Счётчики', 'meters')
+    const text = { name: 'Паспорт', slug: 'passport', type_key: 'Text' }
+    await load(
+      task({
+        status: { id: 3, name: 'В работе' },
+        type: { name: 'Ремонт' },
+        system: {
+          object: { id: 4, name: 'Склад', address: { result: 'ул. Мира, 1' } },
+          type: { name: 'СКУД' },
+          contract: { customer: { name: 'АО «Техносфера»' } },
+        },
+        creator: { short_name: 'Сидорова А. В.' },
+        executor: { id: 101, short_name: 'Иванов И. И.' },
+        // a date-time without zone is local time; the card shows the local date
+        created_at: '2026-03-05 23:30:00',
+        deadline: '2026-12-31T10:00:00',
+        comment: [],
+        result_system_fields_settings: [meters, text],
+      }),
+    )
+    expect(store).toMatchObject({
+      id: 7,
+      statusId: 3,
+      typeName: 'Ремонт',
+      objectName: 'Склад',
+      objectAddress: 'ул. Мира, 1',
+      systemTypeName: 'СКУД',
+      customer: 'АО «Техносфера»',
+      creator: 'Сидорова А. В.',
+      executor: 'Иванов И. И.',
+      createdAt: '2026.03.05',
+      deadline: '2026.12.31',
+      updatedAt: '',
+      comments: [],
+      systemCustomDataFields: [text],
+      systemCustomDataDirectory: [meters],
+    })
+  })
+})
+
+describe('rights on the task', () => {
+  it.each([
+    ['User task', 'UsersTasks-update', true],
+    ['Department task', 'DepTasks-update', true],
+    ['Someone else task', 'AllTasks-update', true],
+    ['User task', 'AllTasks-update', false],
+    ['Someone else task', 'UsersTasks-update', false],
+    ['Watched task', 'UsersTasks-update', false],
+  ] as const)('a %s with %s: update %s', async (whose, right, expected) => {
+    hold(right)
+    await load(task({ whose_task: whose }))
+    expect(store.checkingUserRights('update')).toBe(expected)
+    expect(store.canEdit).toBe(expected)
+  })
+
+  it('grants nothing for a watched task, even to a user holding every right', async () => {
+    hold(...['Users', 'Dep', 'All'].flatMap((scope) => ['update', 'delete', 'setToWorkWithoutGeolocation'].map((a) => `${scope}Tasks-${a}`)))
+    await load(task({ whose_task: 'Watched task', status: { id: 3, name: 'В работе' } }))
+    expect(['update', 'delete', 'setToWorkWithoutGeolocation'].map(store.checkingUserRights)).toEqual([false, false, false])
+    expect(store.disabled).toBe(true)
+    expect(store.isGeoLocationRequired).toBe(true)
+  })
+
+  it('grants nothing and requires a position with no record loaded', () => {
+    hold('UsersTasks-update', 'UsersTasks-setToWorkWithoutGeolocation')
+    expect(store.checkingUserRights('update')).toBe(false)
+    expect(store.disabled).toBe(true)
+    expect(store.isGeoLocationRequired).toBe(true)
+    expect(store.getRoutesList()).toEqual([])
+  })
+})
+
+describe('read-only rule and position rule', () => {
+  it.each([
+    // status, rights held, disabled, canEdit
+    [3, [], false, false],
+    [3, ['UsersTasks-update'], false, true],
+    [2, ['UsersTasks-update'], true, true],
+    [2, ['UsersTasks-updateWithoutSetToWork'], true, false],
+    [2, ['UsersTasks-update', 'UsersTasks-updateWithoutSetToWork'], false, true],
+    [7, ['UsersTasks-update', 'UsersTasks-updateWithoutSetToWork'], true, true],
+  ])('status %i with %j: disabled %s, canEdit %s', async (status, rights, disabled, canEdit) => {
+    hold(...rights)
+    await load(task({ status: { id: status, name: '' } }))
+    expect(store.disabled).toBe(disabled)
+    expect(store.canEdit).toBe(canEdit)
+  })
+
+  it.each([
+    ['User task', 'UsersTasks-setToWorkWithoutGeolocation', false],
+    ['User task', 'AllTasks-setToWorkWithoutGeolocation', true],
+    ['Someone else task', 'AllTasks-setToWorkWithoutGeolocation', false],
+  ] as const)('a %s with %s requires a position: %s', async (whose, right, required) => {
+    hold(right)
+    await load(task({ whose_task: whose }))
+    expect(store.isGeoLocationRequired).toBe(required)
+  })
+})
+
+describe('sections', () => {
+  const labels = () => store.getRoutesList().map((entry) => entry.label)
+
+  it('puts the leading four first and keeps the order of appending for the rest', async () => {
+    hold('DepWorksIntervals-edit')
+    await load(
+      task({
+        add_on_module: ['EquipmentSeal', 'Unknown', 'SystemDefects', 'TaskPlannedWorks'],
+        result_system_fields_settings: [directory('Счётчики', 'meters')],
+      }),
+    )
+    expect(labels()).toEqual([
+      'Основное',
+      'Дефекты системы',
+      'Файлы',
+      'Комментарии',
+      'Пломбы',
+      'Плановые работы',
+      'Счётчики',
+      'Интервалы',
+      'Отчетные документы',
+    ])
+    const sections = store.getRoutesList()
+    expect(sections.find((entry) => entry.label === 'Счётчики')).toEqual({ label: 'Счётчики', to: { name: 'task-list.task.meters' } })
+    expect(sections.filter((entry) => entry.label !== 'Счётчики').every((entry) => entry.icon)).toBe(true)
+    expect(sections.find((entry) => entry.label === 'Пломбы')?.to).toEqual({ name: 'task-list.task.seals' })
+  })
+
+  it('lists the base sections without modules or interval rights, and skips fields with an unusable slug', async () => {
+    await load(
+      task({
+        result_system_fields_settings: [directory('Журнал', 'a/b'), directory('Комментарии 2', 'comments')],
+      }),
+    )
+    expect(labels()).toEqual(['Основное', 'Файлы', 'Комментарии', 'Отчетные документы'])
+  })
+})
+
+describe('getTaskData', () => {
+  it.each([null, 0, Number.NaN])('sends nothing for the task id %s', async (id) => {
+    store.setTaskId(id)
+    await store.getTaskData()
+    expect(api.get).not.toHaveBeenCalled()
+    expect(store.taskData).toBeNull()
+  })
+
+  it('adds a route per directory field after each load; the field on screen is the latest task\'s', async () => {
+    const first = directory('Счётчики', 'meters')
+    const second = directory('Приборы учёта', 'meters')
+    await load(task({ id: 1, result_system_fields_settings: [first, { name: 'x', slug: 'x', type_key: 'Text' }] }))
+    expect(routes.add.mock.calls.map(([slug]) => slug)).toEqual(['meters'])
+    expect(store.directoryField('meters')).toEqual(first)
+
+    await load(task({ id: 2, result_system_fields_settings: [second] }))
+    expect(routes.add.mock.calls.map(([slug]) => slug)).toEqual(['meters', 'meters'])
+    expect(store.directoryField('meters')).toEqual(second)
+    expect(store.directoryField('other')).toBeUndefined()
+  })
+
+  it('keeps the record loaded before and adds no route when a load fails', async () => {
+    await load(task({ result_system_fields_settings: [directory('Счётчики', 'meters')] }))
+    routes.add.mockClear()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failure = new Error('Network request failed')
+    api.get.mockRejectedValueOnce(failure)
+    store.setTaskId(8)
+    await expect(store.getTaskData()).rejects.toBe(failure)
+    expect(store.id).toBe(7)
+    expect(routes.add).not.toHaveBeenCalled()
+    expect(error).toHaveBeenCalledWith('Error fetching task data:', failure)
+  })
+
+  it('forgets the task on $reset', async () => {
+    await load(task())
+    store.$reset()
+    expect(store.$state).toEqual({ taskId: null, taskData: null })
+  })
+})

@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Quasar } from 'quasar'
+import { ApiError } from '@/api/core/errors'
+import { useMainLayoutStore } from '@/app/shell/layout/mainLayout'
+import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
+
+const node = vi.hoisted(() => vi.fn())
+vi.mock('@/api/client', () => ({ getApi: () => ({ taskList: { hierarchy: { node } } }) }))
+
+const { default: TaskListTree } = await import('./TaskListTree.vue')
+const { useTaskListStore } = await import('./taskListStore')
+
+// the panel is tested on its own; here it only passes its model through
+const TreeStub = defineComponent({
+  props: {
+    nodes: { type: Array, required: true },
+    selected: { type: String, default: null },
+    expanded: { type: Array, default: () => [] },
+    filter: { type: String, default: null },
+  },
+  emits: ['update:selected', 'update:expanded', 'update:filter', 'schema-change'],
+  setup: (props) => () => h('div', { class: 'tree-stub' }, (props.nodes as ObjectsTreeNode[]).map((entry) => entry.name).join(',')),
+})
+
+const nodes = (name: string): ObjectsTreeNode[] => [
+  { id: 'all-1', name, options: {}, children: [{ id: 'customer-1', name: 'Заказчик', options: { customers_id: 1 } }] },
+]
+
+function mountTree() {
+  return mount(TaskListTree, { global: { plugins: [[Quasar, {}] as never], stubs: { ObjectsTree: TreeStub } } })
+}
+
+const retryButton = (wrapper: ReturnType<typeof mountTree>) => wrapper.findAll('button').find((button) => button.text() === 'Повторить')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  node.mockReset().mockResolvedValue(nodes('Все объекты'))
+})
+
+describe('TaskListTree', () => {
+  it('loads the hierarchy into the store, and a selection in the panel toggles the drawer and changes the request', async () => {
+    const store = useTaskListStore()
+    const layout = useMainLayoutStore()
+    layout.rightDrawerOpen = true
+    const wrapper = mountTree()
+    await flushPromises()
+    expect(store.nodes).toEqual(nodes('Все объекты'))
+    expect(wrapper.get('.tree-stub').text()).toBe('Все объекты')
+    expect(layout.rightDrawerOpen).toBe(true)
+
+    const tree = wrapper.findComponent(TreeStub)
+    tree.vm.$emit('update:selected', 'customer-1')
+    tree.vm.$emit('update:expanded', ['all-1', 'customer-1'])
+    tree.vm.$emit('update:filter', 'зак')
+    await flushPromises()
+    expect(layout.rightDrawerOpen).toBe(false)
+    expect(store.getTaskListRequestData.options).toEqual({ customers_id: 1 })
+    expect(store.treeExpanded).toEqual(['all-1', 'customer-1'])
+    expect(store.treeFilter).toBe('зак')
+
+    // tapping the selected node again clears the scope, which is a change as well
+    tree.vm.$emit('update:selected', null)
+    await flushPromises()
+    expect(layout.rightDrawerOpen).toBe(true)
+    expect(store.getTaskListRequestData.options).toEqual({})
+  })
+
+  it('a failed load hides a stored tree behind the error, and "Повторить" that succeeds shows the tree again', async () => {
+    const store = useTaskListStore()
+    store.nodes = nodes('С прошлого запуска')
+    node.mockRejectedValueOnce(new ApiError('Server Error', 500))
+    const wrapper = mountTree()
+    await flushPromises()
+    expect(wrapper.find('.tree-stub').exists()).toBe(false)
+    expect(wrapper.text()).toContain('Не удалось загрузить дерево объектов')
+    expect(store.nodes).toEqual(nodes('С прошлого запуска'))
+
+    await retryButton(wrapper)?.trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.tree-stub').text()).toBe('Все объекты')
+  })
+
+  it('an answer that is not a list counts as a failed load', async () => {
+    node.mockResolvedValueOnce({ id: 'all-1' })
+    const wrapper = mountTree()
+    await flushPromises()
+    expect(wrapper.text()).toContain('Не удалось загрузить дерево объектов')
+    expect(useTaskListStore().nodes).toEqual([])
+  })
+
+  it('a new schema chosen in the panel loads the tree again', async () => {
+    const wrapper = mountTree()
+    await flushPromises()
+    node.mockResolvedValueOnce(nodes('По городам'))
+    wrapper.findComponent(TreeStub).vm.$emit('schema-change')
+    await flushPromises()
+    expect(node).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('.tree-stub').text()).toBe('По городам')
+  })
+})

@@ -5,6 +5,7 @@ import { Quasar, Dialog, Notify, Loading, LocalStorage } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
 import App from './App.vue'
 import { router } from './router'
+import { wireDirectoryRoutes } from './wireStores'
 import type { BootContext, BootStep } from './boot/bootStep'
 
 type BootModule = { default: BootStep }
@@ -26,6 +27,7 @@ export async function startApp(mountPoint: string): Promise<void> {
   const store = createPinia()
   store.use(piniaPluginPersistedstate)
   app.use(store)
+  wireDirectoryRoutes(router)
 
   // loaded together, run one after the other; a step that fails to load is skipped
   const names = Object.keys(bootModules)

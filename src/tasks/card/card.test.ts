@@ -20,10 +20,6 @@ const api = vi.hoisted(() => ({ get: vi.fn(), delete: vi.fn() }))
 const flow = vi.hoisted(() => ({ request: vi.fn(async () => {}) }))
 
 vi.mock('@/api', () => ({ getApi: () => ({ tasks: { get: api.get, delete: api.delete } }) }))
-vi.mock('@/app/shell/router', async () => ({
-  ...(await vi.importActual<typeof import('@/app/shell/router/directorySlug')>('@/app/shell/router/directorySlug')),
-  addDirectoryRoute: () => true,
-}))
 vi.mock('@/tasks/status/TaskStatusChanger', () => ({
   TaskStatusChanger: class {
     requestStatusChange = flow.request

@@ -56,10 +56,6 @@ const server = vi.hoisted(() => {
 })
 
 vi.mock('@/api', () => ({ getApi: () => server.api }))
-vi.mock('@/app/shell/router', async () => ({
-  ...(await vi.importActual<typeof import('@/app/shell/router/directorySlug')>('@/app/shell/router/directorySlug')),
-  addDirectoryRoute: () => true,
-}))
 
 const HERE: PositionCoords = { latitude: 55.75, longitude: 37.61, accuracy: 12, altitude: 140, altitudeAccuracy: 3 }
 const position = {

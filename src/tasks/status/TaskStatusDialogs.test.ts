@@ -13,7 +13,6 @@ import { setOneShotPosition } from '@/platform/geolocation'
 
 const api = vi.hoisted(() => ({ settings: vi.fn(), setGeo: vi.fn() }))
 vi.mock('@/api', () => ({ getApi: () => ({ tasks: { status: { settings: api.settings, setGeo: api.setGeo } } }) }))
-vi.mock('@/app/shell/router', () => ({ addDirectoryRoute: () => true, isDirectorySlug: () => true }))
 
 createApp(() => null).use(Quasar, { plugins: { Dialog }, lang: quasarLang })
 

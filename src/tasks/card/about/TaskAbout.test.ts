@@ -21,7 +21,6 @@ const api = vi.hoisted(() => ({
   user: { listSimple: vi.fn() },
 }))
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), getApi: () => api }))
-vi.mock('@/app/shell/router', () => ({ addDirectoryRoute: () => true, isDirectorySlug: () => true }))
 
 // every install of the Notify plugin reassigns Notify.create, so only this one installs it
 createApp(() => null).use(Quasar, { plugins: { Notify } })

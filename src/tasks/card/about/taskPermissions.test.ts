@@ -4,7 +4,6 @@ import { usePermissionsStore } from '@/app/session/permissions'
 import { useTaskStore } from '@/tasks/card/store/task'
 import { useTaskPermissionsStore } from './taskPermissions'
 
-vi.mock('@/app/shell/router', () => ({ addDirectoryRoute: () => true, isDirectorySlug: () => true }))
 
 beforeEach(() => setActivePinia(createPinia()))
 

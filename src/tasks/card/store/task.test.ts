@@ -5,13 +5,8 @@ import { usePermissionsStore } from '@/app/session/permissions'
 import { useTaskStore } from './task'
 
 const api = vi.hoisted(() => ({ get: vi.fn<(id: number) => Promise<unknown>>() }))
-const routes = vi.hoisted(() => ({ add: vi.fn<(slug: string, component: unknown) => boolean>(() => true) }))
 
 vi.mock('@/api', () => ({ getApi: () => ({ tasks: { get: api.get } }) }))
-vi.mock('@/app/shell/router', async () => ({
-  ...(await vi.importActual<typeof import('@/app/shell/router/directorySlug')>('@/app/shell/router/directorySlug')),
-  addDirectoryRoute: routes.add,
-}))
 
 function task(fields: Partial<TaskRecord> = {}): TaskRecord {
   return { id: 7, whose_task: 'User task', status: { id: 2, name: 'Прочитана' }, ...fields }
@@ -37,7 +32,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   store = useTaskStore()
   api.get.mockReset()
-  routes.add.mockClear()
 })
 
 describe('derived fields', () => {
@@ -214,29 +208,25 @@ describe('getTaskData', () => {
     expect(store.taskData).toBeNull()
   })
 
-  it('adds a route per directory field after each load; the field on screen is the latest task\'s', async () => {
+  it('the directory field on screen is the latest task\'s', async () => {
     const first = directory('Счётчики', 'meters')
     const second = directory('Приборы учёта', 'meters')
     await load(task({ id: 1, result_system_fields_settings: [first, { name: 'x', slug: 'x', type_key: 'Text' }] }))
-    expect(routes.add.mock.calls.map(([slug]) => slug)).toEqual(['meters'])
     expect(store.directoryField('meters')).toEqual(first)
 
     await load(task({ id: 2, result_system_fields_settings: [second] }))
-    expect(routes.add.mock.calls.map(([slug]) => slug)).toEqual(['meters', 'meters'])
     expect(store.directoryField('meters')).toEqual(second)
     expect(store.directoryField('other')).toBeUndefined()
   })
 
-  it('keeps the record loaded before and adds no route when a load fails', async () => {
+  it('keeps the record loaded before when a load fails', async () => {
     await load(task({ result_system_fields_settings: [directory('Счётчики', 'meters')] }))
-    routes.add.mockClear()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const failure = new Error('Network request failed')
     api.get.mockRejectedValueOnce(failure)
     store.setTaskId(8)
     await expect(store.getTaskData()).rejects.toBe(failure)
     expect(store.id).toBe(7)
-    expect(routes.add).not.toHaveBeenCalled()
     expect(error).toHaveBeenCalledWith('Error fetching task data:', failure)
   })
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getApi, type TaskRecord, type TaskSystemFieldSetting } from '@/api'
-import { addDirectoryRoute, isDirectorySlug } from '@/app/shell/router'
+import { isDirectorySlug } from '@/app/shell/router/directorySlug'
 import { usePermissionsStore } from '@/app/session/permissions'
 import { toIsoDate } from '@/shared/format'
 import { buildTaskSections, WORKS_INTERVAL_RIGHTS, type TaskSectionEntry } from './taskSections'
@@ -26,8 +26,6 @@ const RIGHT_SCOPES: Readonly<Record<string, string>> = {
 const DIRECTORY = 'Directory'
 const IN_WORK = 3
 const CLOSED = 7
-
-const TaskDirectory = () => import('@/tasks/card/sections/TaskDirectory.vue')
 
 /** The task card's date form. */
 function cardDate(value: string | null | undefined): string {
@@ -107,10 +105,6 @@ export const useTaskStore = defineStore('task', () => {
     return buildTaskSections(task, directories, permissions.canAny(WORKS_INTERVAL_RIGHTS))
   }
 
-  function registerDirectoryRoutes(): void {
-    for (const field of systemCustomDataDirectory.value) addDirectoryRoute(field.slug, TaskDirectory)
-  }
-
   function setTaskId(value: number | null): void {
     taskId.value = value
   }
@@ -124,7 +118,6 @@ export const useTaskStore = defineStore('task', () => {
       console.error('Error fetching task data:', error)
       throw error
     }
-    registerDirectoryRoutes()
   }
 
   function $reset(): void {

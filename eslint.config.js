@@ -37,6 +37,8 @@ export default tseslint.config(
     // no import circles, .vue files included
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { 'import-x': importX },
+    // the cycle check parses imported .vue files with the parser of the file that imports them
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json', extensions: ['.ts', '.vue', '.d.ts', '.js'] })],
       'import-x/extensions': ['.ts', '.vue', '.js'],

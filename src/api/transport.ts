@@ -1,7 +1,7 @@
 import { deviceName } from '@/platform/device'
 import { nativeHttpRequest, type NativeFormPart, type NativeHttpRequest, type NativeHttpResult } from '@/platform/http'
 import { parseAnswerText } from './core/answer'
-import { base64FromBlob, blobFromBase64 } from './core/base64'
+import { base64FromBlob, blobFromBase64 } from '@/lib/base64'
 import { noAnswerError } from './core/errors'
 import { Answer, type AnswerBody, type ApiTransport, type HttpAnswer } from './core/http'
 

@@ -1,6 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { deviceName } from './device'
-import type { BackfillPoint } from '@/api/groups/geolocation'
 
 export type TrackingPermissionState =
   | 'granted'
@@ -17,8 +16,22 @@ export interface TrackingPermissions {
   notification: TrackingPermissionState
 }
 
+/** A recorded position as the component logs it and the server receives it. */
+export interface LocationFix {
+  latitude: number
+  longitude: number
+  accuracy: number
+  altitude: number | null
+  altitudeAccuracy: number | null
+  bearing: number | null
+  speed: number | null
+  /** Milliseconds since the epoch. */
+  time: number
+  simulated: boolean
+}
+
 /** An entry of the component's fix log; `status` is "sent" once the component posted it itself. */
-export interface LocationPoint extends Omit<BackfillPoint, 'source'> {
+export interface LocationPoint extends LocationFix {
   id: number
   status: string
 }

@@ -1,5 +1,5 @@
-import { base64ToBytes, bytesToBase64 } from '@/api/core/base64'
-import type { NativeFormPart, NativeHttpOptions, NativeHttpRequest } from './http'
+import { base64ToBytes, bytesToBase64 } from '@/lib/base64'
+import type { NativeFormPart, NativeHttpOptions, NativeHttpRequest } from './httpTypes'
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((key) => key.toLowerCase() === name)

@@ -1,36 +1,8 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { browserHttpRequest } from './browserHttp'
+import type { NativeHttpRequest } from './httpTypes'
 
-/** One entry of a multipart body as the phone bridge takes it. */
-export interface NativeFormPart {
-  key: string
-  value: string
-  type: 'string' | 'base64File'
-  fileName?: string
-  contentType?: string
-}
-
-export interface NativeHttpOptions {
-  url: string
-  method: string
-  headers: Record<string, string>
-  /** A parsed JSON value or a text; the list of form parts when `dataType` is "formData". */
-  data?: unknown
-  responseType: 'text' | 'blob'
-  dataType?: 'formData'
-  connectTimeout: number
-  readTimeout: number
-}
-
-export interface NativeHttpResult {
-  /** 0 when no answer came. */
-  status: number
-  headers: Record<string, string | string[] | undefined>
-  /** Text, base64 text for "blob" answers, or already parsed or binary data. */
-  data?: unknown
-}
-
-export type NativeHttpRequest = (options: NativeHttpOptions) => Promise<NativeHttpResult>
+export type { NativeFormPart, NativeHttpOptions, NativeHttpRequest, NativeHttpResult } from './httpTypes'
 
 const capacitorHttpRequest: NativeHttpRequest = async (options) => {
   const result = await CapacitorHttp.request({

@@ -1,17 +1,8 @@
+import type { LocationFix } from '@/platform/backgroundLocation'
 import type { ApiContext } from '../core/context'
 
 /** A fix from the tracking log, sent late in a batch. */
-export interface BackfillPoint {
-  latitude: number
-  longitude: number
-  accuracy: number
-  altitude: number | null
-  altitudeAccuracy: number | null
-  bearing: number | null
-  speed: number | null
-  /** Milliseconds since the epoch. */
-  time: number
-  simulated: boolean
+export interface BackfillPoint extends LocationFix {
   source: 'batch'
 }
 

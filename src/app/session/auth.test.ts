@@ -56,6 +56,7 @@ vi.mock('@/app/session/tracking/tracking', () => ({
   flushLocationQueue: vi.fn(async () => {
     server.state.calls.push('flushLocationQueue')
   }),
+  setTrackingSession: vi.fn(),
 }))
 
 const { createGuestApi } = await import('@/api/client')

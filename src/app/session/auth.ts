@@ -5,7 +5,7 @@ import { deviceName } from '@/platform/device'
 import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage'
 import { crashReporter } from '@/platform/crashReporter'
-import { flushLocationQueue, stopTracking } from '@/app/session/tracking/tracking'
+import { flushLocationQueue, setTrackingSession, stopTracking } from '@/app/session/tracking/tracking'
 import { startRealtime, stopRealtime } from '@/app/session/realtime'
 import { applyCurrentUser } from './userStore'
 
@@ -172,6 +172,8 @@ export const useAuthStore = defineStore('auth', () => {
       }
     }
   }
+
+  setTrackingSession({ ready: initialize, address: () => baseUrl.value, token: () => token.value })
 
   return {
     baseUrl,

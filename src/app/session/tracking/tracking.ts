@@ -7,12 +7,31 @@ import {
   type TrackingListener,
   type TrackingPermissions,
 } from '@/platform/backgroundLocation'
-import { useAuthStore } from '../auth'
 import { useUserStore } from '../userStore'
 import { locationLogQueue } from './LocationLogQueue'
 import { useTrackingStore } from './trackingStore'
 
 export { useTrackingStore } from './trackingStore'
+
+/** What tracking needs of the session; the session hands it over, as the client gets its token getter. */
+export interface TrackingSession {
+  /** Resolves once the stored address and token are read. */
+  ready(): Promise<void>
+  address(): string | null
+  token(): string | null
+}
+
+let session: TrackingSession | null = null
+
+export function setTrackingSession(source: TrackingSession | null): void {
+  session = source
+}
+
+async function sessionNow(): Promise<{ baseUrl: string | null; token: string | null }> {
+  if (!session) return { baseUrl: null, token: null }
+  await session.ready()
+  return { baseUrl: session.address(), token: session.token() }
+}
 
 // Starts and stops run one after the other: two starts racing past the "already tracked" check
 // would each open a range and start the component twice.
@@ -41,8 +60,7 @@ export function toBackfillPoint(entry: LocationPoint, now: number = Date.now()):
 
 export function startTracking(shiftId: number): Promise<void> {
   return serial(async () => {
-    const auth = useAuthStore()
-    await auth.initialize()
+    const auth = await sessionNow()
     const tracking = useTrackingStore()
     const adapter = getGeolocationAdapter()
     if (tracking.active && tracking.activeShiftId === shiftId) {
@@ -161,9 +179,8 @@ async function stopTrackingQuietly(): Promise<void> {
 }
 
 export async function refreshTrackingHeaders(): Promise<void> {
-  const auth = useAuthStore()
-  await auth.initialize()
-  if (auth.token) await getGeolocationAdapter().updateHeaders(auth.token)
+  const { token } = await sessionNow()
+  if (token) await getGeolocationAdapter().updateHeaders(token)
 }
 
 export function checkTrackingPermissions(): Promise<TrackingPermissions> {

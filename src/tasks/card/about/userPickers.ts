@@ -2,11 +2,9 @@ import { Dialog } from 'quasar'
 import { getApi, type SimpleUser } from '@/api'
 import GetUserDialog from './GetUserDialog.vue'
 import GetMultipleUsersDialog from './GetMultipleUsersDialog.vue'
+import type { SelectedUser } from './selectedUser'
 
-/** A user the multiple picker starts checked; only the id is read. */
-export interface SelectedUser {
-  id?: unknown
-}
+export type { SelectedUser } from './selectedUser'
 
 // a picker closed without a choice, or one whose users did not load, ends the flow that awaits it
 const never = <T>() => new Promise<T>(() => {})

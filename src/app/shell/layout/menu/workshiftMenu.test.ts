@@ -32,6 +32,7 @@ vi.mock('@/app/session/tracking/tracking', async () => ({
   useTrackingStore: (await import('@/app/session/tracking/trackingStore')).useTrackingStore,
   checkTrackingPermissions: vi.fn(),
   requestTrackingPermissions: vi.fn(),
+  setTrackingSession: vi.fn(),
   openTrackingSettings: vi.fn(async () => {
     script.calls.push('settings')
   }),

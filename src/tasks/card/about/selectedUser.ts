@@ -1,0 +1,4 @@
+/** A user the multiple picker starts checked; only the id is read. */
+export interface SelectedUser {
+  id?: unknown
+}

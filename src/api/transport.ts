@@ -4,6 +4,7 @@ import { parseAnswerText } from './core/answer'
 import { base64FromBlob, blobFromBase64 } from '@/lib/base64'
 import { noAnswerError } from './core/errors'
 import { Answer, type AnswerBody, type ApiTransport, type HttpAnswer } from './core/http'
+import { sessionHeaders } from '@/lib/headers'
 
 export interface NativeTransportOptions {
   connectTimeout?: number
@@ -143,10 +144,7 @@ export function createNativeTransport(request: NativeHttpRequest, options: Nativ
 }
 
 export function authHeaders(getToken: TokenGetter): Record<string, string> {
-  const headers: Record<string, string> = { 'X-Device-Name': deviceName() }
-  const token = getToken()
-  if (token) headers.Authorization = `Bearer ${token}`
-  return headers
+  return sessionHeaders(getToken(), deviceName())
 }
 
 export function createAuthTransport(

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { isRecord } from './isRecord'
 import { positiveId } from './positiveId'
+import { serialQueue } from './serialQueue'
+import { sessionHeaders, trimTrailingSlashes } from './headers'
 
 describe('isRecord', () => {
   it.each([
@@ -40,5 +42,50 @@ describe('positiveId', () => {
     [['5'], null],
   ])('%j gives %j', (value, expected) => {
     expect(positiveId(value)).toBe(expected)
+  })
+})
+
+describe('serialQueue', () => {
+  it('starts each work only after the one before has settled, failed or not', async () => {
+    const serial = serialQueue()
+    const log: string[] = []
+    let release!: () => void
+    const first = serial(
+      () =>
+        new Promise<void>((resolve) => {
+          log.push('first starts')
+          release = () => {
+            log.push('first fails')
+            resolve()
+          }
+        }).then(() => {
+          throw new Error('first')
+        }),
+    )
+    const second = serial(async () => {
+      log.push('second starts')
+      return 2
+    })
+    await Promise.resolve()
+    expect(log).toEqual(['first starts'])
+    release()
+    await expect(first).rejects.toThrow('first')
+    await expect(second).resolves.toBe(2)
+    expect(log).toEqual(['first starts', 'first fails', 'second starts'])
+  })
+})
+
+describe('sessionHeaders', () => {
+  it.each([
+    ['t-1', { 'X-Device-Name': 'Pixel', Authorization: 'Bearer t-1' }],
+    [null, { 'X-Device-Name': 'Pixel' }],
+    ['', { 'X-Device-Name': 'Pixel' }],
+  ])('token %j', (token, expected) => {
+    expect(sessionHeaders(token, 'Pixel')).toEqual(expected)
+  })
+
+  it('trims every trailing slash only', () => {
+    expect(trimTrailingSlashes('https://a.example.com//')).toBe('https://a.example.com')
+    expect(trimTrailingSlashes('https://a.example.com/api')).toBe('https://a.example.com/api')
   })
 })

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { deviceName } from './device'
+import { sessionHeaders, trimTrailingSlashes } from '@/lib/headers'
 
 export type TrackingPermissionState =
   | 'granted'
@@ -144,11 +145,11 @@ export function trackingPermissions(status: BackgroundPermissionStatus | null | 
 }
 
 export function trackingHeaders(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, 'X-Device-Name': deviceName() }
+  return sessionHeaders(token, deviceName())
 }
 
 export function trackingStartOptions(params: TrackingStartParams): BackgroundStartOptions {
-  const base = params.baseUrl.replace(/\/+$/, '')
+  const base = trimTrailingSlashes(params.baseUrl)
   return {
     backgroundMessage: 'Orvanta записывает маршрут смены',
     backgroundTitle: 'Смена открыта',

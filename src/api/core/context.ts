@@ -1,5 +1,6 @@
 import type { ApiTransport } from './http'
 import { createPathTemplateClient, unwrap, type PathTemplateClient } from './pathTemplate'
+import { trimTrailingSlashes } from '@/lib/headers'
 import {
   apiRequest,
   downloadRequest,
@@ -18,7 +19,7 @@ export interface ApiContext {
 }
 
 export function createContext(baseUrl: string, transport: ApiTransport): ApiContext {
-  const base = baseUrl.replace(/\/+$/, '')
+  const base = trimTrailingSlashes(baseUrl)
   return {
     client: createPathTemplateClient(base, (request) => transport.fetch(request), { Accept: 'application/json' }),
     unwrap,

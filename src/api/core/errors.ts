@@ -1,4 +1,5 @@
 import type { HttpAnswer } from './http'
+import { isRecord } from '@/lib/isRecord'
 
 export type FieldErrors = Record<string, string[]>
 
@@ -9,10 +10,6 @@ export interface ApiErrorOptions {
 }
 
 const NO_ANSWER = 'Network request failed'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function messageFrom(body: unknown, answer: Pick<HttpAnswer, 'status' | 'statusText'>): string {
   if (isRecord(body) && typeof body.message === 'string' && body.message !== '') return body.message

@@ -1,3 +1,4 @@
+import { trimTrailingSlashes } from '@/lib/headers'
 export type QueryRecord = Record<string, unknown>
 /** A ready-made parameter list, serialised as it is. */
 export type QueryList = URLSearchParams | ReadonlyArray<readonly [string, string]>
@@ -45,7 +46,7 @@ export function appendQuery(path: string, query?: QueryInput | null): string {
 
 export function joinUrl(base: string, path: string): string {
   if (base === '') return path.startsWith('/') ? path : `/${path}`
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+  return `${trimTrailingSlashes(base)}/${path.replace(/^\/+/, '')}`
 }
 
 /**

@@ -1,12 +1,9 @@
 import type { ApiContext } from '../core/context'
 import { requestsOf } from '../core/context'
 import { path } from '../core/query'
+import { isRecord } from '@/lib/isRecord'
 
 type Id = string | number
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * The object card readings. The records are the object card's own (summary, contract, system

@@ -2,6 +2,7 @@ import type { ApiContext } from '../core/context'
 import { requestsOf } from '../core/context'
 import { ApiError } from '../core/errors'
 import { appendQuery, path, type QueryInput } from '../core/query'
+import { isRecord } from '@/lib/isRecord'
 
 export interface UserNavbarEntry {
   key: string
@@ -58,10 +59,6 @@ export interface UserProfileSettingsUpdate {
 }
 
 type Id = string | number
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isNavbarEntry(value: unknown): value is UserNavbarEntry {
   return (

@@ -1,4 +1,5 @@
 import type { ObjectsTreeNode } from './ObjectsTreeNode'
+import { isRecord } from '@/lib/isRecord'
 
 /** The profile settings group that holds the tree settings. */
 export const TREE_SETTINGS_GROUP = 'leftMenu'
@@ -13,10 +14,6 @@ export interface ObjectsTreeSettings {
 export interface ObjectsTreeSchema {
   id: number
   name: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export const defaultTreeSettings = (): ObjectsTreeSettings => ({ showObjectCount: false, showSystemCount: false, schema: null })

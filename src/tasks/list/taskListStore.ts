@@ -5,6 +5,7 @@ import type { TaskListView } from '@/api/groups/taskList'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import { ALL_OBJECTS_NODE_ID } from '@/shared/objectsTree/ObjectsTreeNode'
 import { FindObjectById } from '@/shared/objectsTree/FindObjectById'
+import { isRecord } from '@/lib/isRecord'
 
 export type TaskListDateFilter = { mode: 'months'; months: string[] } | { mode: 'period'; period: [string, string] }
 
@@ -43,10 +44,6 @@ export const MONTH_FULL_NAMES = [
 
 const MONTH_KEY = /^\d{4}-\d{2}$/
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function monthKey(year: number, month: number): string {
   return `${year}-${String(month).padStart(2, '0')}`

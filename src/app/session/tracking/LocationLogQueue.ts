@@ -1,6 +1,8 @@
 import { ApiError } from '@/api/core/errors'
 import type { GeolocationAdapter, LocationPoint } from '@/platform/backgroundLocation'
 import { getPreference, setPreference } from '@/platform/preferences'
+import { isRecord } from '@/lib/isRecord'
+import { serialQueue } from '@/lib/serialQueue'
 
 export const QUEUE_KEY = 'geolocation.logQueue'
 export const LOG_PAGE_SIZE = 1000
@@ -26,9 +28,6 @@ export interface LocationLogQueueState {
 
 /** Posts one page of a range's unsent entries for its shift. */
 export type LocationSender = (shiftId: number, entries: LocationPoint[]) => Promise<void>
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
@@ -69,15 +68,9 @@ export function isRefusal(error: unknown): boolean {
  */
 export class LocationLogQueue {
   // one operation at a time: two flushes reading the same page would send it twice
-  private tail: Promise<unknown> = Promise.resolve()
+  private readonly serial = serialQueue()
 
   constructor(private readonly now: () => number = Date.now) {}
-
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work, work)
-    this.tail = run.catch(() => {})
-    return run
-  }
 
   async load(): Promise<LocationLogQueueState> {
     const empty = { lastSeenId: 0, ranges: [] }

@@ -10,6 +10,7 @@ import {
 import { useUserStore } from '../userStore'
 import { locationLogQueue } from './LocationLogQueue'
 import { useTrackingStore } from './trackingStore'
+import { serialQueue } from '@/lib/serialQueue'
 
 export { useTrackingStore } from './trackingStore'
 
@@ -35,13 +36,7 @@ async function sessionNow(): Promise<{ baseUrl: string | null; token: string | n
 
 // Starts and stops run one after the other: two starts racing past the "already tracked" check
 // would each open a range and start the component twice.
-let control: Promise<unknown> = Promise.resolve()
-
-function serial<T>(work: () => Promise<T>): Promise<T> {
-  const run = control.then(work, work)
-  control = run.catch(() => {})
-  return run
-}
+const serial = serialQueue()
 
 export function toBackfillPoint(entry: LocationPoint, now: number = Date.now()): BackfillPoint {
   return {

@@ -1,4 +1,4 @@
-import { WAREHOUSE_UNITS, type WarehouseUnit } from '@/api/tables'
+import { WAREHOUSE_UNITS, type WarehouseUnit } from '@/api'
 
 export type DateInput = string | number | boolean | null | undefined
 

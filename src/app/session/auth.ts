@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { configureApi, createGuestApi, getApi, resetApi } from '@/api/client'
+import { configureApi, createGuestApi, getApi, resetApi } from '@/api'
 import { deviceName } from '@/platform/device'
 import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage'

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { getApi } from '@/api/client'
+import { getApi } from '@/api'
 
 /** Loaded at start-up (and by the guard when empty); nothing clears it while the page lives. */
 export const usePermissionsStore = defineStore('permissions', () => {

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import { getApi } from '@/api/client'
-import type { ApiClient } from '@/api/createApi'
+import { getApi, type ApiClient } from '@/api'
 import {
   createRealtimeSocket,
   type RealtimeChannelHandle,

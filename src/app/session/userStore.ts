@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { CurrentUser } from '@/api/groups/user'
+import type { CurrentUser } from '@/api'
 
 export interface SystemDefectSettings {
   delete_only_in_task_where_created: boolean

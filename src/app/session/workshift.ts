@@ -1,5 +1,5 @@
 // The server side of a shift, with tracking started and stopped around it; the callers set the shift flag.
-import { getApi } from '@/api/client'
+import { getApi } from '@/api'
 import { flushLocationQueue, startTracking, stopTracking } from './tracking/tracking'
 import { useUserStore } from './userStore'
 

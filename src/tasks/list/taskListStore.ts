@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getApi } from '@/api/client'
-import type { TaskListView } from '@/api/groups/taskList'
+import { getApi, type TaskListView } from '@/api'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import { ALL_OBJECTS_NODE_ID } from '@/shared/objectsTree/ObjectsTreeNode'
 import { FindObjectById } from '@/shared/objectsTree/FindObjectById'

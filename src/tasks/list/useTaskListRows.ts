@@ -1,6 +1,5 @@
 import { markRaw, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { getApi } from '@/api/client'
-import { DEFAULT_TASK_LIST_FIELDS } from '@/api/groups/taskList'
+import { getApi, DEFAULT_TASK_LIST_FIELDS } from '@/api'
 import { taskChangeCounter } from '@/app/session/realtime'
 import { useTaskListStore } from './taskListStore'
 

@@ -1,4 +1,4 @@
-import { ApiError } from '@/api/core/errors'
+import { ApiError } from '@/api'
 import type { GeolocationAdapter, LocationPoint } from '@/platform/backgroundLocation'
 import { getPreference, setPreference } from '@/platform/preferences'
 import { isRecord } from '@/lib/isRecord'

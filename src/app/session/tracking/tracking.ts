@@ -1,6 +1,5 @@
 // Background location tracking during a workshift, and the back-fill of fixes the component could not post.
-import { getApi } from '@/api/client'
-import type { BackfillPoint } from '@/api/groups/geolocation'
+import { getApi, type BackfillPoint } from '@/api'
 import {
   getGeolocationAdapter,
   type LocationPoint,

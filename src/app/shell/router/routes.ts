@@ -10,7 +10,7 @@ import {
   WAREHOUSE_ITEM_RIGHTS,
   WAREHOUSE_RIGHTS,
   WAREHOUSE_VIEW_RIGHTS,
-} from '../../session/sectionRights'
+} from '@/app/session/sectionRights'
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -7,16 +7,16 @@ const state = vi.hoisted(() => ({
   permissions: { permissions: [] as string[], getPermissions: vi.fn(async () => {}), can: (name: string) => state.permissions.permissions.includes(name) },
 }))
 
-vi.mock('./auth', () => ({ useAuthStore: () => state.auth }))
-vi.mock('./permissions', () => ({ usePermissionsStore: () => state.permissions }))
-vi.mock('./tracking/tracking', () => ({
+vi.mock('../session/auth', () => ({ useAuthStore: () => state.auth }))
+vi.mock('../session/permissions', () => ({ usePermissionsStore: () => state.permissions }))
+vi.mock('../session/tracking/tracking', () => ({
   refreshTrackingHeaders: vi.fn(async () => state.calls.push('headers')),
   resumeTracking: vi.fn(async () => state.calls.push('resume')),
 }))
-vi.mock('../shell/deepLinks', () => ({ flushPendingDeepLink: vi.fn(async () => state.calls.push('deep link')) }))
+vi.mock('./deepLinks', () => ({ flushPendingDeepLink: vi.fn(async () => state.calls.push('deep link')) }))
 
 const { bootstrapSession, isNetworkFailure } = await import('./enterSession')
-const tracking = await import('./tracking/tracking')
+const tracking = await import('../session/tracking/tracking')
 
 function fakeRouter() {
   return {

@@ -1,10 +1,10 @@
 import type { Router } from 'vue-router'
-import { ApiError } from '@/api/core/errors'
-import { refreshTrackingHeaders, resumeTracking } from './tracking/tracking'
-import { flushPendingDeepLink } from '../shell/deepLinks'
-import { firstAllowedRoute } from '../shell/router/firstAllowedRoute'
-import { useAuthStore } from './auth'
-import { usePermissionsStore } from './permissions'
+import { ApiError } from '@/api'
+import { refreshTrackingHeaders, resumeTracking } from '@/app/session/tracking/tracking'
+import { flushPendingDeepLink } from './deepLinks'
+import { firstAllowedRoute } from './router/firstAllowedRoute'
+import { useAuthStore } from '@/app/session/auth'
+import { usePermissionsStore } from '@/app/session/permissions'
 
 /** Only a lost connection counts; any answer from the server, or a fault of our own, does not. */
 export function isNetworkFailure(error: unknown): boolean {

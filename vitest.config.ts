@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts'],
       restoreMocks: true,
+      setupFiles: ['src/test/setup.ts'],
       // the package's main entry is the Node build; the app runs the browser one
       alias: [{ find: /^pusher-js$/, replacement: 'pusher-js/dist/web/pusher.js' }],
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
@@ -13,7 +13,6 @@ const service = vi.hoisted(() => ({ planUsers: vi.fn(), planMonth: vi.fn(), plan
 vi.mock('./PlanService', () => ({ PlanService: service, ...service }))
 
 // every install of the Notify plugin reassigns Notify.create, so only this one installs it
-createApp(() => null).use(Quasar, { plugins: { Notify } })
 
 const USERS: PlanUser[] = [
   { id: 1, short_name: 'Иванов И. И.', full_name: 'Иванов Иван Иванович', department: { name: 'Сервис' } },

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createApp } from 'vue'
-import { Dialog, Loading, Notify, Quasar } from 'quasar'
+import { Dialog, Loading, Notify } from 'quasar'
 import { setDownloads, type Downloads, type DownloadToSave } from '@/platform/downloads'
 import { downloadFileName, MAX_DOWNLOAD_NAME_BYTES } from './downloadName'
 import { downloadFileWithConfirm, openableDownloadUrl } from './downloadFileWithConfirm'
@@ -9,7 +8,6 @@ import { saveDownloadedFile } from './saveDownloadedFile'
 const api = vi.hoisted(() => ({ files: { getUrl: vi.fn<(uuid: string) => Promise<string>>() } }))
 vi.mock('@/api', () => ({ getApi: () => api }))
 
-createApp(() => null).use(Quasar, { plugins: { Notify, Dialog, Loading } })
 
 let notify: MockInstance<typeof Notify.create>
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref, useTemplateRef } from 'vue'
+import { defineComponent, h, nextTick, ref, useTemplateRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Loading, LocalStorage, Notify, QLayout, Quasar } from 'quasar'
@@ -17,7 +17,6 @@ const downloads = vi.hoisted(() => ({ downloadFileWithConfirm: vi.fn(async (_uui
 vi.mock('./downloadFileWithConfirm', () => downloads)
 
 // installing a plugin reassigns its methods, so only this one install has them and the spies stay in place
-createApp(() => null).use(Quasar, { plugins: { Notify, Dialog, Loading, LocalStorage } })
 const global = { plugins: [Quasar] as never }
 
 let notify: MockInstance<typeof Notify.create>

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createApp } from 'vue'
-import { Notify, Quasar } from 'quasar'
+import { Notify } from 'quasar'
 import { useFileUploaderStore } from './fileUploaderStore'
 import { createUploadEngine } from './uploadEngine'
 
 // installing the plugin is what defines Notify.create
-createApp(() => null).use(Quasar, { plugins: { Notify } })
 
 let notify: MockInstance<typeof Notify.create>
 

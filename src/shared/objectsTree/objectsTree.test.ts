@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Notify, QInput, QTree, Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
@@ -21,7 +21,6 @@ vi.mock('@/api/client', () => ({
 
 const { default: ObjectsTree } = await import('./ObjectsTree.vue')
 
-createApp(() => null).use(Quasar, { plugins: { Notify } })
 const global = { plugins: [[Quasar, {}]] as never }
 
 let notify: MockInstance<typeof Notify.create>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Dialog, Notify, QBtn, QSelect, QToolbar, Quasar } from 'quasar'
 import AddBtn from './AddBtn.vue'
@@ -13,7 +13,6 @@ import type { SequentialSelectLoader } from './SequentialSelect.vue'
 import { notifyError } from '../notify'
 
 // every install of the Notify plugin reassigns Notify.create, so only this one installs it
-createApp(() => null).use(Quasar, { plugins: { Notify } })
 const global = { plugins: [[Quasar, { plugins: { Dialog } }]] as never }
 
 let notify: MockInstance<typeof Notify.create>

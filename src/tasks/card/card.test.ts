@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { Dialog, Loading, Notify, Quasar } from 'quasar'
+import { Loading, Notify, Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
 import type { TaskRecord } from '@/api'
 import { RouteNames } from '@/app/shell/router/routeNames'
@@ -26,7 +26,6 @@ vi.mock('@/tasks/status/TaskStatusChanger', () => ({
   },
 }))
 
-createApp(() => null).use(Quasar, { plugins: { Dialog, Notify, Loading }, lang: quasarLang })
 
 const TASK = RouteNames.TASK_LIST.TASK
 const Empty = { render: () => h('div') }

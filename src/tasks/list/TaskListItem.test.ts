@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createApp, reactive } from 'vue'
+import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Loading, Notify, QSlideItem, Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
@@ -34,7 +34,6 @@ vi.mock('@/tasks/status/TaskStatusChanger', () => ({
 
 const { default: TaskListItem } = await import('./TaskListItem.vue')
 
-createApp(() => null).use(Quasar, { plugins: { Notify, Loading } })
 const global = { plugins: [[Quasar, {}]] as never }
 
 const item = {

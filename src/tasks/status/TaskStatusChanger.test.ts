@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createApp } from 'vue'
-import { Dialog, Loading, Notify, Platform, Quasar } from 'quasar'
+import { Dialog, Loading, Notify, Platform } from 'quasar'
 import type { TaskRecord, TaskStatusSettings } from '@/api'
 import { usePermissionsStore } from '@/app/session/permissions'
 import { setOneShotPosition, type PositionCoords } from '@/platform/geolocation'
@@ -10,7 +9,6 @@ import { TaskStatusChanger } from './TaskStatusChanger'
 import { TaskStatusDialogs } from './TaskStatusDialogs'
 
 // the plugins' methods exist once installed
-createApp(() => null).use(Quasar, { plugins: { Dialog, Notify, Loading } })
 
 type Call = [operation: string, ...args: unknown[]]
 

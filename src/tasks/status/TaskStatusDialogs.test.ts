@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Dark, Dialog, Quasar } from 'quasar'
-import quasarLang from 'quasar/lang/ru'
+import { Dark, Quasar } from 'quasar'
 import { useTaskStore } from '@/tasks/card/store/task'
 import StatusIcon from './StatusIcon.vue'
 import { TaskStatusDialogs } from './TaskStatusDialogs'
@@ -14,7 +13,6 @@ import { setOneShotPosition } from '@/platform/geolocation'
 const api = vi.hoisted(() => ({ settings: vi.fn(), setGeo: vi.fn() }))
 vi.mock('@/api', () => ({ getApi: () => ({ tasks: { status: { settings: api.settings, setGeo: api.setGeo } } }) }))
 
-createApp(() => null).use(Quasar, { plugins: { Dialog }, lang: quasarLang })
 
 async function settle() {
   await flushPromises()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Loading, Notify, Quasar } from 'quasar'
@@ -23,7 +23,6 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), getApi: () => api }))
 
 // every install of the Notify plugin reassigns Notify.create, so only this one installs it
-createApp(() => null).use(Quasar, { plugins: { Notify } })
 
 const ALL_RIGHTS = ['update', 'changeDeadline', 'changePriority', 'reassign'].map((right) => `AllTasks-${right}`)
 const USERS = [

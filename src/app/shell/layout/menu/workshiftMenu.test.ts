@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createApp } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { Notify, QBtn, QIcon, Quasar } from 'quasar'
@@ -50,7 +49,6 @@ const { default: WorkshiftItem } = await import('./WorkshiftItem.vue')
 const { default: TrackingStatus } = await import('./TrackingStatus.vue')
 const { default: ExitItem } = await import('./ExitItem.vue')
 
-createApp(() => null).use(Quasar, { plugins: { Notify } })
 
 let pinia: Pinia
 let notify: MockInstance<typeof Notify.create>

@@ -1,0 +1,11 @@
+// The kit's plugins as the app installs them, once for every test file: Notify, Dialog and
+// Loading work only after Quasar has been installed into some app. Tests that run in plain
+// Node (the stand-in, the browser HTTP layer against a real server) have no page for it.
+if (typeof document !== 'undefined') {
+  const { createApp } = await import('vue')
+  const { Dialog, Loading, LocalStorage, Notify, Quasar } = await import('quasar')
+  const { default: quasarLang } = await import('quasar/lang/ru')
+  createApp(() => null).use(Quasar, { plugins: { Dialog, Loading, LocalStorage, Notify }, lang: quasarLang })
+}
+
+export {}

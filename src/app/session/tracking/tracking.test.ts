@@ -89,6 +89,13 @@ describe('startTracking', () => {
     expect(tracking.useTrackingStore()).toMatchObject({ active: false, activeShiftId: null })
   })
 
+  it('two cold starts for one shift open one range and start the component once', async () => {
+    await signedIn()
+    await Promise.all([tracking.startTracking(5), tracking.startTracking(5)])
+    expect(adapter.calls.filter((call) => call === 'start')).toHaveLength(1)
+    expect((await queueState()).ranges).toHaveLength(1)
+  })
+
   it('starts nothing twice for the shift already tracked, but gives the component the new token', async () => {
     const auth = await signedIn('old')
     await tracking.startTracking(5)

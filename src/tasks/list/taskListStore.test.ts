@@ -8,18 +8,10 @@ import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 const views = vi.hoisted(() => ({ get: vi.fn(), dateFilter: vi.fn() }))
 vi.mock('@/api/client', () => ({ getApi: () => ({ taskList: { views } }) }))
 
-const {
-  dateFilterLabel,
-  dateFilterShortLabel,
-  defaultDateFilter,
-  isDefaultDateFilter,
-  monthKey,
-  normalizeDateFilter,
-  useTaskListStore,
-  yearsFrom,
-  yearsOfMonths,
-} = await import('./taskListStore')
-type TaskListDateFilter = import('./taskListStore').TaskListDateFilter
+const { useTaskListStore, yearsOfMonths } = await import('./taskListStore')
+const { dateFilterLabel, dateFilterShortLabel, defaultDateFilter, isDefaultDateFilter, monthKey, normalizeDateFilter, yearsFrom } =
+  await import('./dateFilter')
+type TaskListDateFilter = import('./dateFilter').TaskListDateFilter
 
 const months = (...keys: string[]): TaskListDateFilter => ({ mode: 'months', months: keys })
 const period = (from: string, to: string): TaskListDateFilter => ({ mode: 'period', period: [from, to] })

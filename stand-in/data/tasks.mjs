@@ -1,6 +1,7 @@
 // Seed data of the task card: whole task records, the status settings, and what the card wrote.
 // Each server gets its own copy on first use (`taskCardData`), so one test's changes stay in that test.
 import { taskListData } from './taskList.mjs'
+import { equipmentTaskSeeds } from './equipment.mjs'
 
 export const STATUS_NAMES = Object.freeze({
   1: 'Не прочитана',
@@ -147,6 +148,7 @@ function seedTasks(engineer) {
     seedTask(T.DONE, 6, engineer, { type: 'Монтаж', has_external_integration: true }),
     seedTask(T.CLOSED, 7, engineer, { priority: 4 }),
     seedTask(T.WATCHED, 2, ANOTHER_ENGINEER, { watched: true, description: 'Задача коллеги: только для наблюдения.' }),
+    ...equipmentTaskSeeds(seedTask, engineer),
   ]
 }
 

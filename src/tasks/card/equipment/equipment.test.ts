@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { Notify, Quasar } from 'quasar'
+import type { TaskRecord, WarehouseBalance } from '@/api'
+import { equipmentScreen } from './equipmentMode'
+import { fixedEquipmentRows, freeEquipmentRows, isQuantity, preferredUnit, unitDescriptions } from './equipmentRows'
+import { attributeCaption, dataRows, dismountBody, installLimit, stockChoices, type StockChoice } from './warehouseEquipment'
+import { writeThenReload } from './writeThenReload'
+
+createApp(() => null).use(Quasar, { plugins: { Notify } })
+
+function task(modules: string[] | undefined, equipment?: unknown): TaskRecord {
+  return { id: 1, add_on_module: modules, system: { contract: { settings: equipment === undefined ? {} : { equipment } } } }
+}
+
+describe('the equipment mode', () => {
+  it.each([
+    [task(['TaskEquipment']), 'free'],
+    [task(['TaskEquipment'], null), 'free'],
+    [task(['TaskEquipment'], 'not_control'), 'free'],
+    [task(['TaskEquipment'], 'from_directory'), 'fixed'],
+    [task(['TaskEquipment'], 'from_warehouse'), 'warehouse'],
+    [task(['TaskEquipment'], 'by_request'), 'not-configured'],
+    [task(['TaskEquipment'], 'constructor'), 'not-configured'],
+    [task(['EquipmentSeal'], 'from_warehouse'), 'module-off'],
+    [task(undefined, 'from_directory'), 'module-off'],
+    [{ id: 1, add_on_module: ['TaskEquipment'], system: { contract: null } } as TaskRecord, 'free'],
+  ])('%j shows %s', (record, screen) => {
+    expect(equipmentScreen(record)).toBe(screen)
+  })
+})
+
+describe('directory and free rows', () => {
+  it('show a directory entry with the task quantity and state from its pivot', () => {
+    const rows = fixedEquipmentRows([
+      { name: 'ИП 212-45', section_1: 'Извещатели', section_2: 'Дымовые', pivot: { id: 7, quantity: 4, status: false } },
+      'broken',
+    ])
+    expect(rows).toEqual([{ entryId: 7, title: 'ИП 212-45', captions: ['Извещатели · Дымовые', '4 шт · Неисправно'] }])
+  })
+
+  it.each([
+    ['Молния-12', 'Молния-12 · на фасаде', 'на фасаде'],
+    ['Молния-12', 'Молния-12', ''],
+    ['Молния-12', 'Молния-12', null],
+  ])('show a free entry of model %s as "%s"', (name, model, description) => {
+    const [row] = freeEquipmentRows([{ id: 3, section_1: 'Табло', name, description, quantity: 2, unit: { description: 'штука' }, status: true }])
+    expect(row.captions).toEqual([model, '2 штука · Исправно'])
+  })
+
+  it('offer no delete for an entry whose id cannot go into a path', () => {
+    expect(freeEquipmentRows([{ id: '../1', section_1: 'Табло', name: 'М', quantity: 1, status: true }])[0].entryId).toBeNull()
+  })
+
+  it.each([
+    [[{ description: 'метр' }, { description: 'штука' }], 'штука'],
+    [[{ description: 'метр' }, { description: 'комплект' }], 'метр'],
+    [[], ''],
+    [{ data: [] }, ''],
+  ])('preselect from the units %j: "%s"', (answer, unit) => {
+    expect(preferredUnit(unitDescriptions(answer))).toBe(unit)
+  })
+
+  it.each([
+    [1, true],
+    [1.5, true],
+    [0, false],
+    [0.5, false],
+    ['', false],
+    ['2', false],
+    [Number.NaN, false],
+  ])('take %j as a quantity: %s', (value, accepted) => {
+    expect(isQuantity(value)).toBe(accepted)
+  })
+})
+
+const balance = (fields: Partial<WarehouseBalance>): WarehouseBalance => ({
+  id: 1,
+  warehouse_item_id: 702,
+  warehouse_item: { id: 702, short_name: 'Блок питания 12 В' } as WarehouseBalance['warehouse_item'],
+  warehouse_id: 41,
+  warehouse_type: 'user',
+  unit: { value: 'piece', label: 'Штука', short_label: 'шт' },
+  quantity: 3,
+  reserved_quantity: 0,
+  available_quantity: 3,
+  ...fields,
+})
+
+describe('equipment from the warehouse', () => {
+  it('offers only stock rows with an item, labelled with what is available', () => {
+    const choices = stockChoices([balance({}), balance({ id: 2, warehouse_item: null }), balance({ id: 3, unit: 'meter', available_quantity: 12.5 })])
+    expect(choices.map((choice) => [choice.label, choice.unit, choice.available])).toEqual([
+      ['Блок питания 12 В · 3 шт', 'piece', 3],
+      ['Блок питания 12 В · 12.5 м', 'meter', 12.5],
+    ])
+  })
+
+  const choice = (available: number | null, itemId = 702): StockChoice => ({ key: itemId, label: '', itemId, name: '', unit: 'piece', available })
+  const installation = { id: 5, type: 'add', warehouse_item_id: 702, quantity: 3 }
+
+  it.each([
+    ['a new installation: the stock available', choice(3), null, [choice(3)], 3],
+    ['a new installation from a row without a quantity: no limit', choice(null), null, [choice(null)], null],
+    ['a change: what is left plus its own', null, installation, [choice(1), choice(5, 701)], 4],
+    ['a change whose stock ran out to the last row: its own', null, installation, [choice(5, 701)], 3],
+    ['a change of a row without a quantity: no limit', null, installation, [choice(null)], null],
+  ])('limits %s', (_case, chosen, operation, choices, limit) => {
+    expect(installLimit(chosen, operation, choices)).toBe(limit)
+  })
+
+  it('captions only the shown members, in the row order', () => {
+    const row = {
+      id: 1,
+      warehouse_item_id: 701,
+      name: 'Камера',
+      quantity: 2,
+      unit: 'piece',
+      operation_label: 'Монтаж',
+      type: 'add',
+      performed: true,
+      create_time: '2026-11-20 12:00:00',
+      'Место установки': 'Фасад',
+      Примечание: '',
+      'Серийный номер': null,
+      Гарантия: { months: 12 },
+      Проверено: false,
+    }
+    expect(attributeCaption(row)).toBe('Место установки: Фасад · Гарантия: {"months":12} · Проверено: false')
+    expect(attributeCaption({ id: 1, name: 'Камера', quantity: 2, Примечание: '' })).toBe('')
+  })
+
+  it('dismounts the whole component row with the entered quantity, as "remove"', () => {
+    const component = { warehouse_item_id: 701, name: 'Камера', quantity: 2, unit: 'piece', 'Место установки': 'Фасад' }
+    expect(dismountBody(component, 1)).toEqual({ item: { ...component, quantity: 1, type: 'remove' }, qty: 1 })
+    expect(component.quantity).toBe(2)
+  })
+
+  it.each([
+    [{ data: [{ name: 'Камера' }, 'x'] }, [{ name: 'Камера' }]],
+    [{}, []],
+    [{ data: null }, []],
+    [null, []],
+  ])('reads the list answer %j', (answer, rows) => {
+    expect(dataRows(answer)).toEqual(rows)
+  })
+
+  it.each([[{ data: 'Ошибка' }], ['<html>']])('takes the answer %j as a failed load', (answer) => {
+    expect(() => dataRows(answer)).toThrow()
+  })
+})
+
+describe('a write, then the reload', () => {
+  const notices = () => vi.mocked(Notify.create).mock.calls.map(([options]) => options)
+  beforeEach(() => {
+    vi.spyOn(Notify, 'create')
+  })
+
+  it('a failed write keeps the dialog and reloads nothing', async () => {
+    const written = vi.fn()
+    const reload = vi.fn()
+    const landed = await writeThenReload({ write: () => Promise.reject(new Error('')), failure: 'Не удалось сохранить монтаж', saved: 'Монтаж сохранён', written, reload })
+    expect([landed, written.mock.calls.length, reload.mock.calls.length]).toEqual([false, 0, 0])
+    expect(notices()).toEqual([{ type: 'negative', message: 'Не удалось сохранить монтаж' }])
+  })
+
+  it('a write that landed closes the dialog and is never reported as failed when the reload fails', async () => {
+    const written = vi.fn()
+    const landed = await writeThenReload({
+      write: () => Promise.resolve(),
+      failure: 'Не удалось сохранить монтаж',
+      saved: 'Монтаж сохранён',
+      written,
+      reload: () => Promise.reject(new Error('Сервер перегружен')),
+    })
+    expect([landed, written.mock.calls.length]).toEqual([true, 1])
+    expect(notices()).toEqual([
+      { type: 'positive', message: 'Монтаж сохранён' },
+      { type: 'negative', message: 'Сервер перегружен' },
+    ])
+  })
+})

@@ -1,0 +1,61 @@
+import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
+import { displayValue } from '@/shared/format'
+
+/** One recorded entry as the list shows it. */
+export interface EquipmentEntryRow {
+  /** The id that deletes the entry; null when the server gave none usable. */
+  entryId: number | null
+  title: string
+  captions: string[]
+}
+
+function stateText(quantity: unknown, unit: string, status: unknown): string {
+  const amount = [displayValue(quantity), unit].filter((part) => part !== '').join(' ')
+  return `${amount} · ${status === true || status === 1 ? 'Исправно' : 'Неисправно'}`
+}
+
+const records = (list: unknown): Record<string, unknown>[] => (Array.isArray(list) ? list.filter(isRecord) : [])
+
+/** Directory entries: the quantity, state and id are the task's own, in `pivot`. */
+export function fixedEquipmentRows(list: unknown): EquipmentEntryRow[] {
+  return records(list).map((row) => {
+    const pivot = isRecord(row.pivot) ? row.pivot : {}
+    return {
+      entryId: positiveId(pivot.id),
+      title: displayValue(row.name),
+      captions: [`${displayValue(row.section_1)} · ${displayValue(row.section_2)}`, stateText(pivot.quantity, 'шт', pivot.status)],
+    }
+  })
+}
+
+/** Free entries: `section_1` is the name, `name` the model. */
+export function freeEquipmentRows(list: unknown): EquipmentEntryRow[] {
+  return records(list).map((row) => {
+    const description = displayValue(row.description)
+    const unit = isRecord(row.unit) ? displayValue(row.unit.description) : ''
+    return {
+      entryId: positiveId(row.id),
+      title: displayValue(row.section_1),
+      captions: [
+        description === '' ? displayValue(row.name) : `${displayValue(row.name)} · ${description}`,
+        stateText(row.quantity, unit, row.status),
+      ],
+    }
+  })
+}
+
+/** A quantity the forms accept: a number of at least 1, fractions included. */
+export function isQuantity(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 1
+}
+
+/** The unit descriptions of the units answer; any other shape gives none. */
+export function unitDescriptions(answer: unknown): string[] {
+  return records(answer).flatMap((unit) => (typeof unit.description === 'string' ? [unit.description] : []))
+}
+
+/** "штука" when the server has it, else its first unit, else none. */
+export function preferredUnit(units: readonly string[]): string {
+  return units.find((unit) => unit === 'штука') ?? units[0] ?? ''
+}

@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 // The login page and the main layout are in the entry chunk; everything else loads lazily.
@@ -31,9 +34,39 @@ function reportStartupSize(): Plugin {
   }
 }
 
+export const BUILTIN_HASHES = 'ota-builtin-hashes.json'
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  )
+}
+
+// Every shipped file with its digest and size, for the bundle updater on the phone.
+function builtinHashes(): Plugin {
+  let outDir = ''
+  return {
+    name: 'ota-builtin-hashes',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const files: Record<string, { sha256: string; size: number }> = {}
+      for (const file of filesUnder(outDir).sort()) {
+        const name = relative(outDir, file).split(sep).join('/')
+        if (name === BUILTIN_HASHES) continue
+        const bytes = readFileSync(file)
+        files[name] = { sha256: createHash('sha256').update(bytes).digest('hex'), size: bytes.length }
+      }
+      writeFileSync(join(outDir, BUILTIN_HASHES), JSON.stringify({ files }, null, 2))
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), builtinHashes()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -41,7 +41,21 @@ const browserLifecycle: Lifecycle = {
   getInfo: async () => null,
 }
 
-let current: Lifecycle = Capacitor.isNativePlatform() ? nativeLifecycle : browserLifecycle
+declare global {
+  interface Window {
+    /** A stand-in for the phone shell's lifecycle, honoured only by test builds. */
+    __orvantaLifecycle?: Lifecycle
+  }
+}
+
+function choose(): Lifecycle {
+  if (import.meta.env.VITE_TEST_SWITCHES === 'true' && typeof window !== 'undefined' && window.__orvantaLifecycle) {
+    return window.__orvantaLifecycle
+  }
+  return Capacitor.isNativePlatform() ? nativeLifecycle : browserLifecycle
+}
+
+let current: Lifecycle = choose()
 
 export function lifecycle(): Lifecycle {
   return current

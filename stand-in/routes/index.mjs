@@ -9,4 +9,18 @@ import taskAbout from './taskAbout.mjs'
 import files from './files.mjs'
 import workshift from './workshift.mjs'
 import equipment from './equipment.mjs'
-export default [...auth, ...user, ...realtime, ...taskList, ...plan, ...tasks, ...taskAbout, ...files, ...workshift, ...equipment]
+import updates from './updates.mjs'
+
+export default [
+  ...auth,
+  ...user,
+  ...realtime,
+  ...taskList,
+  ...plan,
+  ...tasks,
+  ...taskAbout,
+  ...files,
+  ...workshift,
+  ...equipment,
+  ...updates,
+]

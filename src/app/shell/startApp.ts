@@ -6,6 +6,7 @@ import quasarLang from 'quasar/lang/ru'
 import App from './App.vue'
 import { router } from './router'
 import { wireDirectoryRoutes } from './wireStores'
+import { setDeepLinkRouter } from './deepLinks'
 import type { BootContext, BootStep } from './boot/bootStep'
 
 type BootModule = { default: BootStep }
@@ -28,6 +29,7 @@ export async function startApp(mountPoint: string): Promise<void> {
   store.use(piniaPluginPersistedstate)
   app.use(store)
   wireDirectoryRoutes(router)
+  setDeepLinkRouter(router)
 
   // loaded together, run one after the other; a step that fails to load is skipped
   const names = Object.keys(bootModules)

@@ -1,0 +1,27 @@
+// The update manifest lives on the company server beside the API, at the address the user signed in to.
+import { useAuthStore } from '@/app/session/auth'
+import { isRecord } from '@/lib/isRecord'
+import { sessionHeaders, trimTrailingSlashes } from '@/lib/headers'
+import { deviceName } from '@/platform/device'
+import { nativeHttpRequest } from '@/platform/http'
+import type { UpdateManifest } from './updateDecision'
+
+export const UPDATE_MANIFEST_PATH = '/api/mobile/update-manifest'
+
+/** The manifest, or null when there is none to read (no server yet, no answer, nothing published). */
+export async function fetchUpdateManifest(_force = false): Promise<UpdateManifest | null> {
+  const auth = useAuthStore()
+  await auth.initialize()
+  if (!auth.baseUrl) return null
+  const answer = await nativeHttpRequest({
+    url: trimTrailingSlashes(auth.baseUrl) + UPDATE_MANIFEST_PATH,
+    method: 'GET',
+    headers: { Accept: 'application/json', ...sessionHeaders(auth.token, deviceName()) },
+    responseType: 'text',
+    connectTimeout: 10_000,
+    readTimeout: 30_000,
+  })
+  if (answer.status !== 200) return null
+  const body = typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data
+  return isRecord(body) ? body : null
+}

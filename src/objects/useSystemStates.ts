@@ -1,0 +1,78 @@
+import { computed, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
+import { getApi } from '@/api'
+import { positiveId } from '@/lib/positiveId'
+import { isRecord } from '@/lib/isRecord'
+import { flattenSystems, stateOf } from './objectCardDerived'
+import { systemKey, type ObjectCardContract, type ObjectCardSystemData, type SystemReference, type SystemState } from './objectCardTypes'
+
+export interface SystemStates {
+  states: ShallowRef<ReadonlyMap<string, SystemState>>
+  stateFor: (reference: SystemReference) => SystemState
+  retry: (reference: SystemReference) => void
+}
+
+async function fetchSystem(objectId: number, reference: SystemReference): Promise<ObjectCardSystemData> {
+  const systemType = positiveId(reference.system.system_type_id)
+  const contract = positiveId(reference.contract.contract_id)
+  if (systemType === null || contract === null) throw new Error('System reference without valid ids')
+  const data = await getApi().objectCards.system<ObjectCardSystemData>(objectId, systemType, contract)
+  if (!isRecord(data)) throw new Error('System data answer is not a record')
+  return data
+}
+
+/**
+ * The per-system data of one card, all systems requested together. A change of object or of the
+ * system list starts a new generation, and answers of an older one are dropped.
+ */
+export function useSystemStates(objectId: () => number | null, contracts: () => readonly ObjectCardContract[]): SystemStates {
+  const states = shallowRef<ReadonlyMap<string, SystemState>>(new Map())
+  let generation = 0
+
+  function put(key: string, state: SystemState): void {
+    const next = new Map(states.value)
+    next.set(key, state)
+    states.value = next
+  }
+
+  function load(reference: SystemReference, forced: boolean): void {
+    const key = systemKey(reference)
+    const current = stateOf(states.value, reference)
+    if (!forced && (current.loading || current.data !== null)) return
+    const id = objectId()
+    if (id === null) return
+    const mine = generation
+    put(key, { data: current.data, loading: true, error: false })
+    fetchSystem(id, reference).then(
+      (data) => {
+        if (mine === generation) put(key, { data, loading: false, error: false })
+      },
+      () => {
+        if (mine === generation) put(key, { data: null, loading: false, error: true })
+      },
+    )
+  }
+
+  function reset(): void {
+    generation++
+    states.value = new Map()
+  }
+
+  const systems = computed(() => flattenSystems(contracts()))
+
+  watch(objectId, reset, { flush: 'sync' })
+  watch(
+    systems,
+    (list) => {
+      reset()
+      for (const reference of list) load(reference, false)
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  onScopeDispose(() => generation++)
+
+  return {
+    states,
+    stateFor: (reference) => stateOf(states.value, reference),
+    retry: (reference) => load(reference, true),
+  }
+}

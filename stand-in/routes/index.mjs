@@ -10,8 +10,11 @@ import files from './files.mjs'
 import workshift from './workshift.mjs'
 import equipment from './equipment.mjs'
 import updates from './updates.mjs'
+import objects from './objects.mjs'
 
 export default [
+  // first: it answers its own ids on paths it shares with the task card's areas and passes the rest on
+  ...objects,
   ...auth,
   ...user,
   ...realtime,

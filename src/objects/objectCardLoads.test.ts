@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
+import type { ObjectCardContract } from './objectCardTypes'
+
+const system = vi.hoisted(() => vi.fn())
+vi.mock('@/api/client', () => ({ getApi: () => ({ objectCards: { system } }) }))
+
+const { useKeyedLoad } = await import('./useKeyedLoad')
+const { useSystemStates } = await import('./useSystemStates')
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok
+    reject = fail
+  })
+  return { promise, resolve, reject }
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('useKeyedLoad', () => {
+  it('keeps only the newest key, clears at once on a change, and loads nothing for an empty key', async () => {
+    const answers = new Map([['1', deferred<string>()], ['2', deferred<string>()]])
+    const loader = vi.fn((key: string) => answers.get(key)!.promise)
+    const key = ref('1')
+    const scope = effectScope()
+    const load = scope.run(() => useKeyedLoad(() => key.value, loader))!
+    expect(load.loading.value).toBe(true)
+
+    key.value = '2'
+    expect(load.data.value).toBeNull()
+    answers.get('2')!.resolve('второй')
+    await tick()
+    expect(load.data.value).toBe('второй')
+    expect(load.loading.value).toBe(false)
+    answers.get('1')!.resolve('первый')
+    await tick()
+    expect(load.data.value).toBe('второй')
+
+    key.value = ''
+    expect(load.data.value).toBeNull()
+    expect(load.loading.value).toBe(false)
+    expect(loader).toHaveBeenCalledTimes(2)
+    scope.stop()
+  })
+
+  it('drops a late failure, retries the same key, and drops answers after its owner is gone', async () => {
+    const calls: ReturnType<typeof deferred<string>>[] = []
+    const loader = vi.fn(() => {
+      calls.push(deferred<string>())
+      return calls.at(-1)!.promise
+    })
+    const scope = effectScope()
+    const load = scope.run(() => useKeyedLoad(() => 'k', loader))!
+    load.retry()
+    calls[0].reject(new Error('старый'))
+    await tick()
+    expect(load.error.value).toBe(false)
+    expect(load.loading.value).toBe(true)
+    calls[1].reject(new Error('сеть'))
+    await tick()
+    expect(load.error.value).toBe(true)
+
+    load.retry()
+    expect(load.error.value).toBe(false)
+    scope.stop()
+    calls[2].resolve('поздно')
+    await tick()
+    expect(load.data.value).toBeNull()
+  })
+})
+
+const contracts = (...types: number[]): ObjectCardContract[] => [
+  { contract_id: 7, name: 'Договор', systems: types.map((type, index) => ({ system_id: index + 1, system_type_id: type, name: `С${index}`, tasks: [] })) },
+]
+
+describe('useSystemStates', () => {
+  beforeEach(() => {
+    system.mockReset()
+  })
+
+  it('asks once per system key, all at once, and drops answers of an older object', async () => {
+    const pending: ReturnType<typeof deferred<unknown>>[] = []
+    system.mockImplementation(() => {
+      pending.push(deferred())
+      return pending.at(-1)!.promise
+    })
+    const objectId = ref<number | null>(5)
+    const tree = ref(contracts(3, 3, 4))
+    const scope = effectScope()
+    const states = scope.run(() => useSystemStates(() => objectId.value, () => tree.value))!
+    expect(system.mock.calls).toEqual([
+      [5, 3, 7],
+      [5, 4, 7],
+    ])
+    expect(states.states.value.get('7:3')).toEqual({ data: null, loading: true, error: false })
+
+    objectId.value = 6
+    tree.value = contracts(4)
+    await nextTick()
+    expect(system).toHaveBeenLastCalledWith(6, 4, 7)
+    pending[0].resolve({ current_defects: [{ id: 1 }] })
+    pending[1].resolve({ current_defects: [{ id: 2 }] })
+    await tick()
+    expect(states.states.value.get('7:3')).toBeUndefined()
+    expect(states.states.value.get('7:4')).toEqual({ data: null, loading: true, error: false })
+
+    pending[2].reject(new Error('сеть'))
+    await tick()
+    expect(states.stateFor({ contract: tree.value[0], system: tree.value[0].systems[0] })).toEqual({ data: null, loading: false, error: true })
+    scope.stop()
+  })
+
+  it('a forced retry keeps the old data while it loads, and an answer of the wrong shape is an error', async () => {
+    system.mockResolvedValueOnce({ current_defects: [] }).mockResolvedValueOnce('<html>')
+    const tree = contracts(3)
+    const reference = { contract: tree[0], system: tree[0].systems[0] }
+    const scope = effectScope()
+    const states = scope.run(() => useSystemStates(() => 5, () => tree))!
+    await tick()
+    expect(states.stateFor(reference).data).toEqual({ current_defects: [] })
+    states.retry(reference)
+    expect(states.stateFor(reference)).toEqual({ data: { current_defects: [] }, loading: true, error: false })
+    await tick()
+    expect(states.stateFor(reference)).toEqual({ data: null, loading: false, error: true })
+    scope.stop()
+  })
+})

@@ -72,9 +72,9 @@ export interface DefectMethodsDeps {
 const DEFECTS = RouteNames.TASK_LIST.TASK.DEFECT_LIST
 
 /** Resolves true on OK, false on cancel. */
-function confirm(title: string): Promise<boolean> {
+function confirm(title: string, position: 'standard' | 'top'): Promise<boolean> {
   return new Promise((resolve) => {
-    Dialog.create({ title, persistent: true, position: 'top', cancel: { label: 'Отмена', flat: true }, ok: { label: 'OK', flat: true } })
+    Dialog.create({ title, persistent: true, position, cancel: { label: 'Отмена', flat: true }, ok: { label: 'OK', flat: true } })
       .onOk(() => resolve(true))
       .onDismiss(() => resolve(false))
   })
@@ -207,7 +207,7 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
       )
     },
     async changeState(defectId) {
-      if (!(await confirm('Изменить статус?'))) return
+      if (!(await confirm('Изменить статус?', 'standard'))) return
       // the server decides the new state; nothing else is sent
       await write(
         () => getApi().defects.changeStateFromTask(requireTaskId(), requireDefectId(defectId), {}),
@@ -240,7 +240,7 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
       return true
     },
     async deleteDefect(defectId) {
-      if (await confirm('Удалить дефект?')) {
+      if (await confirm('Удалить дефект?', 'top')) {
         try {
           await getApi().defects.deleteFromTask(requireTaskId(), requireDefectId(defectId))
         } catch (error) {

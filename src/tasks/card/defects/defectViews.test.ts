@@ -15,6 +15,7 @@ import DefectComments from './DefectComments.vue'
 import DefectAboutMain from './DefectAboutMain.vue'
 import DefectFormDialog from './DefectFormDialog.vue'
 import DefectAbout from './DefectAbout.vue'
+import DefectFormUpdate from './DefectFormUpdate.vue'
 
 const api = vi.hoisted(() => ({ get: vi.fn(), related: vi.fn(), assignable: vi.fn(), attach: vi.fn() }))
 
@@ -258,6 +259,45 @@ describe('the detail dialog', () => {
     await flushPromises()
     expect(document.querySelector('[data-test="defect-about-title"]')?.textContent).toBe('Дефект Д-104 (#14)')
     expect(document.body.textContent).toContain('Источник создания: Панель')
+    wrapper.unmount()
+  })
+})
+
+describe('the update form', () => {
+  const UPDATE = RouteNames.TASK_LIST.TASK.DEFECT_LIST.DEFECT_UPDATE
+
+  async function openForm(methods: DefectMethods) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: { render: () => h('div') } },
+        { path: '/defect-update/:defectId', name: UPDATE.NAME, component: DefectFormUpdate },
+      ],
+    })
+    await router.push('/defect-update/13')
+    const wrapper = mount({ render: () => h(RouterView) }, { global: global(methods, [router]), attachTo: document.body })
+    await flushPromises()
+    return wrapper
+  }
+
+  it('a failed load shows no form, says so and goes back', async () => {
+    api.get.mockRejectedValue(new Error(''))
+    const notices = vi.spyOn(Notify, 'create')
+    const methods = fakeMethods()
+    const wrapper = await openForm(methods)
+    expect(document.querySelector('[data-test="defect-form"]')).toBeNull()
+    expect(notices).toHaveBeenCalledWith(expect.objectContaining({ type: 'negative', message: 'Не удалось загрузить дефект' }))
+    expect(methods.update.closeForm).toHaveBeenCalledOnce()
+    wrapper.unmount()
+  })
+
+  it('saves the loaded record under its id', async () => {
+    api.get.mockResolvedValue(defect({ necessary_work: 'Заменить', fix_to: '2027-01-15' }))
+    const methods = fakeMethods()
+    const wrapper = await openForm(methods)
+    const save = [...document.querySelectorAll('[data-test="defect-form"] button')].find((b) => b.textContent?.includes('Сохранить')) as HTMLButtonElement
+    save.click()
+    expect(methods.update.save).toHaveBeenCalledWith(13, expect.objectContaining({ id: 13, number: 'Д-103', necessary_work: 'Заменить', fix_to: '2027-01-15', tags: [{ id: 1, name: 'Срочно' }] }))
     wrapper.unmount()
   })
 })

@@ -104,3 +104,136 @@ test('works intervals: switched, arrival and note edited, unsaved typing kept th
   assert.equal(stored().intervals[1].disabled, false)
   await screenshot(page, 'works-intervals-edited')
 })
+
+test('planned works: a tick is sent and shown after the reload', async (t) => {
+  const page = await signIn(t)
+  await openSection(page, 'task-planned-works')
+  const work = page.locator('[data-test="planned-work-2"]')
+  await work.getByText('Чистка датчиков').waitFor()
+  await page.locator('[data-test="planned-work-1"] [role="checkbox"][aria-checked="true"]').waitFor()
+  standIn.journal.clear()
+  await work.getByRole('checkbox').click()
+  await work.locator('[role="checkbox"][aria-checked="true"]').waitFor()
+  assertWrite('PUT', `/api/task/planned-works/${TASK}/2`, { status: true })
+  assert.equal(stored().planned_works[1].status, true)
+  await screenshot(page, 'planned-works')
+})
+
+test('free one-time works: added with a number quantity, a failure kept in the dialog, deleted', async (t) => {
+  const page = await signIn(t)
+  await openSection(page, 'task-one-time-works')
+  await page.locator('[data-test="free-work-1"]').getByText('Замена датчика').waitFor()
+  await screenshot(page, 'one-time-works-free')
+
+  await page.getByRole('button', { name: 'Добавить работу' }).click()
+  const add = dialog(page, 'add-free-works')
+  await add.getByText('штука').waitFor()
+  const save = add.getByRole('button', { name: 'Сохранить' })
+  assert.equal(await save.isDisabled(), true)
+  await add.getByLabel('Наименование работ').fill('Чистка извещателей')
+  await add.getByLabel('Количество').fill('3')
+  await screenshot(page, 'one-time-works-free-dialog')
+
+  // a failed save: a notice, and the dialog keeps what was typed
+  standIn.journal.clear()
+  standIn.control.override({ method: 'PUT', path: `/api/task-one-time-work/free/${TASK}`, status: 500, body: { message: 'Сервер недоступен' }, times: 1 })
+  await save.click()
+  await notice(page, 'Сервер недоступен').waitFor()
+  assert.equal(await add.getByLabel('Наименование работ').inputValue(), 'Чистка извещателей')
+
+  standIn.journal.clear()
+  await save.click()
+  await add.waitFor({ state: 'detached' })
+  await page.getByText('Чистка извещателей').waitFor()
+  assertWrite('PUT', `/api/task-one-time-work/free/${TASK}`, {
+    data: { name: 'Чистка извещателей', description: null, quantity: 3, unit: 'штука' },
+  })
+
+  standIn.journal.clear()
+  await page.locator('[data-test="free-work-1"]').click({ button: 'right' })
+  await page.getByRole('menuitem').filter({ hasText: 'Удалить' }).or(page.locator('.q-menu .q-item', { hasText: 'Удалить' })).first().click()
+  await confirmDialog(page).getByText('Удалить выполненную работу?').waitFor()
+  await confirmDialog(page).getByRole('button', { name: 'OK' }).click()
+  await page.locator('[data-test="free-work-1"]').waitFor({ state: 'detached' })
+  assertWrite('DELETE', `/api/task-one-time-work/free/${TASK}/1`)
+})
+
+test('directory one-time works: three levels chosen, the quantity as typed, deleted by the entry id', async (t) => {
+  const page = await signIn(t, 'manager')
+  await openSection(page, 'task-one-time-works', DIRECTORY_TASK)
+  await page.locator('[data-test="fixed-work-11"]').getByText('Чистка объектива').waitFor()
+
+  standIn.journal.clear()
+  await page.getByRole('button', { name: 'Добавить работу' }).click()
+  const add = dialog(page, 'add-fixed-works')
+  for (const [label, option] of [['Группа', 'Видеонаблюдение'], ['Тип', 'Регистратор'], ['Наименование', 'Обновление прошивки']]) {
+    await add.getByLabel(label).click()
+    await page.getByRole('option', { name: option }).click()
+    await page.getByRole('option', { name: option }).waitFor({ state: 'detached' })
+  }
+  await add.getByLabel('Количество').fill('2')
+  await screenshot(page, 'one-time-works-fixed-dialog')
+  // each level asked with the values chosen above it
+  assert.deepEqual(
+    requests('POST', `/api/task-one-time-work/fixed/getData/${DIRECTORY_TASK}`).map((entry) => entry.body),
+    [
+      { section: 'section_1', data: { section_1: null, section_2: null, name: null } },
+      { section: 'section_2', data: { section_1: 'Видеонаблюдение', section_2: null, name: null } },
+      { section: 'name', data: { section_1: 'Видеонаблюдение', section_2: 'Регистратор', name: null } },
+    ],
+  )
+  standIn.journal.clear()
+  await add.getByRole('button', { name: 'Сохранить' }).click()
+  await add.waitFor({ state: 'detached' })
+  await page.getByText('Обновление прошивки').waitFor()
+  assertWrite(
+    'PUT',
+    `/api/task-one-time-work/fixed/${DIRECTORY_TASK}`,
+    { data: { section_1: 'Видеонаблюдение', section_2: 'Регистратор', name: 'Обновление прошивки', quantity: '2' } },
+    DIRECTORY_TASK,
+  )
+  await screenshot(page, 'one-time-works-fixed')
+
+  standIn.journal.clear()
+  await page.locator('[data-test="fixed-work-11"]').click({ button: 'right' })
+  await page.locator('.q-menu .q-item', { hasText: 'Удалить' }).click()
+  await confirmDialog(page).getByRole('button', { name: 'OK' }).click()
+  await page.locator('[data-test="fixed-work-11"]').waitFor({ state: 'detached' })
+  assertWrite('DELETE', `/api/task-one-time-work/fixed/${DIRECTORY_TASK}/11`, undefined, DIRECTORY_TASK)
+})
+
+test('requests for works and materials: a blank name refused, a material added trimmed, a work deleted', async (t) => {
+  const page = await signIn(t)
+  await openSection(page, 'task-assigned-works')
+  await page.locator('[data-test="assigned-works"]').getByText('Прокладка шлейфа').waitFor()
+  await screenshot(page, 'assigned-works')
+
+  await page.getByRole('button', { name: 'Добавить заявку' }).click()
+  const add = dialog(page, 'assigned-dialog')
+  await add.getByLabel('Наименование *').fill('   ')
+  await add.getByRole('button', { name: 'Сохранить' }).click()
+  await notice(page, 'Заполните наименование, количество и единицу измерения').waitFor()
+
+  await add.getByLabel('Тип заявки').click()
+  await page.getByRole('option', { name: 'Материалы' }).click()
+  await add.getByLabel('Наименование *').fill('  Кабель КСПВ  ')
+  await add.getByLabel('Описание').fill('   ')
+  await add.getByLabel('Количество *').fill('50')
+  await add.getByLabel('Единица измерения').click()
+  await page.getByRole('option', { name: 'метр' }).click()
+  await screenshot(page, 'assigned-works-dialog')
+  standIn.journal.clear()
+  await add.getByRole('button', { name: 'Сохранить' }).click()
+  await add.waitFor({ state: 'detached' })
+  await page.locator('[data-test="assigned-materials"]').getByText('Кабель КСПВ').waitFor()
+  assertWrite('PUT', `/api/AssignedWorksAndMaterials/materials/${TASK}`, {
+    data: { name: 'Кабель КСПВ', description: null, quantity: 50, unit: { description: 'метр' } },
+  })
+
+  standIn.journal.clear()
+  await page.getByRole('button', { name: 'Удалить: Прокладка шлейфа' }).click()
+  await confirmDialog(page).getByText('Удалить заявку?').waitFor()
+  await confirmDialog(page).getByRole('button', { name: 'Удалить' }).click()
+  await page.getByText('Работы не добавлены.').waitFor()
+  assertWrite('DELETE', `/api/AssignedWorksAndMaterials/works/${TASK}/1`)
+})

@@ -237,3 +237,167 @@ test('requests for works and materials: a blank name refused, a material added t
   await page.getByText('Работы не добавлены.').waitFor()
   assertWrite('DELETE', `/api/AssignedWorksAndMaterials/works/${TASK}/1`)
 })
+
+test('seals: installed, replaced, corrected, a replacement deleted, dismantled and restored', async (t) => {
+  const page = await signIn(t)
+  await openSection(page, 'task-seals')
+  const installed = page.locator('[data-test="seals-installed"]')
+  const replaced = page.locator('[data-test="seals-replaced"]')
+  const removed = page.locator('[data-test="seals-removed"]')
+  await installed.getByText('А-1001').waitFor()
+  await replaced.getByText('А-0002 → А-2002').waitFor()
+  // replaced again since: neither corrected nor deleted
+  assert.equal(await page.getByRole('button', { name: 'Исправить замену А-3003' }).count(), 0)
+  assert.equal(await page.getByRole('button', { name: 'Удалить замену А-3003' }).count(), 0)
+  await removed.getByText('Причина: Замена коробки').waitFor()
+  await screenshot(page, 'seals')
+
+  // install: blanks are refused; a written seal closes its dialog even when the reload after it fails
+  await page.getByRole('button', { name: 'Добавить пломбу' }).click()
+  const install = dialog(page, 'seal-install-dialog')
+  await install.getByLabel('Номер пломбы *').fill('  ')
+  await install.getByLabel('Место установки *').fill('Щит ВРУ')
+  await install.getByRole('button', { name: 'Сохранить' }).click()
+  await notice(page, 'Укажите номер и место установки').waitFor()
+  await install.getByLabel('Номер пломбы *').fill(' Б-5005 ')
+  await screenshot(page, 'seals-install-dialog')
+  standIn.journal.clear()
+  standIn.control.override({ method: 'GET', path: `/api/task/${TASK}`, status: 500, body: { message: 'Сбой' }, times: 1 })
+  await install.getByRole('button', { name: 'Сохранить' }).click()
+  await install.waitFor({ state: 'detached' })
+  await notice(page, 'Изменения сохранены, но задачу не удалось обновить').waitFor()
+  assertWrite('POST', `/api/equipment_seal/${TASK}`, { number: 'Б-5005', location: 'Щит ВРУ' })
+  assert.equal(stored().seals.filter((seal) => seal.number === 'Б-5005').length, 1)
+
+  // replace with a blank reason
+  // the card loads the task again when it is opened again
+  await page.goto(`${APP_URL}#/task-list`)
+  await page.waitForURL(/#\/task-list$/)
+  await openSection(page, 'task-seals')
+  await installed.getByText('Б-5005').waitFor()
+  await page.getByRole('button', { name: 'Заменить пломбу А-1001' }).click()
+  const replace = dialog(page, 'seal-replace-dialog')
+  await replace.getByText('Заменить пломбу').waitFor()
+  await replace.getByLabel('Номер новой пломбы *').fill('Б-1001')
+  await replace.getByLabel('Причина замены').fill('   ')
+  await screenshot(page, 'seals-replace-dialog')
+  standIn.journal.clear()
+  await replace.getByRole('button', { name: 'Сохранить' }).click()
+  await replace.waitFor({ state: 'detached' })
+  await replaced.getByText('А-1001 → Б-1001').waitFor()
+  assertWrite('PUT', `/api/equipment_seal/${TASK}/1`, { new_number: 'Б-1001', reason: null })
+
+  // correct a replacement: the dialog starts from what it holds
+  await page.getByRole('button', { name: 'Исправить замену А-2002' }).click()
+  await replace.getByText('Исправить замену пломбы').waitFor()
+  assert.equal(await replace.getByLabel('Причина замены').inputValue(), 'Повреждена')
+  await replace.getByLabel('Номер новой пломбы *').fill('А-2222')
+  standIn.journal.clear()
+  await replace.getByRole('button', { name: 'Сохранить' }).click()
+  await replaced.getByText('А-0002 → А-2222').waitFor()
+  assertWrite('PUT', `/api/equipment_seal/operation/${TASK}/1`, { new_number: 'А-2222', reason: 'Повреждена' })
+
+  // delete the replacement just made: the seal gets its old number back
+  const newest = stored().seals.find((seal) => seal.id === 1).operation.id
+  await page.getByRole('button', { name: 'Удалить замену Б-1001' }).click()
+  await confirmDialog(page).getByText('№А-1001 → №Б-1001. Пломбе вернётся номер А-1001.').waitFor()
+  await screenshot(page, 'seals-delete-replacement')
+  standIn.journal.clear()
+  await confirmDialog(page).getByRole('button', { name: 'Удалить' }).click()
+  await installed.getByText('А-1001').waitFor()
+  assertWrite('DELETE', `/api/equipment_seal/operation/${TASK}/${newest}`)
+
+  // dismantle
+  await page.getByRole('button', { name: 'Демонтировать пломбу Б-5005' }).click()
+  const dismantle = dialog(page, 'seal-dismantle-dialog')
+  await dismantle.getByRole('button', { name: 'Сохранить' }).click()
+  await notice(page, 'Укажите причину демонтажа').waitFor()
+  await dismantle.getByLabel('Причина демонтажа *').fill('Щит заменён')
+  await screenshot(page, 'seals-dismantle-dialog')
+  standIn.journal.clear()
+  await dismantle.getByRole('button', { name: 'Сохранить' }).click()
+  await removed.getByText('Причина: Щит заменён').waitFor()
+  const sealId = stored().removed_seals.find((seal) => seal.number === 'Б-5005').id
+  assertWrite('POST', `/api/equipment_seal/${TASK}/${sealId}/dismantle`, { removal_reason: 'Щит заменён' })
+
+  // restore
+  await page.getByRole('button', { name: 'Вернуть пломбу А-0404' }).click()
+  await confirmDialog(page).getByText('Пломба №А-0404').waitFor()
+  standIn.journal.clear()
+  await confirmDialog(page).getByRole('button', { name: 'Вернуть' }).click()
+  await installed.getByText('А-0404').waitFor()
+  assertWrite('POST', `/api/equipment_seal/${TASK}/4/restore`)
+  await screenshot(page, 'seals-after')
+})
+
+test('reporting documents: chosen, downloaded under the answer name or the fallback, a failing one reported, sent', async (t) => {
+  const page = await signIn(t)
+  await openSection(page, 'task-printed-form')
+  const option = (name) => page.locator('[data-test="document-option"]').filter({ hasText: name })
+  const ticked = (name) => option(name).locator('[role="checkbox"]').getAttribute('aria-checked')
+  await option('Акт дефектовки').getByText('В задаче нет дефектов').waitFor()
+  assert.equal(await ticked('Акт выполненных работ'), 'true')
+  assert.equal(await ticked('Акт дефектовки'), 'false')
+  assert.equal(await ticked('Наряд-допуск'), 'true')
+  const download = page.getByRole('button', { name: 'Скачать' })
+  const send = page.getByRole('button', { name: 'Отправить' })
+  assert.equal(await download.isDisabled(), false)
+  assert.equal(await send.isDisabled(), true)
+  const listQuery = requests('GET', `/api/printed-form/${TASK}`)[0].query
+  assert.equal(listQuery.customerRepresentative, 'Ответственный на объекте')
+  assert.equal(listQuery.addAssistants, 'true')
+  assert.equal('email' in listQuery, false)
+  assert.equal('selectedReportingDocs[]' in listQuery, false)
+  await screenshot(page, 'printed-form')
+
+  // one document: the answer's own name
+  standIn.journal.clear()
+  const [docx] = await Promise.all([page.waitForEvent('download'), download.click()])
+  assert.equal(docx.suggestedFilename(), `Акт выполненных работ ${TASK}.docx`)
+  const docxQuery = requests('GET', `/api/printed-form/${TASK}/download`)[0].query
+  assert.deepEqual(docxQuery['selectedReportingDocs[]'], ['1', '3'])
+  assert.equal('customerRepPosition' in docxQuery, false)
+
+  // the archive names no file: the fallback
+  await page.getByRole('checkbox', { name: 'Заархивировать' }).click()
+  const [zip] = await Promise.all([page.waitForEvent('download'), download.click()])
+  assert.equal(zip.suggestedFilename(), `Отчетные документы по задаче ${TASK}.zip`)
+
+  // a document that cannot be produced: the download fails with its notice
+  await option('Акт дефектовки').locator('[role="checkbox"]').click()
+  await download.click()
+  await notice(page, 'Ошибка при загрузке файла').waitFor()
+  await option('Акт дефектовки').locator('[role="checkbox"]').click()
+  // the disabled document stays ticked
+  await option('Наряд-допуск').locator('[role="checkbox"]').click({ force: true })
+  assert.equal(await ticked('Наряд-допуск'), 'true')
+
+  // signatories typed by hand, and an address that must be valid before sending
+  await page.getByText('Дополнительные параметры').click()
+  await page.getByLabel('Представитель заказчика').click()
+  await page.getByRole('option', { name: 'Указать вручную' }).click()
+  await page.getByLabel('ФИО представителя заказчика').fill('Орлов П. А. & Ко; директор=1')
+  await page.getByRole('checkbox', { name: 'Добавлять помощников в подписант' }).click()
+  const address = page.getByLabel('Адрес электронной почты')
+  await address.fill('ivanov@')
+  await page.getByText('Это поле должно содержать действующий электронный адрес').waitFor()
+  assert.equal(await send.isDisabled(), true)
+  await address.fill('ivanov+acts@example.ru')
+  await screenshot(page, 'printed-form-options')
+  standIn.journal.clear()
+  await send.click()
+  await notice(page, 'Документы отправлены на ivanov+acts@example.ru').waitFor()
+  const sent = requests('GET', `/api/printed-form/${TASK}/send-zip`)
+  assert.equal(sent.length, 1)
+  assert.equal(sent[0].query.email, 'ivanov+acts@example.ru')
+  assert.equal(sent[0].query.customerRepresentative, 'Указать вручную')
+  assert.equal(sent[0].query.customerRepFullName, 'Орлов П. А. & Ко; директор=1')
+  assert.equal(sent[0].query.addAssistants, 'false')
+  assert.deepEqual(sent[0].query['selectedReportingDocs[]'], ['1', '3'])
+  assert.deepEqual(standIn.control.data.works.sentDocuments, [{ task: TASK, kind: 'send-zip', email: 'ivanov+acts@example.ru', documents: [1, 3] }])
+
+  // a failed sending is reported too
+  standIn.control.override({ method: 'GET', path: `/api/printed-form/${TASK}/send-zip`, status: 500, body: { message: 'Почтовый сервер недоступен' }, times: 1 })
+  await send.click()
+  await notice(page, 'Почтовый сервер недоступен').waitFor()
+})

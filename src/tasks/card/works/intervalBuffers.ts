@@ -26,7 +26,10 @@ const pad = (value: number) => String(value).padStart(2, '0')
 
 /** The intervals of the task that carry an id; others cannot be saved and are not shown. */
 export function worksIntervals(list: readonly unknown[]): WorksInterval[] {
-  return list.filter((entry): entry is WorksInterval => isRecord(entry) && positiveId(entry.id) !== null)
+  return list.flatMap((entry) => {
+    const id = isRecord(entry) ? positiveId(entry.id) : null
+    return id === null ? [] : [{ ...(entry as Omit<WorksInterval, 'id'>), id }]
+  })
 }
 
 /** "YYYY-MM-DDTHH:mm" in the device's time, as the date-and-time input holds it; empty when not a date. */

@@ -93,6 +93,13 @@ test('works intervals: switched, arrival and note edited, unsaved typing kept th
   await first.getByLabel('Убытие').fill('')
   await first.getByLabel('Примечание').click()
   assert.equal(requests('PUT', '/api/works-interval/update-departure-time/1').length, 0)
+  assert.equal(stored().intervals[0].departure_time, '2026-12-28 12:30:00')
+
+  // a departure given
+  await first.getByLabel('Убытие').fill('2026-12-28T13:15')
+  await waitForRequest('GET', `/api/task/${TASK}`)
+  assertWrite('PUT', '/api/works-interval/update-departure-time/1', { value: '2026-12-28T13:15' })
+  assert.equal(stored().intervals[0].departure_time, '2026-12-28 13:15:00')
 
   // the interval not counted is switched on: the server hears "false" (counts again)
   standIn.journal.clear()

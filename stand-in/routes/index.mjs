@@ -11,6 +11,7 @@ import workshift from './workshift.mjs'
 import equipment from './equipment.mjs'
 import updates from './updates.mjs'
 import defects from './defects.mjs'
+import works from './works.mjs'
 
 export default [
   ...auth,
@@ -25,4 +26,5 @@ export default [
   ...equipment,
   ...updates,
   ...defects,
+  ...works,
 ]

@@ -127,6 +127,7 @@ describe('route table', () => {
     expect(router.resolve(path).meta).toMatchObject(meta)
   })
 
+  // the first visit compiles the lazily loaded screens, which takes longer while the whole suite runs
   it('redirects the root to the task list and gives parameters as text', async () => {
     expect((await open('/')).name).toBe(RouteNames.TASK_LIST.NAME)
     const card = await open('/task-list/task/42/defect-list/defect/7')

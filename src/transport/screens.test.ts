@@ -553,5 +553,8 @@ describe('section tabs', () => {
     ;(document.querySelector('[data-test="transport-tab-route"]') as HTMLElement).click()
     await flushPromises()
     expect(router.currentRoute.value.name).toBe(T.ROUTE.NAME)
+    // leaving the card is not a failed load of it
+    expect(notices('negative')).toEqual([])
+    expect(W.get).toHaveBeenCalledTimes(1)
   })
 })

@@ -15,6 +15,7 @@ import TransportDepartForm from './TransportDepartForm.vue'
 import TransportRefuelForm from './TransportRefuelForm.vue'
 import TransportHistoryList from './TransportHistoryList.vue'
 import TransportWaybillCard from './TransportWaybillCard.vue'
+import TransportPointSelect from './TransportPointSelect.vue'
 
 const api = vi.hoisted(() => ({
   transport: {
@@ -556,5 +557,35 @@ describe('section tabs', () => {
     // leaving the card is not a failed load of it
     expect(notices('negative')).toEqual([])
     expect(W.get).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('point select', () => {
+  it('lets the last of the two controls the user touched decide the point', async () => {
+    api.objects.list.mockResolvedValue([{ id: 11, name: 'ТЦ «Галерея»' }, { id: 13, name: 'Склад № 4' }])
+    wrapper = mount(TransportPointSelect, { props: { modelValue: 'Гараж' }, global: { plugins: [Quasar] }, attachTo: document.body })
+    await flushPromises()
+    expect(field('transport-point-name').element.value).toBe('Гараж')
+
+    const select = wrapper.findComponent(QSelect)
+    expect(select.props('options')).toHaveLength(2)
+    select.vm.$emit('update:modelValue', { label: 'Склад № 4', value: 13 })
+    await flushPromises()
+    expect(field('transport-point-name').element.value).toBe('')
+
+    await type('transport-point-name', '  Ворота 2 ')
+    expect(select.props('modelValue')).toBeNull()
+    await type('transport-point-name', '   ')
+    select.vm.$emit('update:modelValue', null)
+    expect(wrapper.emitted('update:modelValue')).toEqual([[{ label: 'Склад № 4', value: 13 }], ['Ворота 2'], [null], [null]])
+  })
+
+  it('still takes a typed name when the objects fail to load', async () => {
+    api.objects.list.mockRejectedValue(new Error(''))
+    wrapper = mount(TransportPointSelect, { props: { modelValue: null }, global: { plugins: [Quasar] }, attachTo: document.body })
+    await flushPromises()
+    expect(notices('negative')).toEqual(['Не удалось загрузить объекты'])
+    await type('transport-point-name', 'Гараж')
+    expect(wrapper.emitted('update:modelValue')).toEqual([['Гараж']])
   })
 })

@@ -12,6 +12,7 @@ import equipment from './equipment.mjs'
 import updates from './updates.mjs'
 import defects from './defects.mjs'
 import works from './works.mjs'
+import transport from './transport.mjs'
 
 export default [
   ...auth,
@@ -27,4 +28,5 @@ export default [
   ...updates,
   ...defects,
   ...works,
+  ...transport,
 ]

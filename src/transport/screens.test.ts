@@ -37,7 +37,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => ({ getApi: () => api }))
 
 const confirm = vi.hoisted(() => vi.fn())
-vi.mock('@/app/shell/layout/menu/confirm', () => ({ confirmDialog: confirm }))
+vi.mock('@/shared/confirmDialog', () => ({ confirmDialog: confirm }))
 
 // every install of the Notify plugin reassigns Notify.create, so only this one installs it
 createApp(() => null).use(Quasar, { plugins: { Notify } })

@@ -13,6 +13,7 @@ import updates from './updates.mjs'
 import defects from './defects.mjs'
 import works from './works.mjs'
 import transport from './transport.mjs'
+import workshiftHistory from './workshiftHistory.mjs'
 
 export default [
   ...auth,
@@ -29,4 +30,5 @@ export default [
   ...defects,
   ...works,
   ...transport,
+  ...workshiftHistory,
 ]

@@ -38,7 +38,7 @@ function offsetMinutes(zone: string): number | null {
  * Reads an ISO 8601 date the way the platform parser does: a bare date is
  * midnight UTC, a date-time without a zone is local time, a zone is honoured.
  */
-function parseIsoDate(value: DateInput): Date | null {
+export function parseIsoDate(value: DateInput): Date | null {
   if (value === null || value === undefined || value === '' || value === 0 || value === false) return null
   const match = ISO_DATE.exec(String(value).trim())
   if (!match) return null

@@ -10,6 +10,10 @@ import files from './files.mjs'
 import workshift from './workshift.mjs'
 import equipment from './equipment.mjs'
 import updates from './updates.mjs'
+import defects from './defects.mjs'
+import works from './works.mjs'
+import transport from './transport.mjs'
+import workshiftHistory from './workshiftHistory.mjs'
 import objects from './objects.mjs'
 
 export default [
@@ -26,4 +30,8 @@ export default [
   ...workshift,
   ...equipment,
   ...updates,
+  ...defects,
+  ...works,
+  ...transport,
+  ...workshiftHistory,
 ]

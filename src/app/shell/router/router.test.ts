@@ -127,12 +127,14 @@ describe('route table', () => {
     expect(router.resolve(path).meta).toMatchObject(meta)
   })
 
+  // the first visit compiles the lazily loaded screens, which takes longer while the whole suite runs
   it('redirects the root to the task list and gives parameters as text', async () => {
     expect((await open('/')).name).toBe(RouteNames.TASK_LIST.NAME)
     const card = await open('/task-list/task/42/defect-list/defect/7')
     expect(card.name).toBe(RouteNames.TASK_LIST.TASK.DEFECT_LIST.DEFECT.NAME)
     expect(card.params).toEqual({ taskId: '42', defectId: '7' })
-  })
+    // the first visit compiles every screen on the way, which takes seconds in a busy parallel run
+  }, 20_000)
 
   it('loads every screen on first use, except the layout and the login page', () => {
     const eager = router

@@ -6,7 +6,7 @@ import { createMemoryTextStore, getPreference, setPreference, usePreferencesStor
 import { setLifecycle, type AppInfo, type Lifecycle } from '@/platform/lifecycle'
 import DarkModeItem from './DarkModeItem.vue'
 import AppVersionInfo from './AppVersionInfo.vue'
-import { confirmDialog } from './confirm'
+import { confirmDialog } from '@/shared/confirmDialog'
 
 const global = { plugins: [[Quasar, { plugins: { Dialog } }]] as never }
 

@@ -3,6 +3,7 @@
 // Dates are counted from the day the server starts, so "overdue" stays overdue. Each server gets
 // its own copy on first use (`objectCardsData`).
 import { OBJECTS } from './taskList.mjs'
+import { defectsData } from './defects.mjs'
 
 const ADDRESSES = {
   11: 'г. Москва, ул. Лесная, д. 5',
@@ -144,6 +145,7 @@ const CONTRACTS = {
   72: { number: '72/М-2025', customerFullname: 'ООО «Северный ветер»', performerFullname: 'ООО «Орванта Сервис»', signing_date: '2025-03-01', completion_date: null },
 }
 
+/** The full records of the object's defects, by the system they belong to, as the defects area keeps them. */
 function defectRecords(now) {
   const base = (id, number, description, fixTo) => ({
     id,
@@ -155,17 +157,25 @@ function defectRecords(now) {
     creator: { id: 101, short_name: 'Петров П. П.' },
     created_by_task: 4101,
     fixed_at: null,
-    tags: [{ id: 1, name: 'Срочно', color: '#c62828' }],
-    comments: [{ id: 1, text: 'Заказана замена извещателя', created_at: `${dayFromToday(-2, now)} 11:00:00`, user: { short_name: 'Петров П. П.' } }],
-    logs: [{ id: 1, description: 'Дефект создан', created_at: `${dayFromToday(-20, now)} 09:00:00`, user: { short_name: 'Петров П. П.' } }],
+    tags: [{ id: 1, name: 'Срочно' }],
+    fixed_by: null,
+    repairer: null,
+    changed_by_task: null,
+    is_printable: true,
+    comments: [{ id: id * 10, body: 'Заказана замена извещателя', created_at: `${dayFromToday(-2, now)} 11:00:00`, user: { short_name: 'Петров П. П.' } }],
+    logs: [{ id: id * 10, type: 'Дефект создан', created_at: `${dayFromToday(-20, now)} 09:00:00`, user: { short_name: 'Петров П. П.' } }],
     media: [],
   })
   return new Map([
-    [8001, base(8001, 'Д-1', 'Неисправен дымовой извещатель в коридоре', dayFromToday(-5, now))],
-    [8002, base(8002, 'Д-2', 'Нет связи с прибором на 2 этаже', dayFromToday(3, now))],
-    [8003, { ...base(8003, 'Д-3', '', null), comments: [], logs: [] }],
-    [8004, base(8004, 'Д-4', 'Камера у входа не пишет архив', dayFromToday(-1, now))],
-    [8005, base(8005, 'Д-5', 'Загрязнён объектив', dayFromToday(0, now))],
+    [
+      301,
+      [
+        base(8001, 'Д-1', 'Неисправен дымовой извещатель в коридоре', dayFromToday(-5, now)),
+        base(8002, 'Д-2', 'Нет связи с прибором на 2 этаже', dayFromToday(3, now)),
+        { ...base(8003, 'Д-3', '', null), comments: [], logs: [] },
+      ],
+    ],
+    [303, [base(8004, 'Д-4', 'Камера у входа не пишет архив', dayFromToday(-1, now)), base(8005, 'Д-5', 'Загрязнён объектив', dayFromToday(0, now))]],
   ])
 }
 
@@ -223,11 +233,13 @@ export function objectCardsData(data) {
       desktops,
       systems: new Map([[11, richSystems(now)]]),
       contracts: CONTRACTS,
-      defects: defectRecords(now),
       tasks: new Map([4101, 4102, 4103, 4104, 4105].map((id) => [id, taskDetail(id, now)])),
       directories: structuredClone(DIRECTORY_SETTINGS),
       balances: structuredClone(BALANCES),
     }
+    // the defect sheet reads them through the defects area's own routes
+    const defects = defectsData(data).bySystem
+    for (const [system, list] of defectRecords(now)) defects.set(system, [...(defects.get(system) ?? []), ...list])
   }
   return data.objectCards
 }

@@ -1,5 +1,6 @@
 // The object cards: the search, the object hierarchy, the card and its systems, contracts and closed
-// tasks, and what the sheets read (the object's defects, its directory settings, installed equipment).
+// tasks, and what the sheets read (the directory settings and the installed equipment); the object's
+// defects are kept by the defects area (`data/defects.mjs`) and read through its routes.
 import { error } from '../http.mjs'
 import { createRouter } from '../router.mjs'
 import { hierarchy } from '../data/taskList.mjs'
@@ -28,7 +29,7 @@ function knownTask(state, params) {
   return contract?.systems.some((system) => system.system_type_id === Number(params.systemType) && system.tasks.some((task) => task.id === Number(params.task)))
 }
 
-// The defect and directory paths are shared with the task card's areas: ids of this area are
+// The directory settings path is shared with the task card: directories of this area are
 // answered here, any other goes on to the next route of the same path.
 let others = null
 async function passOn(request, state) {
@@ -41,26 +42,6 @@ async function passOn(request, state) {
 }
 
 const SHARED = [
-  {
-    method: 'GET',
-    path: '/api/system-defect/:defect',
-    handle(request, state) {
-      const defect = objectCardsData(state.data).defects.get(Number(request.params.defect))
-      if (!defect) return passOn(request, state)
-      return forbidden(request.account) ?? structuredClone(defect)
-    },
-  },
-  {
-    method: 'GET',
-    path: '/api/system-defect/defect/:defect/related-system-tasks',
-    handle(request, state) {
-      const defect = objectCardsData(state.data).defects.get(Number(request.params.defect))
-      if (!defect) return passOn(request, state)
-      const refused = forbidden(request.account)
-      if (refused) return refused
-      return { data: [{ row_kind: 'creation_source', source_label: 'Создан в задаче', id: 4101, task_type_name: 'Плановое ТО', executor_short_name: 'Петров П. П.', created_at: defect.created_at }], total: 1 }
-    },
-  },
   {
     method: 'GET',
     path: '/api/directory/settings/:directory',

@@ -35,11 +35,11 @@ function buildApp() {
 
 // Runs in the page from its first byte: when the card's answer ended, the paint of the frame that
 // first showed every system's data, and the long tasks after that answer.
-const WATCH = `(() => {
+function watchCard() {
   const bench = (window.__bench = { answerAt: null, drawnAt: null, longest: 0 })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (bench.answerAt === null && /\\/api\\/object-cards\\/\\d+\\/desktop$/.test(new URL(entry.name).pathname)) bench.answerAt = entry.responseEnd
+      if (bench.answerAt === null && /\/api\/object-cards\/\d+\/desktop$/.test(new URL(entry.name).pathname)) bench.answerAt = entry.responseEnd
     }
   }).observe({ type: 'resource', buffered: true })
   new PerformanceObserver((list) => {
@@ -58,14 +58,17 @@ const WATCH = `(() => {
   new MutationObserver(() => {
     const target = ready()
     if (target && !document.querySelector('[elementtiming="drawn"]')) {
-      // a new text node is what element timing reports; it paints with the frame that completes the card
+      // element timing reports only what paints in view, and the defects lie below the systems:
+      // a mark in view, added with the change that completes the card, paints in the same frame
       const mark = document.createElement('span')
       mark.setAttribute('elementtiming', 'drawn')
-      mark.textContent = '\\u200b'
-      target.appendChild(mark)
+      mark.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
+      mark.textContent = '.'
+      document.body.appendChild(mark)
     }
   }).observe(document, { childList: true, subtree: true, characterData: true })
-})()`
+}
+const WATCH = `(${watchCard})()`
 
 // The bare page: the same requests, parsed, and as many plain rows drawn as the card draws.
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="rows"></div><script>
@@ -84,8 +87,9 @@ window.runBare = async (token, rows) => {
   }
   const mark = document.createElement('span')
   mark.setAttribute('elementtiming', 'drawn')
-  mark.textContent = '\\u200b'
-  box.appendChild(mark)
+  mark.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
+  mark.textContent = '.'
+  document.body.appendChild(mark)
 }
 </script></body></html>`
 
@@ -93,8 +97,9 @@ function startChromium(port) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-object-card-'))
   const child = spawn(
     findChromium(),
-    ['--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...QUIET_FLAGS, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${port}`, 'about:blank'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    ['--headless', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...QUIET_FLAGS, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${port}`, 'about:blank'],
+    // its own process group, so that its helper processes end with it
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   )
   const address = new Promise((done, fail) => {
     let text = ''
@@ -103,13 +108,22 @@ function startChromium(port) {
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(text)
       if (match) done(match[1])
     })
-    child.on('exit', () => fail(new Error(`Chromium ended: ${text}`)))
+    child.once('exit', () => fail(new Error(`Chromium ended: ${text}`)))
   })
   return {
     address,
-    close() {
-      child.kill()
-      rmSync(profile, { recursive: true, force: true })
+    async close() {
+      if (child.exitCode === null) {
+        const ended = new Promise((done) => child.once('exit', done))
+        process.kill(-child.pid, 'SIGTERM')
+        await ended
+      }
+      // its helper processes may still be writing the profile for a moment
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+      } catch (error) {
+        console.warn(`The Chromium profile stays at ${profile}: ${error.message}`)
+      }
     },
   }
 }
@@ -167,13 +181,13 @@ async function evaluate(target, expression) {
   return result.value
 }
 
-async function waitFor(target, expression, timeoutMs = 120_000) {
+async function waitFor(target, expression, timeoutMs = 60_000) {
   const until = Date.now() + timeoutMs
   while (Date.now() < until) {
     if (await evaluate(target, expression)) return
     await new Promise((done) => setTimeout(done, 50))
   }
-  throw new Error(`Timed out waiting for ${expression}`)
+  throw new Error(`Timed out waiting for ${expression}: ${await evaluate(target, 'JSON.stringify(window.__bench)')}`)
 }
 
 /** The session the app keeps after a sign-in, taken once through the login form. */
@@ -201,10 +215,12 @@ async function measureApp(browserAddress, storage) {
     await evaluate(target, `(${JSON.stringify(storage)}).forEach(({ name, value }) => localStorage.setItem(name, value))`)
     await target.page('Page.addScriptToEvaluateOnNewDocument', { source: WATCH })
     await target.page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // the app starts on its home screen; the card is opened from there, as from a link
     loaded = target.loaded()
-    await target.page('Page.navigate', { url: CARD_URL })
+    await target.page('Page.reload', { ignoreCache: false })
     await loaded
-    await evaluate(target, 'location.reload()')
+    await waitFor(target, `Boolean(document.querySelector('[aria-label="Меню"]'))`)
+    await evaluate(target, `location.hash = ${JSON.stringify(new URL(CARD_URL).hash)}`)
     await waitFor(target, 'window.__bench && window.__bench.drawnAt !== null && window.__bench.answerAt !== null')
     await new Promise((done) => setTimeout(done, 300))
     const bench = await evaluate(target, 'window.__bench')
@@ -260,6 +276,6 @@ try {
   console.log(`  ratio:                                ${(appMs / bareMs).toFixed(2)}x (aim: within 2x)`)
   console.log(`  longest main-thread task over 50 ms:  card ${ms(Math.max(...app.map((entry) => entry.longest)))}, bare ${ms(Math.max(...bare.map((entry) => entry.longest)))} (0 = none; aim: none)`)
 } finally {
-  chromium.close()
+  await chromium.close()
   await standIn.close()
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, ref } from 'vue'
+import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ObjectCardContract } from './objectCardTypes'
 
 const system = vi.hoisted(() => vi.fn())
@@ -18,7 +18,8 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+// answers of the systems are applied on the next frame
+const tick = () => new Promise((resolve) => setTimeout(resolve, 40))
 
 describe('useKeyedLoad', () => {
   it('keeps only the newest key, clears at once on a change, and loads nothing for an empty key', async () => {
@@ -126,5 +127,39 @@ describe('useSystemStates', () => {
     await tick()
     expect(states.stateFor(reference)).toEqual({ data: null, loading: false, error: true })
     scope.stop()
+  })
+
+  it('applies the answers of one frame together, and drops them when the object changes before that frame', async () => {
+    const pending: ReturnType<typeof deferred<unknown>>[] = []
+    system.mockImplementation(() => {
+      pending.push(deferred())
+      return pending.at(-1)!.promise
+    })
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
+    const objectId = ref<number | null>(5)
+    const tree = ref(contracts(3, 4))
+    const scope = effectScope()
+    const states = scope.run(() => useSystemStates(() => objectId.value, () => tree.value))!
+    const replaced = vi.fn()
+    scope.run(() => watch(states.states, replaced, { flush: 'sync' }))
+    pending[0].resolve({ current_defects: [] })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    pending[1].resolve({ current_defects: [] })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(replaced).not.toHaveBeenCalled()
+    nextFrame()
+    expect(replaced).toHaveBeenCalledTimes(1)
+    expect([...states.states.value.values()].every((state) => state.data !== null)).toBe(true)
+
+    states.retry({ contract: tree.value[0], system: tree.value[0].systems[0] })
+    pending[2].resolve({ current_defects: [{ id: 9 }] })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    objectId.value = 6
+    nextFrame()
+    expect(states.states.value.size).toBe(0)
+    scope.stop()
+    vi.unstubAllGlobals()
   })
 })

@@ -27,16 +27,36 @@ async function fetchSystem(objectId: number, reference: SystemReference): Promis
 export function useSystemStates(objectId: () => number | null, contracts: () => readonly ObjectCardContract[]): SystemStates {
   const states = shallowRef<ReadonlyMap<string, SystemState>>(new Map())
   let generation = 0
+  // answers that came within one frame are applied together: fifty systems answering one by one
+  // would otherwise redraw the card fifty times
+  const settled = new Map<string, SystemState>()
+  let frame: number | null = null
 
   function put(key: string, state: SystemState): void {
     const next = new Map(states.value)
     next.set(key, state)
+    settled.delete(key)
     states.value = next
+  }
+
+  function applySettled(): void {
+    frame = null
+    if (settled.size === 0) return
+    const next = new Map(states.value)
+    for (const [key, state] of settled) next.set(key, state)
+    settled.clear()
+    states.value = next
+  }
+
+  function settle(key: string, state: SystemState): void {
+    settled.set(key, state)
+    frame ??= requestAnimationFrame(applySettled)
   }
 
   function load(reference: SystemReference, forced: boolean): void {
     const key = systemKey(reference)
-    const current = stateOf(states.value, reference)
+    // an answer waiting for the next frame counts as arrived
+    const current = settled.get(key) ?? stateOf(states.value, reference)
     if (!forced && (current.loading || current.data !== null)) return
     const id = objectId()
     if (id === null) return
@@ -44,16 +64,17 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     put(key, { data: current.data, loading: true, error: false })
     fetchSystem(id, reference).then(
       (data) => {
-        if (mine === generation) put(key, { data, loading: false, error: false })
+        if (mine === generation) settle(key, { data, loading: false, error: false })
       },
       () => {
-        if (mine === generation) put(key, { data: null, loading: false, error: true })
+        if (mine === generation) settle(key, { data: null, loading: false, error: true })
       },
     )
   }
 
   function reset(): void {
     generation++
+    settled.clear()
     states.value = new Map()
   }
 
@@ -68,7 +89,11 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     },
     { immediate: true, flush: 'sync' },
   )
-  onScopeDispose(() => generation++)
+  onScopeDispose(() => {
+    generation++
+    settled.clear()
+    if (frame !== null) cancelAnimationFrame(frame)
+  })
 
   return {
     states,

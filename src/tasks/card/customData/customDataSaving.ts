@@ -1,0 +1,126 @@
+import { Dialog, Loading, Notify } from 'quasar'
+import type { Component } from 'vue'
+import { getApi } from '@/api'
+import { positiveId } from '@/lib/positiveId'
+import { notifyError } from '@/shared/notify'
+import { reloadAfterWrite, reloadTask } from '@/tasks/card/reloadAfterWrite'
+import TaskCustomDataFieldWrapper from './TaskCustomDataFieldWrapper.vue'
+import { taskEditor, typeEditor } from './customDataEditors'
+import {
+  isEmptyValue,
+  isPickedFile,
+  sameTaskValue,
+  storedJson,
+  systemFieldValue,
+  type SystemDataSetting,
+  type TaskCustomDataEntry,
+} from './customDataValues'
+
+/** What the editing flows need of the store `task`. */
+export interface CustomDataTask {
+  id: number | undefined
+  disabled: boolean
+  taskSystemData: unknown
+  systemData: unknown
+  getTaskData(): Promise<void>
+}
+
+interface FieldDialog {
+  component: Component | undefined
+  name: string
+  data: unknown
+  param?: unknown
+  required?: boolean
+}
+
+type DialogResult = { confirmed: true; value: unknown } | { confirmed: false }
+
+export function openFieldDialog({ component, ...props }: FieldDialog): Promise<DialogResult> {
+  return new Promise((resolve) => {
+    Dialog.create({ component: TaskCustomDataFieldWrapper, componentProps: { component: component ?? null, ...props } })
+      .onOk((value: unknown) => resolve({ confirmed: true, value }))
+      .onCancel(() => resolve({ confirmed: false }))
+  })
+}
+
+const BAD_ID = 'Поле нельзя сохранить: неверный идентификатор'
+
+function refuseBadId(): void {
+  Notify.create({ type: 'negative', message: BAD_ID })
+}
+
+/** Edits one entry of the task's own custom data; an unchanged value sends nothing. */
+export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustomDataEntry): Promise<void> {
+  if (task.disabled) return
+  const taskId = positiveId(task.id)
+  const entryId = positiveId(entry.id)
+  if (taskId === null || entryId === null) return refuseBadId()
+
+  const multiple = entry.component === 'TaskCustomDataMultiSelect'
+  const result = await openFieldDialog({
+    component: taskEditor(entry.component),
+    name: entry.name,
+    param: entry.param,
+    data: multiple && !Array.isArray(entry.data) ? [] : entry.data,
+  })
+  if (!result.confirmed) return reloadTask(task)
+  if (sameTaskValue(result.value, entry.data)) return
+
+  Loading.show()
+  try {
+    await getApi().tasks.customData.update(taskId, entryId, { data: result.value ?? null })
+  } catch (error) {
+    notifyError(error, 'Не удалось сохранить поле')
+    return
+  } finally {
+    Loading.hide()
+  }
+  await reloadAfterWrite(task)
+}
+
+/**
+ * Edits one system field. A required field confirmed empty is refused; a newly picked file is
+ * uploaded; any other value is sent only when it differs from the stored one. The task is reloaded either way.
+ */
+export async function editSystemField(task: CustomDataTask, field: SystemDataSetting): Promise<void> {
+  if (task.disabled || field.read_only) return
+  const taskId = positiveId(task.id)
+  if (taskId === null) return refuseBadId()
+
+  const stored = systemFieldValue(field, task.taskSystemData, task.systemData)
+  const multiple = field.type_key === 'MultiSelect'
+  const result = await openFieldDialog({
+    component: typeEditor(field.type_key),
+    name: field.name,
+    param: field.extra_attributes,
+    required: field.required === true,
+    data: multiple && !Array.isArray(stored) ? [] : stored,
+  })
+  if (!result.confirmed) return reloadTask(task)
+  if (field.required && isEmptyValue(result.value)) {
+    Notify.create({ type: 'warning', message: `Заполните поле «${field.name}»` })
+    return
+  }
+
+  Loading.show()
+  try {
+    let written = false
+    try {
+      const systemCustomData = getApi().tasks.systemCustomData
+      if (field.type_key === 'File' && isPickedFile(result.value)) {
+        await systemCustomData.updateFile(taskId, { key: field.name, file: result.value })
+        written = true
+      } else if (storedJson(result.value) !== storedJson(stored)) {
+        await systemCustomData.update(taskId, { key: field.name, data: result.value ?? null })
+        written = true
+      }
+    } catch (error) {
+      notifyError(error, 'Не удалось сохранить поле')
+      return
+    }
+    if (written) await reloadAfterWrite(task)
+    else await reloadTask(task)
+  } finally {
+    Loading.hide()
+  }
+}

@@ -50,7 +50,7 @@ function refuseBadId(): void {
 }
 
 /** Edits one entry of the task's own custom data; an unchanged value sends nothing. */
-export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustomDataEntry): Promise<void> {
+export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustomDataEntry, typed?: { value: unknown }): Promise<void> {
   if (task.disabled) return
   const taskId = positiveId(task.id)
   const entryId = positiveId(entry.id)
@@ -61,7 +61,7 @@ export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustom
     component: taskEditor(entry.component),
     name: entry.name,
     param: entry.param,
-    data: multiple && !Array.isArray(entry.data) ? [] : entry.data,
+    data: typed ? typed.value : multiple && !Array.isArray(entry.data) ? [] : entry.data,
   })
   if (!result.confirmed) return reloadTask(task)
   if (sameTaskValue(result.value, entry.data)) return
@@ -70,11 +70,12 @@ export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustom
   try {
     await getApi().tasks.customData.update(taskId, entryId, { data: result.value ?? null })
   } catch (error) {
-    notifyError(error, 'Не удалось сохранить поле')
-    return
-  } finally {
     Loading.hide()
+    notifyError(error, 'Не удалось сохранить поле')
+    // offered again with what was entered, so nothing typed is lost
+    return editTaskCustomData(task, entry, { value: result.value })
   }
+  Loading.hide()
   await reloadAfterWrite(task)
 }
 
@@ -82,7 +83,7 @@ export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustom
  * Edits one system field. A required field confirmed empty is refused; a newly picked file is
  * uploaded; any other value is sent only when it differs from the stored one. The task is reloaded either way.
  */
-export async function editSystemField(task: CustomDataTask, field: SystemDataSetting): Promise<void> {
+export async function editSystemField(task: CustomDataTask, field: SystemDataSetting, typed?: { value: unknown }): Promise<void> {
   if (task.disabled || field.read_only) return
   const taskId = positiveId(task.id)
   if (taskId === null) return refuseBadId()
@@ -94,7 +95,7 @@ export async function editSystemField(task: CustomDataTask, field: SystemDataSet
     name: field.name,
     param: field.extra_attributes,
     required: field.required === true,
-    data: multiple && !Array.isArray(stored) ? [] : stored,
+    data: typed ? typed.value : multiple && !Array.isArray(stored) ? [] : stored,
   })
   if (!result.confirmed) return reloadTask(task)
   if (field.required && isEmptyValue(result.value)) {
@@ -103,21 +104,22 @@ export async function editSystemField(task: CustomDataTask, field: SystemDataSet
   }
 
   Loading.show()
+  let written = false
   try {
-    let written = false
-    try {
-      const systemCustomData = getApi().tasks.systemCustomData
-      if (field.type_key === 'File' && isPickedFile(result.value)) {
-        await systemCustomData.updateFile(taskId, { key: field.name, file: result.value })
-        written = true
-      } else if (storedJson(result.value) !== storedJson(stored)) {
-        await systemCustomData.update(taskId, { key: field.name, data: result.value ?? null })
-        written = true
-      }
-    } catch (error) {
-      notifyError(error, 'Не удалось сохранить поле')
-      return
+    const systemCustomData = getApi().tasks.systemCustomData
+    if (field.type_key === 'File' && isPickedFile(result.value)) {
+      await systemCustomData.updateFile(taskId, { key: field.name, file: result.value })
+      written = true
+    } else if (storedJson(result.value) !== storedJson(stored)) {
+      await systemCustomData.update(taskId, { key: field.name, data: result.value ?? null })
+      written = true
     }
+  } catch (error) {
+    Loading.hide()
+    notifyError(error, 'Не удалось сохранить поле')
+    return editSystemField(task, field, { value: result.value })
+  }
+  try {
     if (written) await reloadAfterWrite(task)
     else await reloadTask(task)
   } finally {

@@ -1,6 +1,7 @@
 // Seed data of the task card: whole task records, the status settings, and what the card wrote.
 // Each server gets its own copy on first use (`taskCardData`), so one test's changes stay in that test.
 import { taskListData } from './taskList.mjs'
+import { taskDataTasks } from './taskData.mjs'
 
 export const STATUS_NAMES = Object.freeze({
   1: 'Не прочитана',
@@ -159,7 +160,7 @@ function firstAccount(data) {
 export function taskCardData(data) {
   if (!data.taskCard) {
     data.taskCard = {
-      tasks: new Map(seedTasks(firstAccount(data)).map((task) => [task.id, task])),
+      tasks: new Map([...seedTasks(firstAccount(data)), ...taskDataTasks(firstAccount(data))].map((task) => [task.id, task])),
       statusSettings: structuredClone(STATUS_SETTINGS),
       // PUT /api/geo bodies as received, newest last
       positions: [],

@@ -41,7 +41,7 @@ export const HEAT_FIELDS = Object.freeze([
   field(12, 'Носители', 'MultiSelect', { required: true, extra_attributes: { water: 'Вода', glycol: 'Гликоль', steam: 'Пар' } }),
   field(13, 'Фото узла', 'File'),
   field(14, 'Владелец', 'String', { fill_primary_data: true }),
-  field(15, 'Инвентарный номер', 'String', { read_only: true }),
+  field(15, 'Инвентарный номер', 'String', { read_only: true, fill_primary_data: true }),
   field(16, 'Цвет маркировки', 'Color'),
   field(17, 'Счётчики тепла', 'Directory', {
     slug: 'heat-meters',

@@ -1,0 +1,183 @@
+// The task's data sections: system and task custom data, a system directory, the execution plan, comments, history, external data.
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { TASK_DATA_TASKS as T } from '../stand-in/data/taskData.mjs'
+
+const TASK = T.IN_WORK
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+
+useSuite()
+
+async function openSection(section, id = TASK) {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(APP_URL)
+  await signInWithForm(page, { login: 'engineer' })
+  await page.waitForURL(/#\/task-list$/)
+  await page.goto(`${APP_URL}#/task-list/task/${id}/${section}`)
+  await page.locator('.task-layout').getByText(`Задача № ${id}`).waitFor()
+  return { context, page }
+}
+
+const stored = (id = TASK) => standIn.control.data.taskCard.tasks.get(id)
+const requests = (method, path) => standIn.journal.entries.filter((entry) => entry.method === method && entry.path === path)
+const reloads = (id = TASK) => requests('GET', `/api/task/${id}`).length
+
+async function until(check, what) {
+  const deadline = Date.now() + 5000
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 25))
+  }
+}
+
+const fieldDialog = (page) => page.locator('[data-test="custom-data-dialog"]')
+const row = (page, title) => page.locator('[data-test="task-item"]', { has: page.getByText(title, { exact: true }) })
+
+/** Opens a field's dialog, lets `edit` work in it, confirms, and waits for the task to be loaded again. */
+async function editField(page, title, edit) {
+  const before = reloads()
+  await row(page, title).click()
+  const dialog = fieldDialog(page)
+  await dialog.waitFor()
+  await edit(dialog)
+  await dialog.getByRole('button', { name: 'OK' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  return before
+}
+
+async function editAndReload(page, title, edit) {
+  const before = await editField(page, title, edit)
+  await until(() => reloads() > before, `the reload after ${title}`)
+}
+
+const SYSTEM_WRITE = ['POST', `/api/task/data/${TASK}`]
+const systemWrites = () => requests(...SYSTEM_WRITE)
+const lastBody = (list) => list.at(-1)?.body
+
+test('every system field editor sends what the engineer entered, as the server takes it', async () => {
+  const { context, page } = await openSection('about')
+  await page.getByText('Данные системы').waitFor()
+  await screenshot(page, 'task-data-about')
+
+  const cases = [
+    ['Номер паспорта *', (d) => d.locator('input').fill('ТП-18/2025'), 'ТП-18/2025'],
+    ['Замечания', (d) => d.locator('textarea').fill('Течь на подаче\nЗаменить прокладку'), 'Течь на подаче\nЗаменить прокладку'],
+    ['Примечание', (d) => d.locator('textarea').fill('Без замечаний'), 'Без замечаний'],
+    ['Число контуров *', (d) => d.locator('input').fill('007'), 7],
+    ['Давление, бар', (d) => d.locator('input').fill('2.5'), 2.5],
+    ['Стоимость работ', (d) => d.locator('input').fill('1500.50'), 1500.5],
+    ['Дата поверки', (d) => d.locator('input').fill('2027-01-15'), '2027-01-15'],
+    ['Последний осмотр', (d) => d.locator('input').fill('2026-12-28T14:30'), '2026-12-28T14:30'],
+    ['Время доступа', (d) => d.locator('input').fill('07:45'), '07:45'],
+    ['Проверено', (d) => d.getByText('Проверено: Да, проверено').click(), true],
+    ['Состояние', (d) => d.getByText('Авария').click(), 'Авария'],
+    ['Носители *', async (d) => { await d.getByText('Пар').click(); await d.getByText('Гликоль').click() }, ['Вода', 'Пар', 'Гликоль']],
+  ]
+  for (const [title, edit, data] of cases) {
+    standIn.journal.clear()
+    await editAndReload(page, title, async (dialog) => {
+      await edit(dialog)
+      if (title === 'Число контуров *') await screenshot(page, 'task-data-editor-integer')
+      if (title === 'Носители *') await screenshot(page, 'task-data-editor-multiselect')
+    })
+    const key = title.replace(/ \*$/, '')
+    assert.deepEqual(lastBody(systemWrites()), { key, data }, title)
+    assert.equal(systemWrites().length, 1, title)
+    assert.deepEqual(stored().task_system_data[key], data)
+  }
+  await row(page, 'Число контуров *').getByText('7', { exact: true }).waitFor()
+
+  // a newly picked file goes as multipart, and the row then names it
+  standIn.journal.clear()
+  await editAndReload(page, 'Фото узла', async (dialog) => {
+    await dialog.locator('input[type="file"]').setInputFiles({ name: 'узел.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL_PNG, 'base64') })
+    await dialog.getByText('Фото узла: Файл выбран').waitFor()
+  })
+  const upload = systemWrites().at(-1)
+  assert.deepEqual(upload.parts.map((part) => [part.name, part.filename]), [['key', null], ['data', 'узел.png']])
+  assert.equal(stored().task_system_data['Фото узла'].name, 'узел.png')
+  await row(page, 'Фото узла').getByText('узел.png').waitFor()
+
+  // the stored file shows as a tile; deleting it and confirming sends no value
+  standIn.journal.clear()
+  await editAndReload(page, 'Фото узла', async (dialog) => {
+    await dialog.locator('[data-test="custom-data-file-tile"]').waitFor()
+    await screenshot(page, 'task-data-editor-file')
+    await dialog.getByRole('button', { name: 'Удалить' }).click()
+    await dialog.getByText('Фото узла: Выберите файл').waitFor()
+  })
+  assert.deepEqual(lastBody(systemWrites()), { key: 'Фото узла', data: null })
+
+  // unchanged values, a field falling back on the system's value and one without an editor send nothing, but reload
+  for (const title of ['Владелец', 'Цвет маркировки', 'Давление, бар']) {
+    standIn.journal.clear()
+    await editAndReload(page, title, async () => {})
+    assert.equal(systemWrites().length, 0, title)
+  }
+
+  // a required field confirmed empty is refused with its message; nothing is sent or reloaded
+  for (const [title, name, empty] of [
+    ['Номер паспорта *', 'Номер паспорта', (d) => d.locator('input').fill('')],
+    ['Носители *', 'Носители', async (d) => { for (const option of ['Вода', 'Пар', 'Гликоль']) await d.getByText(option).click() }],
+  ]) {
+    standIn.journal.clear()
+    await editField(page, title, empty)
+    await page.getByText(`Заполните поле «${name}»`).waitFor()
+    assert.equal(standIn.journal.entries.length, 0, title)
+  }
+
+  // a read-only field opens nothing
+  await row(page, 'Инвентарный номер').click()
+  await page.waitForTimeout(200)
+  assert.equal(await fieldDialog(page).count(), 0)
+  await row(page, 'Инвентарный номер').getByText('ИН-0042').waitFor()
+  await screenshot(page, 'task-data-about-edited')
+  await context.close()
+})
+
+test('task custom data sends a changed value, and nothing for an unchanged one', async () => {
+  const { context, page } = await openSection('about')
+  await page.getByText('Данные задачи').waitFor()
+  await row(page, 'Описание работ').getByText('Не указано').waitFor()
+
+  const cases = [
+    ['Код доступа', 11, (d) => d.locator('input').fill('4513'), '4513'],
+    ['Описание работ', 12, (d) => d.locator('textarea').fill('Промывка контура'), 'Промывка контура'],
+    ['Количество выездов', 13, (d) => d.locator('input').fill('007'), 7],
+    ['Результат', 14, (d) => d.getByText('Выполнено', { exact: true }).click(), 'Выполнено'],
+    ['Работы', 15, async (d) => { await d.getByText('Промывка').click(); await d.getByText('Осмотр').click() }, ['Промывка', 'Осмотр']],
+    ['Акт подписан', 16, (d) => d.getByText('Акт подписан: Подписан заказчиком').click(), true],
+  ]
+  for (const [title, id, edit, data] of cases) {
+    standIn.journal.clear()
+    await editAndReload(page, title, edit)
+    const writes = requests('PUT', `/api/task/custom-data/${TASK}/${id}`)
+    assert.equal(writes.length, 1, title)
+    assert.deepEqual(writes[0].body, { data }, title)
+    assert.deepEqual(stored().custom_data.find((entry) => entry.id === id).data, data)
+  }
+  await row(page, 'Работы').getByText('Промывка, Осмотр').waitFor()
+
+  // the same value again: no request, no reload
+  standIn.journal.clear()
+  await editField(page, 'Количество выездов', (d) => d.locator('input').fill('7'))
+  await page.waitForTimeout(300)
+  assert.deepEqual(standIn.journal.entries.map((entry) => entry.path), [])
+
+  // a refused write says why and offers the dialog again with what was typed
+  standIn.control.override({ method: 'PUT', path: '/api/task/custom-data/:task/:customData', status: 422, body: { message: 'Поле заблокировано.' } })
+  await row(page, 'Код доступа').click()
+  await fieldDialog(page).locator('input').fill('9999')
+  await fieldDialog(page).getByRole('button', { name: 'OK' }).click()
+  await page.getByText('Поле заблокировано.').waitFor()
+  await until(() => requests('PUT', `/api/task/custom-data/${TASK}/11`).length === 1, 'the refused write')
+  await page.waitForTimeout(300)
+  assert.equal(await fieldDialog(page).count(), 1)
+  assert.equal(await fieldDialog(page).locator('input').inputValue(), '9999')
+  await fieldDialog(page).getByRole('button', { name: 'Отмена' }).click()
+  assert.equal(stored().custom_data.find((entry) => entry.id === 11).data, '4513')
+  await screenshot(page, 'task-data-custom-data')
+  await context.close()
+})

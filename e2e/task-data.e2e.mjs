@@ -15,8 +15,15 @@ async function openSection(section, id = TASK) {
   await page.goto(APP_URL)
   await signInWithForm(page, { login: 'engineer' })
   await page.waitForURL(/#\/task-list$/)
-  await page.goto(`${APP_URL}#/task-list/task/${id}/${section}`)
+  // a directory's section is a route added once the task has loaded, so the card opens first
+  await page.goto(`${APP_URL}#/task-list/task/${id}/${section === 'heat-meters' ? 'about' : section}`)
   await page.locator('.task-layout').getByText(`Задача № ${id}`).waitFor()
+  if (section === 'heat-meters') {
+    await page.getByRole('button', { name: /^Раздел: / }).click()
+    await page.getByText('Справочники системы').waitFor()
+    await page.getByText(DIRECTORY, { exact: true }).click()
+    await page.waitForURL(/\/heat-meters$/)
+  }
   return { context, page }
 }
 
@@ -179,5 +186,117 @@ test('task custom data sends a changed value, and nothing for an unchanged one',
   await fieldDialog(page).getByRole('button', { name: 'Отмена' }).click()
   assert.equal(stored().custom_data.find((entry) => entry.id === 11).data, '4513')
   await screenshot(page, 'task-data-custom-data')
+  await context.close()
+})
+
+const DIRECTORY = 'Счётчики тепла'
+const directoryWrites = () => systemWrites().filter((entry) => entry.body?.key === DIRECTORY)
+const cards = (page) => page.locator('[data-test="directory-record"]')
+const form = (page) => page.locator('[data-test="directory-item-form"]')
+const SYSTEM_METER = { id: 901, Тип: 'Тепло', Модель: 'ВКТ-7', Серия: 'A', Количество: 1, Исправен: true, Примечание: 'Ввод' }
+
+async function choose(page, label, option) {
+  await form(page).getByLabel(label).click()
+  await page.getByRole('option', { name: option, exact: true }).click()
+}
+
+async function saveForm(page) {
+  const before = reloads()
+  await form(page).getByRole('button', { name: 'Сохранить' }).click()
+  await form(page).waitFor({ state: 'detached' })
+  await until(() => reloads() > before, 'the reload after the record')
+}
+
+test('a directory record is added, edited and deleted, the whole list saved each time', async () => {
+  const { context, page } = await openSection('heat-meters')
+  await page.getByText(DIRECTORY).first().waitFor()
+  // the system's record stands until the task saves a list of its own
+  await cards(page).first().getByText('ВКТ-7').waitFor()
+  assert.equal(await cards(page).count(), 1)
+  const columns = await cards(page).first().locator('.info-card__label').allInnerTexts()
+  assert.deepEqual(columns, ['Тип:', 'Модель:', 'Серия:', 'Количество:', 'Исправен:', 'Примечание:'])
+  await screenshot(page, 'task-data-directory')
+
+  // add: the choices narrow down to one item, and the quantity rules hold "Сохранить" back
+  standIn.journal.clear()
+  await page.getByRole('button', { name: 'Добавить запись' }).click()
+  await form(page).waitFor()
+  const save = form(page).getByRole('button', { name: 'Сохранить' })
+  await choose(page, 'Тип', 'Вода')
+  await until(() => requests('POST', '/api/directoryitem/indexToChoose/41').some((entry) => entry.body?.query?.Тип === 'Вода'), 'the query')
+  const quantity = form(page).locator('[data-test="additional-Количество"]')
+  for (const [typed, message] of [['2.5', 'Должно быть целым числом'], ['0', 'Должно быть больше 0']]) {
+    await quantity.fill(typed)
+    await form(page).getByText(message).waitFor()
+    assert.equal(await save.isDisabled(), true, typed)
+  }
+  await screenshot(page, 'task-data-directory-form-invalid')
+  await quantity.fill('3')
+  await save.waitFor()
+  await page.waitForFunction(() => !document.querySelector('[data-test="directory-item-form"] .q-card__actions button:last-child')?.disabled)
+  await form(page).locator('[data-test="additional-Примечание"]').fill('Обратка')
+  await screenshot(page, 'task-data-directory-form')
+  await saveForm(page)
+  const added = { id: 903, Тип: 'Вода', Модель: 'СГВ-15', Серия: 'C', Код: 'W-01', Количество: 3, Исправен: null, Примечание: 'Обратка' }
+  assert.deepEqual(lastBody(directoryWrites()), { key: DIRECTORY, data: [SYSTEM_METER, added] })
+  await cards(page).nth(1).getByText('СГВ-15').waitFor()
+
+  // edit: unticking a checkbox keeps false, and 0 and false survive the next edit
+  standIn.journal.clear()
+  await cards(page).first().click()
+  await form(page).waitFor()
+  await form(page).getByText('Исправен: Включено').click()
+  await saveForm(page)
+  const edited = { ...SYSTEM_METER, Код: 'T-01', Исправен: false }
+  assert.deepEqual(lastBody(directoryWrites()).data[0], edited)
+  standIn.journal.clear()
+  await cards(page).first().click()
+  await form(page).waitFor()
+  await saveForm(page)
+  assert.deepEqual(lastBody(directoryWrites()).data[0], edited)
+
+  // delete, after the confirmation
+  standIn.journal.clear()
+  await cards(page).first().click({ button: 'right' })
+  await page.getByRole('menuitem').or(page.locator('.q-menu .q-item')).filter({ hasText: 'Удалить' }).click()
+  await page.getByText('Вы уверены, что хотите удалить эту запись?').waitFor()
+  await page.getByRole('button', { name: 'OK' }).click()
+  await until(() => directoryWrites().length === 1, 'the delete')
+  assert.deepEqual(lastBody(directoryWrites()), { key: DIRECTORY, data: [added] })
+  await until(() => reloads() > 0, 'the reload after the delete')
+  await page.waitForFunction(() => document.querySelectorAll('[data-test="directory-record"]').length === 1)
+  assert.deepEqual(stored().task_system_data[DIRECTORY], [added])
+  await screenshot(page, 'task-data-directory-after')
+  await context.close()
+})
+
+test('a saved record whose reload fails is reported as saved, and the list shows it', async () => {
+  const { context, page } = await openSection('heat-meters')
+  await cards(page).first().waitFor()
+  const before = await cards(page).count()
+  standIn.journal.clear()
+  await page.getByRole('button', { name: 'Добавить запись' }).click()
+  await choose(page, 'Тип', 'Вода')
+  await form(page).locator('[data-test="additional-Количество"]').fill('1')
+  standIn.control.override({ method: 'GET', path: '/api/task/:task', status: 500, body: { message: 'Сервер перегружен' }, times: 1 })
+  await page.waitForFunction(() => !document.querySelector('[data-test="directory-item-form"] .q-card__actions button:last-child')?.disabled)
+  await form(page).getByRole('button', { name: 'Сохранить' }).click()
+  await page.getByText('Сохранено').waitFor()
+  await page.getByText('Сервер перегружен').waitFor()
+  await form(page).waitFor({ state: 'detached' })
+  assert.equal(directoryWrites().length, 1)
+  await cards(page).nth(before).getByText('СГВ-15').waitFor()
+  assert.equal(await cards(page).count(), before + 1)
+  await context.close()
+})
+
+test('the read-only task shows its data but offers no edits', async () => {
+  const { context, page } = await openSection('heat-meters', T.CLOSED)
+  await cards(page).first().getByText('ВКТ-7').waitFor()
+  assert.equal(await page.getByRole('button', { name: 'Добавить запись' }).count(), 0)
+  await page.goto(`${APP_URL}#/task-list/task/${T.CLOSED}/about`)
+  await page.getByText('Данные системы').waitFor()
+  assert.equal(await page.locator('[data-test="task-system-custom-data"] .task-item__pencil').count(), 0)
+  assert.equal(await page.locator('[data-test="task-custom-data"] .task-item__pencil').count(), 0)
   await context.close()
 })

@@ -4,8 +4,6 @@ import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
 import { notifyError } from '@/shared/notify'
 import { reloadAfterWrite, reloadTask } from '@/tasks/card/reloadAfterWrite'
-import TaskCustomDataFieldWrapper from './TaskCustomDataFieldWrapper.vue'
-import { taskEditor, typeEditor } from './customDataEditors'
 import {
   isEmptyValue,
   isPickedFile,
@@ -26,7 +24,7 @@ export interface CustomDataTask {
 }
 
 interface FieldDialog {
-  component: Component | undefined
+  editor: (registry: typeof import('./customDataEditors')) => Component | undefined
   name: string
   data: unknown
   param?: unknown
@@ -35,9 +33,12 @@ interface FieldDialog {
 
 type DialogResult = { confirmed: true; value: unknown } | { confirmed: false }
 
-export function openFieldDialog({ component, ...props }: FieldDialog): Promise<DialogResult> {
+// the dialog and the eleven editors load on the first edit, keeping them out of the card's first screen
+export async function openFieldDialog({ editor, ...props }: FieldDialog): Promise<DialogResult> {
+  const [registry, wrapper] = await Promise.all([import('./customDataEditors'), import('./TaskCustomDataFieldWrapper.vue')])
+  const component = editor(registry) ?? null
   return new Promise((resolve) => {
-    Dialog.create({ component: TaskCustomDataFieldWrapper, componentProps: { component: component ?? null, ...props } })
+    Dialog.create({ component: wrapper.default, componentProps: { component, ...props } })
       .onOk((value: unknown) => resolve({ confirmed: true, value }))
       .onCancel(() => resolve({ confirmed: false }))
   })
@@ -58,7 +59,7 @@ export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustom
 
   const multiple = entry.component === 'TaskCustomDataMultiSelect'
   const result = await openFieldDialog({
-    component: taskEditor(entry.component),
+    editor: ({ taskEditor }) => taskEditor(entry.component),
     name: entry.name,
     param: entry.param,
     data: typed ? typed.value : multiple && !Array.isArray(entry.data) ? [] : entry.data,
@@ -91,7 +92,7 @@ export async function editSystemField(task: CustomDataTask, field: SystemDataSet
   const stored = systemFieldValue(field, task.taskSystemData, task.systemData)
   const multiple = field.type_key === 'MultiSelect'
   const result = await openFieldDialog({
-    component: typeEditor(field.type_key),
+    editor: ({ typeEditor }) => typeEditor(field.type_key),
     name: field.name,
     param: field.extra_attributes,
     required: field.required === true,

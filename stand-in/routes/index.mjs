@@ -14,6 +14,7 @@ import defects from './defects.mjs'
 import works from './works.mjs'
 import transport from './transport.mjs'
 import workshiftHistory from './workshiftHistory.mjs'
+import taskData from './taskData.mjs'
 
 export default [
   ...auth,
@@ -31,4 +32,5 @@ export default [
   ...works,
   ...transport,
   ...workshiftHistory,
+  ...taskData,
 ]

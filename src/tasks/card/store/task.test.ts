@@ -227,17 +227,58 @@ describe('getTaskData', () => {
     expect(store.directoryField('other')).toBeUndefined()
   })
 
-  it('keeps the record loaded before and adds no route when a load fails', async () => {
+  it('keeps the record on a failed reload of the same task and adds no route', async () => {
     await load(task({ result_system_fields_settings: [directory('Счётчики', 'meters')] }))
     routes.add.mockClear()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const failure = new Error('Network request failed')
     api.get.mockRejectedValueOnce(failure)
-    store.setTaskId(8)
     await expect(store.getTaskData()).rejects.toBe(failure)
     expect(store.id).toBe(7)
     expect(routes.add).not.toHaveBeenCalled()
     expect(error).toHaveBeenCalledWith('Error fetching task data:', failure)
+  })
+
+  it('clears the record as soon as another task is asked for, so the old one is never shown under the new number', async () => {
+    await load(task())
+    api.get.mockRejectedValueOnce(new Error('Network request failed'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    store.setTaskId(8)
+    expect(store.taskData).toBeNull()
+    await expect(store.getTaskData()).rejects.toThrow('Network request failed')
+    expect(store.disabled).toBe(true)
+  })
+
+  it('drops a late answer for the task asked for before', async () => {
+    let answer502!: (record: TaskRecord) => void
+    api.get.mockImplementationOnce(() => new Promise((resolve) => (answer502 = resolve))).mockResolvedValueOnce(task({ id: 503 }))
+    store.setTaskId(502)
+    const first = store.getTaskData()
+    store.setTaskId(503)
+    await store.getTaskData()
+    answer502(task({ id: 502 }))
+    await first
+    expect(store.id).toBe(503)
+  })
+
+  it.each([
+    ['another task', task({ id: 9 })],
+    ['a list', [task()]],
+    ['a text', '<html>portal</html>'],
+    ['null', null],
+    ['a record without an id', { whose_task: 'User task' }],
+  ])('treats an answer of %s as a failed load', async (_name, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    api.get.mockResolvedValueOnce(answer)
+    store.setTaskId(7)
+    await expect(store.getTaskData()).rejects.toThrow('Сервер вернул не ту задачу')
+    expect(store.taskData).toBeNull()
+  })
+
+  it.each([[0], [-5], [1.5], [Number.NaN]])('sends nothing for the id %s', async (id) => {
+    store.setTaskId(id)
+    await store.getTaskData()
+    expect(api.get).not.toHaveBeenCalled()
   })
 
   it('forgets the task on $reset', async () => {

@@ -3,6 +3,8 @@ import { computed, ref } from 'vue'
 import { getApi, type TaskRecord, type TaskSystemFieldSetting } from '@/api'
 import { addDirectoryRoute, isDirectorySlug } from '@/app/shell/router'
 import { usePermissionsStore } from '@/app/session/permissions'
+import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
 import { toIsoDate } from '@/shared/format'
 import { buildTaskSections, WORKS_INTERVAL_RIGHTS, type TaskSectionEntry } from './taskSections'
 
@@ -34,8 +36,11 @@ function cardDate(value: string | null | undefined): string {
   return toIsoDate(value).replaceAll('-', '.')
 }
 
-function isTaskId(id: number | null): id is number {
-  return typeof id === 'number' && Number.isFinite(id) && id !== 0
+/** An answer that is not the record of the task asked for is a failed load, never a blank card. */
+export class TaskAnswerError extends Error {
+  constructor() {
+    super('Сервер вернул не ту задачу')
+  }
 }
 
 export const useTaskStore = defineStore('task', () => {
@@ -111,23 +116,38 @@ export const useTaskStore = defineStore('task', () => {
     for (const field of systemCustomDataDirectory.value) addDirectoryRoute(field.slug, TaskDirectory)
   }
 
+  // the newest load wins: an answer for a task opened before must not replace the one now open
+  let ticket = 0
+
   function setTaskId(value: number | null): void {
+    // the record of another task must not stay on screen, editable, under the new number
+    if (value !== taskId.value) {
+      taskData.value = null
+      ticket++
+    }
     taskId.value = value
   }
 
   async function getTaskData(): Promise<void> {
-    const current = taskId.value
-    if (!isTaskId(current)) return
+    const current = positiveId(taskId.value)
+    if (current === null) return
+    const mine = ++ticket
+    let answer: unknown
     try {
-      taskData.value = await getApi().tasks.get(current)
+      answer = await getApi().tasks.get(current)
+      if (!isRecord(answer) || positiveId(answer.id) !== current) throw new TaskAnswerError()
     } catch (error) {
+      if (mine !== ticket) return
       console.error('Error fetching task data:', error)
       throw error
     }
+    if (mine !== ticket) return
+    taskData.value = answer as unknown as TaskRecord
     registerDirectoryRoutes()
   }
 
   function $reset(): void {
+    ticket++
     taskId.value = null
     taskData.value = null
   }

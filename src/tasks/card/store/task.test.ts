@@ -204,6 +204,16 @@ describe('sections', () => {
     )
     expect(labels()).toEqual(['Основное', 'Файлы', 'Комментарии', 'Отчетные документы'])
   })
+
+  it('adds no section for module names every object has, nor for a field named like a fixed section in other letters', async () => {
+    await load(
+      task({
+        add_on_module: ['constructor', 'toString', '__proto__', 'hasOwnProperty'],
+        result_system_fields_settings: [directory('Журнал', 'About'), directory('Файлы 2', 'TASK-FILE-LIST')],
+      }),
+    )
+    expect(labels()).toEqual(['Основное', 'Файлы', 'Комментарии', 'Отчетные документы'])
+  })
 })
 
 describe('getTaskData', () => {

@@ -392,6 +392,19 @@ describe('TaskSection and ExpandableText', () => {
     expect(text.text().includes('Показать полностью')).toBe(shown)
   })
 
+  it('lays out only a bounded beginning of a huge text while collapsed, and all of it when expanded', async () => {
+    sized(80)
+    const huge = `a${'😀'.repeat(1000)}${'описание '.repeat(50_000)}`
+    const text = mount(ExpandableText, { global, props: { text: huge } })
+    await nextTick()
+    const body = () => text.find('.expandable-text__body').element.textContent ?? ''
+    expect(body().length).toBeLessThanOrEqual(2000)
+    expect(huge.startsWith(body())).toBe(true)
+    expect(body()).not.toMatch(/[\uD800-\uDBFF]$/)
+    await text.find('button').trigger('click')
+    expect(body()).toBe(huge)
+  })
+
   it('toggles, keeps the clamp to the given lines, and collapses for a new text', async () => {
     sized(200)
     const text = mount(ExpandableText, { global, props: { text: 'длинный\nтекст', lines: 2 } })

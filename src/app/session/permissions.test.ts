@@ -52,7 +52,7 @@ describe('permissions', () => {
   ])('fails on an answer that is %s, keeping the list', async (_case, answer) => {
     const store = usePermissionsStore()
     store.permissions = ['ObjectCard-view']
-    list.mockResolvedValue(answer)
+    list.mockResolvedValue(answer as never)
     await expect(store.getPermissions()).rejects.toThrow('Не удалось загрузить права пользователя')
     expect(store.permissions).toEqual(['ObjectCard-view'])
   })

@@ -277,11 +277,13 @@ describe('getTaskData', () => {
     ['a text', '<html>portal</html>'],
     ['null', null],
     ['a record without an id', { whose_task: 'User task' }],
+    ['a record whose files are not a list', task({ media: { 0: 'x' } as never })],
+    ['a record whose statuses are a text', task({ status_list: 'В работе' as never })],
   ])('treats an answer of %s as a failed load', async (_name, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     api.get.mockResolvedValueOnce(answer)
     store.setTaskId(7)
-    await expect(store.getTaskData()).rejects.toThrow('Сервер вернул не ту задачу')
+    await expect(store.getTaskData()).rejects.toThrow('Неверный ответ сервера о задаче')
     expect(store.taskData).toBeNull()
   })
 

@@ -36,10 +36,29 @@ function cardDate(value: string | null | undefined): string {
   return toIsoDate(value).replaceAll('-', '.')
 }
 
+// the lists the card walks through: anything else in their place would break a section
+const LIST_FIELDS = [
+  'status_list',
+  'assistants',
+  'media',
+  'custom_data',
+  'intervals',
+  'planned_works',
+  'fixed_one_time_works',
+  'free_one_time_works',
+  'result_system_fields_settings',
+  'add_on_module',
+] as const
+
+function isTaskRecord(value: unknown, id: number): boolean {
+  if (!isRecord(value) || positiveId(value.id) !== id) return false
+  return LIST_FIELDS.every((field) => value[field] === undefined || value[field] === null || Array.isArray(value[field]))
+}
+
 /** An answer that is not the record of the task asked for is a failed load, never a blank card. */
 export class TaskAnswerError extends Error {
   constructor() {
-    super('Сервер вернул не ту задачу')
+    super('Неверный ответ сервера о задаче')
   }
 }
 
@@ -135,7 +154,7 @@ export const useTaskStore = defineStore('task', () => {
     let answer: unknown
     try {
       answer = await getApi().tasks.get(current)
-      if (!isRecord(answer) || positiveId(answer.id) !== current) throw new TaskAnswerError()
+      if (!isTaskRecord(answer, current)) throw new TaskAnswerError()
     } catch (error) {
       if (mine !== ticket) return
       console.error('Error fetching task data:', error)

@@ -1,9 +1,28 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { contentSecurityPolicy } from './src/app/shell/contentSecurityPolicy.ts'
+import { policyFromEnv } from './src/app/shell/serverAddress.ts'
+
+// The built page carries its policy; the development server, with its own socket, goes without.
+function contentSecurityPolicyMeta(): Plugin {
+  let content = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      content = contentSecurityPolicy(policyFromEnv(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')))
+    },
+    transformIndexHtml(html) {
+      // after the charset, which must stay within the page's first bytes, and before every script
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`
+      return html.replace(/(<meta charset=[^>]*>)/i, `$1\n    ${meta}`)
+    },
+  }
+}
 
 // The login page and the main layout are in the entry chunk; everything else loads lazily.
 function reportStartupSize(): Plugin {
@@ -33,7 +52,7 @@ function reportStartupSize(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -85,8 +85,9 @@ test('without on-behalf rights: a position, then the status, then the reload sho
   standIn.journal.clear()
 
   const choice = await chooseStatus(page, 'Прочитана', 'В работе')
-  assert.equal(await choice.locator('button').count(), 5)
-  assert.equal(await choice.locator('button', { hasText: 'Закрыта' }).isDisabled(), true)
+  // a status the server has not cleared is not offered at all, as in the row's swipe
+  assert.equal(await choice.locator('button').count(), 4)
+  assert.equal(await choice.locator('button', { hasText: 'Закрыта' }).count(), 0)
   await screenshot(page, 'task-status-choice')
   await choice.locator('button', { hasText: 'В работе' }).click()
 

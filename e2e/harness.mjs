@@ -178,3 +178,26 @@ export function useSuite(launchOptions = {}) {
   beforeEach(() => standIn.control.reset())
   afterEach(() => assertNoCspViolations())
 }
+
+/**
+ * The size of the area around the element's centre where a tap reaches it (the element or
+ * anything inside it), probed point by point: what a finger can hit, not what is drawn.
+ */
+export function touchArea(locator, reach = 40) {
+  return locator.evaluate((element, reach) => {
+    const box = element.getBoundingClientRect()
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+    let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity]
+    for (let dx = -reach; dx <= reach; dx++) {
+      for (let dy = -reach; dy <= reach; dy++) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hit || !element.contains(hit)) continue
+        left = Math.min(left, dx)
+        right = Math.max(right, dx)
+        top = Math.min(top, dy)
+        bottom = Math.max(bottom, dy)
+      }
+    }
+    return { width: right - left + 1, height: bottom - top + 1 }
+  }, reach)
+}

@@ -1,7 +1,7 @@
 // The task card: open it from its route, change the status through the dialogs, see what the server received.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, touchArea, useSuite } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 
 const HERE = { latitude: 55.7601, longitude: 37.6186, accuracy: 15 }
@@ -58,6 +58,10 @@ test('the card opens from its route with its header, status and sections', async
   await card(page).getByRole('button', { name: /ТЦ «Галерея» · Пожарная сигнализация/ }).waitFor()
   await statusButton(page, 'Не прочитана').waitFor()
   await screenshot(page, 'task-card')
+  for (const name of ['Закрыть задачу', 'Действия с задачей']) {
+    const area = await touchArea(card(page).getByRole('button', { name }))
+    assert.ok(area.width >= 40 && area.height >= 40, `${name}: ${JSON.stringify(area)}`)
+  }
 
   await card(page).getByRole('button', { name: 'Раздел: Основное. Открыть список разделов' }).click()
   const sheet = dialog(page)

@@ -247,3 +247,24 @@ test('the menu deletes the task after the confirmation and returns to the list',
   assert.deepEqual(cardRequests(), [['DELETE', `/api/task/${T.DONE}`]])
   await context.close()
 })
+
+test('a task number that is not one, or a task that does not load, leads back to the list with a notice', async () => {
+  const { context, page } = await signIn('engineer')
+  await openCard(page, T.NOT_READ)
+  standIn.journal.clear()
+
+  // the card of the task open before must not stay on screen, editable, under a bad number
+  await page.goto(`${APP_URL}#/task-list/task/abc/about`)
+  await page.getByText('Неверный номер задачи').waitFor()
+  await page.waitForURL(/#\/task-list$/)
+  assert.equal(await card(page).count(), 0)
+  assert.deepEqual(cardRequests(), [])
+  await screenshot(page, 'task-card-bad-number')
+
+  // a task the server does not know: the notice, the list, and the same address opens again
+  await page.goto(`${APP_URL}#/task-list/task/999999/about`)
+  await page.waitForURL(/#\/task-list$/)
+  assert.equal(await card(page).count(), 0)
+  await openCard(page, T.NOT_READ)
+  await context.close()
+})

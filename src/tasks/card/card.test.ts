@@ -259,6 +259,7 @@ describe('TaskHeader', () => {
     [{ system: undefined, type: undefined }, null],
     [{ system: { object: { name: 'Склад' } as never } }, 'text'],
     [{ system: { type: { name: 'СКУД' } } }, 'text'],
+    [{ system: { object: { id: '11/../../admin', name: 'Склад' } as never } }, 'text'],
     [{}, 'button'],
   ])('shows the context %# as %s', async (fields, form) => {
     api.get.mockResolvedValueOnce(record(fields as Partial<TaskRecord>))

@@ -268,3 +268,43 @@ test('a task number that is not one, or a task that does not load, leads back to
   await openCard(page, T.NOT_READ)
   await context.close()
 })
+
+test('a refused status change says why, and the next try offers the reason typed before', async () => {
+  const { context, page } = await signIn('dispatcher')
+  await openCard(page, T.NOT_READ)
+  // back in work, whatever the tests before made of it
+  standIn.control.data.taskCard.tasks.get(T.IN_WORK).status = { id: 3, name: 'В работе' }
+  await openCard(page, T.IN_WORK)
+  standIn.journal.clear()
+  const refused = standIn.control.override({
+    method: 'PUT',
+    path: '/api/taskstatus/:task',
+    status: 422,
+    body: { message: 'Статус нельзя изменить: идёт проверка.' },
+    times: 1,
+  })
+
+  async function tryToSuspend() {
+    await (await chooseStatus(page, 'В работе', 'Приостановлена')).locator('button', { hasText: 'Приостановлена' }).click()
+    await dialog(page).getByRole('button', { name: 'Ок', exact: true }).click()
+    const prompt = dialog(page)
+    await prompt.getByText('Обязательный комментарий').waitFor()
+    return prompt
+  }
+
+  const first = await tryToSuspend()
+  await first.locator('input').fill('Нет доступа на объект')
+  await first.getByRole('button', { name: 'OK', exact: true }).click()
+  await page.getByText('Статус нельзя изменить: идёт проверка.').waitFor()
+  await screenshot(page, 'task-status-refused')
+  await statusButton(page, 'В работе').waitFor()
+  refused()
+
+  const second = await tryToSuspend()
+  assert.equal(await second.locator('input').inputValue(), 'Нет доступа на объект')
+  await second.getByRole('button', { name: 'OK', exact: true }).click()
+  await statusButton(page, 'Приостановлена').waitFor()
+  const comments = standIn.journal.find({ method: 'POST', path: `/api/task/new-comment/${T.IN_WORK}` })
+  assert.deepEqual(comments.map((entry) => entry.body), [{ comment: 'Установил статус "Приостановлена" по причине: Нет доступа на объект' }])
+  await context.close()
+})

@@ -7,7 +7,12 @@ export const usePermissionsStore = defineStore('permissions', () => {
   const permissions = ref<string[]>([])
 
   async function getPermissions(): Promise<void> {
-    permissions.value = await getApi().permissions.list()
+    const answer: unknown = await getApi().permissions.list()
+    // anything else would read as "no rights" or fail deep inside the guard
+    if (!Array.isArray(answer) || !answer.every((name) => typeof name === 'string')) {
+      throw new Error('Не удалось загрузить права пользователя')
+    }
+    permissions.value = answer
   }
 
   function can(name: string): boolean {

@@ -19,15 +19,18 @@ export function isNetworkFailure(error: unknown): boolean {
 export async function enterSession(): Promise<void> {
   const permissions = usePermissionsStore()
   await permissions.getPermissions()
-  try {
-    await refreshTrackingHeaders()
-  } catch (error) {
-    console.error('Tracking headers error:', error)
-  }
+  // the resume first stops or restarts a component still recording another user's shift;
+  // only then may the running one get this session's token
   try {
     await resumeTracking()
   } catch (error) {
     console.error('Tracking init error:', error)
+    return
+  }
+  try {
+    await refreshTrackingHeaders()
+  } catch (error) {
+    console.error('Tracking headers error:', error)
   }
 }
 

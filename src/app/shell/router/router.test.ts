@@ -325,7 +325,7 @@ describe('addDirectoryRoute', () => {
     expect((await open('/task-list/task/8/meters')).name).toBe(RouteNames.WORKSHIFTS.NAME)
   })
 
-  it.each(['', 'a/b', ':id', '../x', 'x y', 'a.b', 'about', 'task-comments', 'comments', 'planned-works', 'defect-list'])(
+  it.each(['', 'a/b', ':id', '../x', 'x y', 'a.b', 'about', 'task-comments', 'comments', 'planned-works', 'defect-list', 'About', 'TASK-COMMENTS', 'Defect-List'])(
     'refuses the slug %j with a console line',
     (slug) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createApp, watch } from 'vue'
-import { Notify, Quasar } from 'quasar'
+import { watch } from 'vue'
+import { Notify } from 'quasar'
 import { useFileUploaderStore } from './fileUploaderStore'
 import { createUploadEngine } from './uploadEngine'
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -316,6 +316,9 @@ describe('section switcher', () => {
     expect(buttonByLabel('Раздел: Раздел. Открыть список разделов')).toBeTruthy()
   })
 })
+
+// a menu's closing transition ends on a timer; the page must outlive it, or it fires into a torn-down document
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
 
 describe('task menu', () => {
   async function openMenu(rights: string[], fields: Partial<TaskRecord> = {}) {

@@ -39,18 +39,19 @@ export const useAuthStore = defineStore('auth', () => {
 
   let loading: Promise<void> | null = null
 
+  // the reads do not depend on each other: one round of the storage bridge instead of six in a row
   async function load(): Promise<void> {
-    if (baseUrl.value === null) {
-      const stored = await getPreference(BASE_URL_KEY)
-      if (typeof stored === 'string') baseUrl.value = stored
-    }
-    if (loginName.value === '') {
-      const stored = await getPreference(LOGIN_KEY)
-      if (typeof stored === 'string' && stored !== '') loginName.value = loginFromStored(stored)
-    }
-    rememberPassword.value = (await getPreference(REMEMBER_KEY)) !== false
+    const [storedUrl, storedLogin, storedRemember, secured, storedPassword] = await Promise.all([
+      baseUrl.value === null ? getPreference(BASE_URL_KEY) : undefined,
+      loginName.value === '' ? getPreference(LOGIN_KEY) : undefined,
+      getPreference(REMEMBER_KEY),
+      token.value === null ? secureGet(SECURE_TOKEN) : undefined,
+      password.value === '' ? secureGet(SECURE_PASSWORD) : undefined,
+    ])
+    if (baseUrl.value === null && typeof storedUrl === 'string') baseUrl.value = storedUrl
+    if (loginName.value === '' && typeof storedLogin === 'string' && storedLogin !== '') loginName.value = loginFromStored(storedLogin)
+    rememberPassword.value = storedRemember !== false
     if (token.value === null) {
-      const secured = await secureGet(SECURE_TOKEN)
       if (secured) {
         token.value = secured
       } else {
@@ -62,9 +63,8 @@ export const useAuthStore = defineStore('auth', () => {
         }
       }
     }
-    if (password.value === '' && rememberPassword.value) {
-      password.value = (await secureGet(SECURE_PASSWORD)) ?? ''
-    }
+    // a password kept from before "Запомнить пароль" was unticked is not taken
+    if (password.value === '' && rememberPassword.value) password.value = storedPassword ?? ''
   }
 
   /** Loads the stored session once per page life; later and concurrent callers share that load. */
@@ -115,7 +115,17 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
-  async function checkAuth(): Promise<void> {
+  let checking: Promise<void> | null = null
+
+  /** The guard and start-up both verify the session at start: they share one verification. */
+  function checkAuth(): Promise<void> {
+    checking ??= verify().finally(() => {
+      checking = null
+    })
+    return checking
+  }
+
+  async function verify(): Promise<void> {
     await initialize()
     const address = baseUrl.value
     if (!address || !token.value) throw new Error('Base URL or token not set')

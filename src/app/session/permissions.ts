@@ -6,8 +6,16 @@ import { getApi } from '@/api'
 export const usePermissionsStore = defineStore('permissions', () => {
   const permissions = ref<string[]>([])
 
-  async function getPermissions(): Promise<void> {
-    permissions.value = await getApi().permissions.list()
+  let loading: Promise<void> | null = null
+
+  /** Calls made while a load runs share it; a later call loads afresh. */
+  function getPermissions(): Promise<void> {
+    loading ??= (async () => {
+      permissions.value = await getApi().permissions.list()
+    })().finally(() => {
+      loading = null
+    })
+    return loading
   }
 
   function can(name: string): boolean {

@@ -62,7 +62,7 @@ test('the card opens from its route with its header, status and sections', async
   await card(page).getByRole('button', { name: 'Раздел: Основное. Открыть список разделов' }).click()
   const sheet = dialog(page)
   await sheet.getByText('Разделы задачи').waitFor()
-  for (const text of ['Задача', 'Выполнение', 'Справочники системы', 'Дефекты системы (1)', 'Счётчики', 'Кабельный журнал', 'Интервалы']) {
+  for (const text of ['Задача', 'Выполнение', 'Справочники системы', 'Дефекты системы (5)', 'Счётчики', 'Кабельный журнал', 'Интервалы']) {
     await sheet.getByText(text, { exact: true }).waitFor()
   }
   assert.equal(await sheet.getByText('Паспорт системы').count(), 0)

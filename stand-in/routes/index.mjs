@@ -10,6 +10,7 @@ import files from './files.mjs'
 import workshift from './workshift.mjs'
 import equipment from './equipment.mjs'
 import updates from './updates.mjs'
+import defects from './defects.mjs'
 
 export default [
   ...auth,
@@ -23,4 +24,5 @@ export default [
   ...workshift,
   ...equipment,
   ...updates,
+  ...defects,
 ]

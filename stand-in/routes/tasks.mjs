@@ -12,6 +12,7 @@ import {
   setTaskStatus,
   whoseTask,
 } from '../data/tasks.mjs'
+import { systemDefectsOf } from '../data/defects.mjs'
 
 const TASK_READ_RIGHTS = ['UsersTasks-read', 'DepTasks-read', 'AllTasks-read']
 
@@ -41,7 +42,8 @@ export default [
     path: '/api/task/:task',
     handle({ account, params }, state) {
       const { task, refused } = taskFor(account, params, state)
-      return refused ?? taskRecord(task, account)
+      // the defects belong to the system, so every task of it lists them as they are now
+      return refused ?? { ...taskRecord(task, account), system_defect: systemDefectsOf(state.data, task) }
     },
   },
   {

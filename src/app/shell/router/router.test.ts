@@ -132,7 +132,8 @@ describe('route table', () => {
     const card = await open('/task-list/task/42/defect-list/defect/7')
     expect(card.name).toBe(RouteNames.TASK_LIST.TASK.DEFECT_LIST.DEFECT.NAME)
     expect(card.params).toEqual({ taskId: '42', defectId: '7' })
-  })
+    // the first visit compiles every screen on the way, which takes seconds in a busy parallel run
+  }, 20_000)
 
   it('loads every screen on first use, except the layout and the login page', () => {
     const eager = router

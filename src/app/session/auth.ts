@@ -5,7 +5,7 @@ import { deviceName } from '@/platform/device'
 import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage'
 import { crashReporter } from '@/platform/crashReporter'
-import { flushLocationQueue, setTrackingSession, stopTracking } from '@/app/session/tracking/tracking'
+import { setTrackingSession } from '@/app/session/tracking/trackingSession'
 import { startRealtime, stopRealtime } from '@/app/session/realtime'
 import { applyCurrentUser } from './userStore'
 
@@ -163,6 +163,8 @@ export const useAuthStore = defineStore('auth', () => {
     logoutInProgress.value = true
     try {
       try {
+        // loaded on demand: the login page never needs tracking
+        const { flushLocationQueue, stopTracking } = await import('@/app/session/tracking/tracking')
         await stopTracking()
         await flushLocationQueue()
       } catch (error) {

@@ -157,3 +157,16 @@ test('unticking "Запомнить пароль" empties the field and forgets 
   assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), '')
   await context.close()
 })
+
+test('"На главную" on an unknown address opens the first section the rights allow', async () => {
+  const { context, page } = await newPage()
+  // an account without the task list, which the guard would turn away
+  await signIn(page, { login: 'viewer' })
+  await page.waitForURL(/#\/object-card-list$/)
+  await page.goto(`${APP_URL}#/no-such-page`)
+  await page.getByText('Страница не найдена').waitFor()
+  await screenshot(page, 'not-found')
+  await page.getByRole('link', { name: 'На главную' }).or(page.getByRole('button', { name: 'На главную' })).click()
+  await page.waitForURL(/#\/object-card-list$/)
+  await context.close()
+})

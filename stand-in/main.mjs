@@ -6,7 +6,15 @@ import { taskListChannel } from './data.mjs'
 
 const settings = readSettings(process.env)
 const { port, host, appDir, ...rest } = settings
-const standIn = await startStandIn({ port, host, appDir, settings: rest })
+let standIn
+try {
+  standIn = await startStandIn({ port, host, appDir, settings: rest })
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error
+  console.error(`Port ${port} on ${host} is taken by another program.`)
+  console.error(`Choose another with STAND_IN_PORT, for example: STAND_IN_PORT=${port + 10} bash scripts/demo.sh`)
+  process.exit(1)
+}
 const address = settings.host === '127.0.0.1' ? `http://localhost:${standIn.port}` : standIn.url
 
 console.log(`Orvanta stand-in: ${address} (app from ${settings.appDir})`)

@@ -14,7 +14,8 @@ import { announceTaskChange } from './data/taskList.mjs'
 import routes from './routes/index.mjs'
 
 export const CONTROL_PREFIX = '/__stand-in'
-const API_PREFIXES = ['/api/', '/mobileauth/']
+// `/tiles/` stands in for the map's tile service, so the test build's map stays off the internet
+const API_PREFIXES = ['/api/', '/mobileauth/', '/tiles/']
 
 const isApiPath = (path) => API_PREFIXES.some((prefix) => path.startsWith(prefix))
 

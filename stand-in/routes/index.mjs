@@ -11,6 +11,10 @@ import workshift from './workshift.mjs'
 import equipment from './equipment.mjs'
 import updates from './updates.mjs'
 import defects from './defects.mjs'
+import works from './works.mjs'
+import transport from './transport.mjs'
+import workshiftHistory from './workshiftHistory.mjs'
+import taskData from './taskData.mjs'
 
 export default [
   ...auth,
@@ -25,4 +29,8 @@ export default [
   ...equipment,
   ...updates,
   ...defects,
+  ...works,
+  ...transport,
+  ...workshiftHistory,
+  ...taskData,
 ]

@@ -244,6 +244,25 @@ describe('login', () => {
     expect(server.state.configured).toBeNull()
   })
 
+  it.each([
+    ['a captive portal page', '<!DOCTYPE html><html><body>Вход в сеть</body></html>'],
+    ['null', null],
+    ['the text null', 'null'],
+    ['a JSON object', '{"message":"ok"}'],
+    ['a JSON object decoded', { token: 'x' }],
+    ['an empty text', ''],
+    ['a text with spaces', 'Welcome to the hotel network'],
+  ])('signs nobody in and stores nothing for an answer that is %s', async (_case, answer) => {
+    server.state.login.mockResolvedValue(answer as never)
+    const auth = useAuthStore()
+    await auth.initialize()
+    await expect(auth.login(ADDRESS, 'ivanov', PASSWORD)).rejects.toThrow('Сервер не выдал ключ входа. Проверьте адрес и подключение к сети.')
+    expect(plain.entries.size).toBe(0)
+    expect(secure.entries.size).toBe(0)
+    expect(auth.$state).toMatchObject({ baseUrl: null, token: null, isAuthenticated: false })
+    expect(server.state.configured).toBeNull()
+  })
+
   it('signs in through the guest client, stores the session and verifies it', async () => {
     plain.entries.set('token', 'old-plain-token')
     const auth = useAuthStore()

@@ -19,6 +19,15 @@ const LEGACY_TOKEN_KEY = 'token'
 const SECURE_TOKEN = 'token'
 const SECURE_PASSWORD = 'password'
 
+// a bearer token is one word of visible ASCII; a captive portal's page, JSON or nothing is not one
+const BEARER_TOKEN = /^[\x21-\x7e]{8,4096}$/
+
+export const NO_TOKEN_MESSAGE = 'Сервер не выдал ключ входа. Проверьте адрес и подключение к сети.'
+
+export function isBearerToken(value: unknown): value is string {
+  return typeof value === 'string' && BEARER_TOKEN.test(value) && !/^[<{["]/.test(value) && value !== 'null'
+}
+
 function loginFromStored(text: string): string {
   try {
     return String(JSON.parse(text))
@@ -140,11 +149,12 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function login(url: string, userLogin: string, userPassword: string): Promise<void> {
     // nothing is stored until the server has given a token
-    const received = await createGuestApi(url).auth.login({
+    const received: unknown = await createGuestApi(url).auth.login({
       login: userLogin,
       password: userPassword,
       device_name: deviceName(),
     })
+    if (!isBearerToken(received)) throw new Error(NO_TOKEN_MESSAGE)
     await setBaseUrl(url)
     await setToken(received)
     await setLogin(userLogin)

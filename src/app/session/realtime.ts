@@ -166,9 +166,11 @@ export function startRealtime(baseUrl: string): Promise<void> {
 
 export function stopRealtime(): void {
   generation++
+  // closing drops every channel with the socket; unsubscribing first would write to a socket the
+  // server may already have closed at the logout ("WebSocket is already in CLOSING or CLOSED state")
+  currentClient?.disconnect()
   taskChangeSubscription?.()
   taskChangeSubscription = null
-  currentClient?.disconnect()
   currentClient = null
   runningStart = null
   rememberedAddress = null

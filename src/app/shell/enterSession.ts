@@ -20,15 +20,18 @@ export async function enterSession(): Promise<void> {
   await permissions.getPermissions()
   // loaded only once a session exists: the login page never needs tracking
   const { refreshTrackingHeaders, resumeTracking } = await import('@/app/session/tracking/tracking')
-  try {
-    await refreshTrackingHeaders()
-  } catch (error) {
-    console.error('Tracking headers error:', error)
-  }
+  // the resume first stops or restarts a component still recording another user's shift;
+  // only then may the running one get this session's token
   try {
     await resumeTracking()
   } catch (error) {
     console.error('Tracking init error:', error)
+    return
+  }
+  try {
+    await refreshTrackingHeaders()
+  } catch (error) {
+    console.error('Tracking headers error:', error)
   }
 }
 

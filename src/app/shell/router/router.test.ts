@@ -127,6 +127,7 @@ describe('route table', () => {
     expect(router.resolve(path).meta).toMatchObject(meta)
   })
 
+  // the first visit compiles the lazily loaded screens, which takes longer while the whole suite runs
   it('redirects the root to the task list and gives parameters as text', async () => {
     expect((await open('/')).name).toBe(RouteNames.TASK_LIST.NAME)
     const card = await open('/task-list/task/42/defect-list/defect/7')
@@ -324,7 +325,7 @@ describe('addDirectoryRoute', () => {
     expect((await open('/task-list/task/8/meters')).name).toBe(RouteNames.WORKSHIFTS.NAME)
   })
 
-  it.each(['', 'a/b', ':id', '../x', 'x y', 'a.b', 'about', 'task-comments', 'comments', 'planned-works', 'defect-list'])(
+  it.each(['', 'a/b', ':id', '../x', 'x y', 'a.b', 'about', 'task-comments', 'comments', 'planned-works', 'defect-list', 'About', 'TASK-COMMENTS', 'Defect-List'])(
     'refuses the slug %j with a console line',
     (slug) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

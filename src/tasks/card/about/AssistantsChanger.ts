@@ -1,6 +1,6 @@
 import { Dialog, Loading } from 'quasar'
 import { getApi } from '@/api'
-import { notifyError } from '@/shared/notify'
+import { notifyError, reportSavedThenReload } from '@/shared/notify'
 import { useTaskStore, type TaskStore } from '@/tasks/card/store/task'
 import { useTaskPermissionsStore } from './taskPermissions'
 import { pickUsers } from './userPickers'
@@ -37,10 +37,15 @@ export class AssistantsChanger {
       if (taskId === undefined || AssistantsChanger.ids === null) throw new Error('Missing assistants or task ID')
       // the list replaces the old one; an empty list clears every assistant
       await getApi().tasks.assistants.set(taskId, { assistants: AssistantsChanger.ids })
-      await AssistantsChanger.store?.getTaskData()
     } catch (error) {
       console.error('Failed to save assistants:', error)
       notifyError(error, 'Не удалось изменить помощников')
+      Loading.hide()
+      return
+    }
+    const store = AssistantsChanger.store
+    try {
+      await reportSavedThenReload(async () => store?.getTaskData())
     } finally {
       Loading.hide()
     }

@@ -1,6 +1,6 @@
 import { Dialog, Loading } from 'quasar'
 import { getApi, type SimpleUser } from '@/api'
-import { notifyError } from '@/shared/notify'
+import { notifyError, reportSavedThenReload } from '@/shared/notify'
 import { useTaskStore, type TaskStore } from '@/tasks/card/store/task'
 import { useTaskPermissionsStore } from './taskPermissions'
 import { pickUser } from './userPickers'
@@ -34,10 +34,15 @@ export class ExecutorChanger {
     Loading.show()
     try {
       await ExecutorChanger.saveExecutor()
-      await ExecutorChanger.store?.getTaskData()
     } catch (error) {
       console.error('Failed to save executor:', error)
       notifyError(error, 'Не удалось изменить исполнителя')
+      Loading.hide()
+      return
+    }
+    const store = ExecutorChanger.store
+    try {
+      await reportSavedThenReload(async () => store?.getTaskData())
     } finally {
       Loading.hide()
     }

@@ -2,7 +2,7 @@
 // Starts the stand-in with the settings of the environment and prints where it listens.
 import { readSettings } from './settings.mjs'
 import { startStandIn } from './server.mjs'
-import { taskListChannel } from './data.mjs'
+import { taskListChannel } from './data/accounts.mjs'
 
 const settings = readSettings(process.env)
 const { port, host, appDir, ...rest } = settings

@@ -324,6 +324,18 @@ describe('checkAuth', () => {
     expect(auth.isAuthenticated).toBe(false)
   })
 
+  it('a verification under way is shared: one client, one user request; a later one verifies again', async () => {
+    const auth = await signIn()
+    server.state.calls.length = 0
+    server.state.me.mockClear()
+    auth.isAuthenticated = false
+    await Promise.all([auth.checkAuth(), auth.checkAuth()])
+    expect(server.state.me).toHaveBeenCalledTimes(1)
+    expect(server.state.calls.filter((call) => call === 'configureApi')).toHaveLength(1)
+    await auth.checkAuth()
+    expect(server.state.me).toHaveBeenCalledTimes(2)
+  })
+
   it('reads the token at each request, so a cleared token is no longer sent', async () => {
     const auth = await signIn()
     const getToken = server.state.configured!.getToken

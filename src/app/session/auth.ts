@@ -5,7 +5,7 @@ import { deviceName } from '@/platform/device'
 import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage'
 import { crashReporter } from '@/platform/crashReporter'
-import { flushLocationQueue, setTrackingSession, stopTracking } from '@/app/session/tracking/tracking'
+import { setTrackingSession } from '@/app/session/tracking/trackingSession'
 import { startRealtime, stopRealtime } from '@/app/session/realtime'
 import { applyCurrentUser } from './userStore'
 
@@ -48,18 +48,19 @@ export const useAuthStore = defineStore('auth', () => {
 
   let loading: Promise<void> | null = null
 
+  // the reads do not depend on each other: one round of the storage bridge instead of six in a row
   async function load(): Promise<void> {
-    if (baseUrl.value === null) {
-      const stored = await getPreference(BASE_URL_KEY)
-      if (typeof stored === 'string') baseUrl.value = stored
-    }
-    if (loginName.value === '') {
-      const stored = await getPreference(LOGIN_KEY)
-      if (typeof stored === 'string' && stored !== '') loginName.value = loginFromStored(stored)
-    }
-    rememberPassword.value = (await getPreference(REMEMBER_KEY)) !== false
+    const [storedUrl, storedLogin, storedRemember, secured, storedPassword] = await Promise.all([
+      baseUrl.value === null ? getPreference(BASE_URL_KEY) : undefined,
+      loginName.value === '' ? getPreference(LOGIN_KEY) : undefined,
+      getPreference(REMEMBER_KEY),
+      token.value === null ? secureGet(SECURE_TOKEN) : undefined,
+      password.value === '' ? secureGet(SECURE_PASSWORD) : undefined,
+    ])
+    if (baseUrl.value === null && typeof storedUrl === 'string') baseUrl.value = storedUrl
+    if (loginName.value === '' && typeof storedLogin === 'string' && storedLogin !== '') loginName.value = loginFromStored(storedLogin)
+    rememberPassword.value = storedRemember !== false
     if (token.value === null) {
-      const secured = await secureGet(SECURE_TOKEN)
       if (secured) {
         token.value = secured
       } else {
@@ -71,9 +72,8 @@ export const useAuthStore = defineStore('auth', () => {
         }
       }
     }
-    if (password.value === '' && rememberPassword.value) {
-      password.value = (await secureGet(SECURE_PASSWORD)) ?? ''
-    }
+    // a password kept from before "Запомнить пароль" was unticked is not taken
+    if (password.value === '' && rememberPassword.value) password.value = storedPassword ?? ''
   }
 
   /** Loads the stored session once per page life; later and concurrent callers share that load. */
@@ -124,7 +124,17 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
-  async function checkAuth(): Promise<void> {
+  let checking: Promise<void> | null = null
+
+  /** The guard and start-up both verify the session at start: they share one verification. */
+  function checkAuth(): Promise<void> {
+    checking ??= verify().finally(() => {
+      checking = null
+    })
+    return checking
+  }
+
+  async function verify(): Promise<void> {
     await initialize()
     const address = baseUrl.value
     if (!address || !token.value) throw new Error('Base URL or token not set')
@@ -163,6 +173,8 @@ export const useAuthStore = defineStore('auth', () => {
     logoutInProgress.value = true
     try {
       try {
+        // loaded on demand: the login page never needs tracking
+        const { flushLocationQueue, stopTracking } = await import('@/app/session/tracking/tracking')
         await stopTracking()
         await flushLocationQueue()
       } catch (error) {

@@ -57,3 +57,15 @@ describe('permissions', () => {
     expect(store.permissions).toEqual(['ObjectCard-view'])
   })
 })
+
+describe('getPermissions shared while it runs', () => {
+  it('sends one request for calls made together and a new one afterwards', async () => {
+    list.mockResolvedValue(['UsersTasks-read'])
+    const store = usePermissionsStore()
+    await Promise.all([store.getPermissions(), store.getPermissions()])
+    expect(list).toHaveBeenCalledTimes(1)
+    await store.getPermissions()
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(store.permissions).toEqual(['UsersTasks-read'])
+  })
+})

@@ -70,7 +70,7 @@ const fake = vi.hoisted(() => {
   return state
 })
 
-vi.mock('./realtimeSocket', () => ({ createRealtimeSocket: vi.fn(fake.make) }))
+vi.mock('./realtimeSocket', () => ({ createRealtimeSocket: vi.fn(fake.make), loadRealtimeProtocol: vi.fn(async () => {}) }))
 vi.mock('@/api/client', () => ({ getApi: vi.fn() }))
 
 function deferred<T>() {

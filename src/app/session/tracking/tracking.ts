@@ -11,28 +11,11 @@ import { useUserStore } from '../userStore'
 import { locationLogQueue } from './LocationLogQueue'
 import { useTrackingStore } from './trackingStore'
 import { serialQueue } from '@/lib/serialQueue'
+import { sessionNow } from './trackingSession'
 
 export { useTrackingStore } from './trackingStore'
+export { setTrackingSession, type TrackingSession } from './trackingSession'
 
-/** What tracking needs of the session; the session hands it over, as the client gets its token getter. */
-export interface TrackingSession {
-  /** Resolves once the stored address and token are read. */
-  ready(): Promise<void>
-  address(): string | null
-  token(): string | null
-}
-
-let session: TrackingSession | null = null
-
-export function setTrackingSession(source: TrackingSession | null): void {
-  session = source
-}
-
-async function sessionNow(): Promise<{ baseUrl: string | null; token: string | null }> {
-  if (!session) return { baseUrl: null, token: null }
-  await session.ready()
-  return { baseUrl: session.address(), token: session.token() }
-}
 
 // Starts and stops run one after the other: two starts racing past the "already tracked" check
 // would each open a range and start the component twice.

@@ -8,4 +8,5 @@ import tasks from './tasks.mjs'
 import taskAbout from './taskAbout.mjs'
 import files from './files.mjs'
 import workshift from './workshift.mjs'
-export default [...auth, ...user, ...realtime, ...taskList, ...plan, ...tasks, ...taskAbout, ...files, ...workshift]
+import warehouse from './warehouse.mjs'
+export default [...auth, ...user, ...realtime, ...taskList, ...plan, ...tasks, ...taskAbout, ...files, ...workshift, ...warehouse]

@@ -121,3 +121,207 @@ test('items: search by name or article, an item with its balances and serial num
   await screenshot(page, 'warehouse-item-detail')
   await context.close()
 })
+
+// ---- operations ----
+
+async function openOperations(page, toggle) {
+  await page.goto(`${APP_URL}#/warehouse/operations`)
+  await byTest(page, 'operation-type').getByRole('button', { name: toggle }).click()
+  await page.waitForFunction(() => document.querySelector('.q-linear-progress') === null)
+}
+
+async function startCreate(page, type) {
+  await page.locator('.q-fab > .q-btn').click()
+  await byTest(page, `operation-create-${type}`).click()
+  await page.waitForURL(new RegExp(`#/warehouse/operations/create/${type}$`))
+  await page.getByText('Позиции не добавлены').waitFor()
+}
+
+/** Chooses an option of a select that opens as a dialog. */
+async function choose(page, label, option) {
+  await page.locator('.q-field').filter({ has: page.getByLabel(label, { exact: true }) }).first().click()
+  await page.getByRole('option', { name: option }).first().click()
+  await page.locator('.q-dialog .q-select__dialog').waitFor({ state: 'detached' })
+}
+
+async function saveForm(page, message) {
+  await byTest(page, 'operation-form-save').click()
+  if (message) await notice(page, message)
+}
+
+/** Refuses with each message in turn, fixing what it names. */
+async function expectRefusal(page, message) {
+  const before = standIn.journal.entries.filter((e) => e.method === 'POST' || e.method === 'PUT').length
+  await saveForm(page, message)
+  assert.equal(standIn.journal.entries.filter((e) => e.method === 'POST' || e.method === 'PUT').length, before, `${message}: nothing sent`)
+  await page.locator('.q-notification').filter({ hasText: message }).waitFor({ state: 'detached' })
+}
+
+async function addLine(page, { item, quantity, serials, pick, comment }) {
+  await byTest(page, 'operation-add-line').click()
+  const dialog = byTest(page, 'operation-item-dialog')
+  await dialog.getByText('Добавить позицию').waitFor()
+  await page.waitForFunction(() => !document.querySelector('[data-test="operation-item-dialog"] .q-linear-progress'))
+  await choose(page, 'Номенклатура', item)
+  if (quantity !== undefined) await byTest(dialog, 'item-dialog-quantity').fill(String(quantity))
+  for (const serial of serials ?? []) {
+    await byTest(dialog, 'item-dialog-serial').fill(serial)
+    await byTest(dialog, 'item-dialog-serial').press('Enter')
+  }
+  if (pick) {
+    await byTest(dialog, 'item-dialog-pick-serials').click()
+    const picker = byTest(page, 'serial-picker')
+    await byTest(picker, 'serial-picker-row').first().waitFor()
+    for (const serial of pick) await byTest(picker, 'serial-picker-row').filter({ hasText: serial }).click()
+    await picker.getByRole('button', { name: 'Готово' }).click()
+    await picker.waitFor({ state: 'detached' })
+  }
+  if (comment) await byTest(dialog, 'item-dialog-comment').fill(comment)
+  return dialog
+}
+
+async function saveLine(page, dialog) {
+  await byTest(dialog, 'item-dialog-save').click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
+async function openOperation(page, id) {
+  await page.goto(`${APP_URL}#/warehouse/operations/${id}`)
+  await byTest(page, 'operation-card').waitFor()
+}
+
+async function menuEntries(page) {
+  await byTest(page, 'operation-menu').click()
+  const entries = await page.locator('.q-menu .q-item').allInnerTexts()
+  await page.keyboard.press('Escape')
+  await page.locator('.q-menu').waitFor({ state: 'detached' })
+  return entries
+}
+
+async function menu(page, entry) {
+  await byTest(page, 'operation-menu').click()
+  await page.locator('.q-menu .q-item').filter({ hasText: entry }).click()
+}
+
+async function approve(page, id) {
+  await menu(page, 'Подтвердить')
+  await page.getByText('Подтвердить операцию?').waitFor()
+  await screenshot(page, 'warehouse-operation-approve')
+  standIn.journal.clear()
+  await page.locator('.q-dialog').getByRole('button', { name: 'Подтвердить' }).click()
+  await byTest(page, 'operation-status').getByText('Подтверждена').waitFor()
+  assert.equal(requests('POST', `/api/warehouse/operations/${id}/approve`).length, 1)
+}
+
+async function cancelWithReason(page, id, reason) {
+  await menu(page, 'Отменить')
+  const dialog = page.locator('.q-dialog').filter({ hasText: 'Укажите причину отмены' })
+  await dialog.getByText('Отменить операцию').waitFor()
+  await dialog.locator('textarea').fill('   ')
+  assert.ok(await dialog.getByRole('button', { name: 'Отменить' }).isDisabled(), 'spaces are no reason')
+  await dialog.locator('textarea').fill(reason)
+  await screenshot(page, 'warehouse-operation-cancel')
+  standIn.journal.clear()
+  await dialog.getByRole('button', { name: 'Отменить' }).click()
+  await byTest(page, 'operation-status').getByText('Отменена').waitFor()
+  assert.deepEqual(lastRequest('POST', `/api/warehouse/operations/${id}/cancel`).body, { reason: reason.trim() })
+}
+
+const newestOperation = () => store().operations.at(-1)
+const balanceQuantity = (warehouseId, itemId) => store().balances.find((b) => b.warehouse_id === warehouseId && b.warehouse_item_id === itemId)?.quantity ?? 0
+
+test('receipts: the checks, serial numbers typed by hand, create, edit, approve into the balances, and cancel', async () => {
+  const { context, page } = await signedInPage()
+  await openOperations(page, 'Поступления')
+  await byTest(page, 'operation-row').first().waitFor()
+  await screenshot(page, 'warehouse-operations')
+  await startCreate(page, 'receipt')
+  assert.equal(await byTest(page, 'operation-form-title').innerText(), 'Поступление')
+  await page.getByLabel('Склад поступления').waitFor()
+  await screenshot(page, 'warehouse-receipt-form')
+
+  await byTest(page, 'operation-date').fill('')
+  await expectRefusal(page, 'Укажите дату операции')
+  await byTest(page, 'operation-date').fill('2026-12-20')
+  await expectRefusal(page, 'Добавьте хотя бы одну позицию')
+
+  const serialLine = await addLine(page, { item: 'Датчик дыма', serials: ['SN-2001', 'SN-2002', 'SN-2001'] })
+  // the duplicate is listed once and stays in the field
+  assert.equal(await byTest(serialLine, 'item-dialog-serial').inputValue(), 'SN-2001')
+  await byTest(serialLine, 'item-dialog-serial').fill('')
+  assert.equal(await byTest(serialLine, 'item-dialog-quantity').inputValue(), '2')
+  await serialLine.getByText('Серийные номера: 2').waitFor()
+  await screenshot(page, 'warehouse-line-dialog-receipt')
+  await saveLine(page, serialLine)
+  await saveLine(page, await addLine(page, { item: 'Кабель', quantity: 25, comment: 'На объект' }))
+  assert.deepEqual(await byTest(page, 'operation-form-line').allInnerTexts().then((rows) => rows.map((r) => r.split('\n')[0])), [
+    'Датчик дыма ИП 212-141',
+    'Кабель КСПВ 2x0,5',
+  ])
+
+  await expectRefusal(page, 'Заполните поле «Основание»')
+  await byTest(page, 'attribute-description').fill('Накладная №42')
+  standIn.journal.clear()
+  await saveForm(page, 'Операция сохранена')
+  await page.waitForURL(/#\/warehouse\/operations$/)
+  assert.deepEqual(lastRequest('POST', '/api/warehouse/operations').body, {
+    operation_type: 'receipt',
+    operation_date: '2026-12-20',
+    attributes: { description: 'Накладная №42' },
+    items: [
+      { warehouse_item_id: 1, quantity: 2, unit: 'piece', comment: null, serial_numbers: ['SN-2001', 'SN-2002'] },
+      { warehouse_item_id: 2, quantity: 25, unit: 'meter', comment: 'На объект' },
+    ],
+    to_warehouse_type: USER_WAREHOUSE_TYPE,
+    to_warehouse_id: ENGINEER_ID,
+  })
+  const created = newestOperation()
+  await byTest(page, 'operation-row').filter({ hasText: 'Накладная №42' }).click()
+  await byTest(page, 'operation-card').getByText('Накладная №42').waitFor()
+  assert.deepEqual(await menuEntries(page), ['Изменить', 'Подтвердить', 'Отменить', 'Удалить'])
+  await screenshot(page, 'warehouse-operation-detail')
+
+  // edit: the date stays the operation's own, the cable line takes 30
+  await menu(page, 'Изменить')
+  await page.waitForURL(new RegExp(`#/warehouse/operations/${created.id}/edit$`))
+  await byTest(page, 'operation-form-line').nth(1).waitFor()
+  assert.equal(await byTest(page, 'operation-form-title').innerText(), 'Изменение: поступление')
+  assert.equal(await byTest(page, 'operation-date').inputValue(), '2026-12-20')
+  await byTest(page, 'operation-form-line').nth(1).locator('[data-test="line-edit"]').click()
+  const edited = byTest(page, 'operation-item-dialog')
+  await edited.getByText('Изменить позицию').waitFor()
+  await byTest(edited, 'item-dialog-quantity').fill('30')
+  await saveLine(page, edited)
+  standIn.journal.clear()
+  await saveForm(page, 'Операция сохранена')
+  await page.waitForURL(new RegExp(`#/warehouse/operations/${created.id}$`))
+  assert.deepEqual(lastRequest('PUT', `/api/warehouse/operations/${created.id}`).body, {
+    operation_date: '2026-12-20',
+    attributes: { description: 'Накладная №42' },
+    items: [
+      { warehouse_item_id: 1, quantity: 2, unit: 'piece', comment: null, serial_numbers: ['SN-2001', 'SN-2002'] },
+      { warehouse_item_id: 2, quantity: 30, unit: 'meter', comment: 'На объект' },
+    ],
+  })
+  await byTest(page, 'operation-line').filter({ hasText: '30 м' }).waitFor()
+
+  const cableBefore = balanceQuantity(ENGINEER_ID, 2)
+  await approve(page, created.id)
+  assert.equal(balanceQuantity(ENGINEER_ID, 2), cableBefore + 30)
+  assert.ok(store().serials.some((s) => s.serial_number === 'SN-2002' && s.warehouse_id === ENGINEER_ID && s.status === 'available'))
+  await byTest(page, 'operation-card').getByText('Подтвердил').waitFor()
+  assert.deepEqual(await menuEntries(page).catch(() => []), [])
+
+  // a second receipt, cancelled with a reason
+  await openOperations(page, 'Поступления')
+  await startCreate(page, 'receipt')
+  await saveLine(page, await addLine(page, { item: 'Коробка', quantity: 3 }))
+  await byTest(page, 'attribute-description').fill('Накладная №43')
+  await saveForm(page, 'Операция сохранена')
+  await page.waitForURL(/#\/warehouse\/operations$/)
+  const second = newestOperation()
+  await openOperation(page, second.id)
+  await cancelWithReason(page, second.id, '  Поставщик не приехал ')
+  assert.equal(store().operations.find((op) => op.id === second.id).status, 'cancelled')
+  await context.close()
+})

@@ -7,7 +7,9 @@ const ENGINEER_ID = 101
 
 useSuite()
 
+/** Each test starts from the seeded stock: the next request seeds it again. */
 async function signedInPage(login = 'engineer') {
+  delete standIn.control.data.warehouse
   const context = await newPhoneContext(browser, { acceptDownloads: true })
   const page = await context.newPage()
   await page.goto(APP_URL)
@@ -323,5 +325,209 @@ test('receipts: the checks, serial numbers typed by hand, create, edit, approve 
   await openOperation(page, second.id)
   await cancelWithReason(page, second.id, '  Поставщик не приехал ')
   assert.equal(store().operations.find((op) => op.id === second.id).status, 'cancelled')
+  await context.close()
+})
+
+test('transfers: warehouse checks, a line over the stock refused, serial numbers picked, approve, the act, and cancel', async () => {
+  const { context, page } = await signedInPage()
+  await openOperations(page, 'Перемещения')
+  await startCreate(page, 'transfer')
+  await expectRefusal(page, 'Выберите склад-источник')
+  await choose(page, 'Склад-источник', 'Иванов И. И.')
+  await expectRefusal(page, 'Выберите склад-получатель')
+  await choose(page, 'Склад-получатель', 'Иванов И. И.')
+  await expectRefusal(page, 'Склад-источник и склад-получатель не должны совпадать')
+  await choose(page, 'Склад-получатель', 'Кузнецов К. К.')
+
+  // 5 available: 6 cannot be saved, 5 can
+  const plain = await addLine(page, { item: 'Извещатель ручной', quantity: 6 })
+  assert.ok(await byTest(plain, 'item-dialog-save').isDisabled(), 'a line over the available stock is refused')
+  await plain.getByText('Доступно: 5').waitFor()
+  await screenshot(page, 'warehouse-line-dialog-over-stock')
+  await byTest(plain, 'item-dialog-quantity').fill('0')
+  assert.ok(await byTest(plain, 'item-dialog-save').isDisabled())
+  await byTest(plain, 'item-dialog-quantity').fill('5')
+  assert.ok(await byTest(plain, 'item-dialog-save').isEnabled())
+  await saveLine(page, plain)
+
+  const serial = await addLine(page, { item: 'Датчик дыма' })
+  assert.ok(await byTest(serial, 'item-dialog-save').isDisabled(), 'no serial number chosen yet')
+  await byTest(serial, 'item-dialog-pick-serials').click()
+  const picker = byTest(page, 'serial-picker')
+  await byTest(picker, 'serial-picker-row').first().waitFor()
+  // the reserved one is not offered
+  assert.deepEqual(await byTest(picker, 'serial-picker-row').allInnerTexts(), ['SN-1001', 'SN-1002', 'SN-1003'])
+  await byTest(picker, 'serial-picker-row').filter({ hasText: 'SN-1001' }).click()
+  await byTest(picker, 'serial-picker-row').filter({ hasText: 'SN-1003' }).click()
+  await picker.getByText('Выбрано: 2').waitFor()
+  await screenshot(page, 'warehouse-serial-picker')
+  await picker.getByRole('button', { name: 'Готово' }).click()
+  await picker.waitFor({ state: 'detached' })
+  await serial.getByText('Выбрать серийные номера (2)').waitFor()
+  assert.equal(await byTest(serial, 'item-dialog-quantity').inputValue(), '2')
+  await saveLine(page, serial)
+  await page.getByText('2 шт · SN: 2').waitFor()
+  await byTest(page, 'attribute-urgent').click()
+  await screenshot(page, 'warehouse-transfer-form')
+
+  standIn.journal.clear()
+  await saveForm(page, 'Операция сохранена')
+  await page.waitForURL(/#\/warehouse\/operations$/)
+  const body = lastRequest('POST', '/api/warehouse/operations').body
+  assert.deepEqual(body, {
+    operation_type: 'transfer',
+    operation_date: body.operation_date,
+    attributes: { urgent: true },
+    items: [
+      { warehouse_item_id: 3, quantity: 5, unit: 'piece', comment: null },
+      { warehouse_item_id: 1, quantity: 2, unit: 'piece', comment: null, serial_numbers: ['SN-1001', 'SN-1003'] },
+    ],
+    from_warehouse_type: USER_WAREHOUSE_TYPE,
+    from_warehouse_id: ENGINEER_ID,
+    to_warehouse_type: USER_WAREHOUSE_TYPE,
+    to_warehouse_id: 190,
+  })
+  const created = newestOperation()
+
+  // edit: the warehouses stay; a loaded line may take back its own quantity once chosen again
+  await openOperation(page, created.id)
+  await menu(page, 'Изменить')
+  await byTest(page, 'operation-form-line').nth(1).waitFor()
+  assert.equal(await byTest(page, 'operation-form-title').innerText(), 'Изменение: перемещение')
+  assert.ok(await page.locator('.q-field--disabled').filter({ hasText: 'Склад-источник' }).count(), 'the source cannot change')
+  await byTest(page, 'operation-form-line').first().locator('[data-test="line-edit"]').click()
+  const edited = byTest(page, 'operation-item-dialog')
+  await edited.getByText('Изменить позицию').waitFor()
+  await page.waitForFunction(() => !document.querySelector('[data-test="operation-item-dialog"] .q-linear-progress'))
+  await choose(page, 'Номенклатура', 'Извещатель ручной')
+  await byTest(edited, 'item-dialog-quantity').fill('4')
+  await byTest(edited, 'item-dialog-comment').fill('Для щитовой')
+  await saveLine(page, edited)
+  standIn.journal.clear()
+  await saveForm(page, 'Операция сохранена')
+  await page.waitForURL(new RegExp(`#/warehouse/operations/${created.id}$`))
+  const update = lastRequest('PUT', `/api/warehouse/operations/${created.id}`).body
+  assert.deepEqual(Object.keys(update).sort(), ['attributes', 'items', 'operation_date'])
+  assert.deepEqual(update.items[0], { warehouse_item_id: 3, quantity: 4, unit: 'piece', comment: 'Для щитовой' })
+
+  const target = balanceQuantity(190, 3)
+  await approve(page, created.id)
+  assert.equal(balanceQuantity(ENGINEER_ID, 3), 1)
+  assert.equal(balanceQuantity(190, 3), target + 4)
+  assert.equal(store().serials.find((s) => s.serial_number === 'SN-1003').warehouse_id, 190)
+  assert.deepEqual(await menuEntries(page), ['Скачать акт'])
+  assert.equal(await downloadName(page, () => menu(page, 'Скачать акт')), `Акт перемещения ТМЦ №${created.id}.docx`)
+  assert.equal(requests('GET', `/api/warehouse/moving/download/${created.id}`).length, 1)
+
+  // the seeded pending transfer is cancelled with a reason
+  const pending = store().operations.find((op) => op.operation_type === 'transfer' && op.status === 'pending')
+  await openOperation(page, pending.id)
+  await cancelWithReason(page, pending.id, 'Ошибка в количестве ')
+  await context.close()
+})
+
+test('write-offs: each remaining check, edit and approve out of the stock, cancel, delete, and the act', async () => {
+  const { context, page } = await signedInPage()
+  const data = store()
+  // an operation as another client left it: a line of no quantity and a serial-tracked line without serial numbers
+  const loaded = {
+    id: data.nextId.operation++,
+    operation_type: 'write_off',
+    status: 'pending',
+    from_warehouse_id: ENGINEER_ID,
+    to_warehouse_id: null,
+    operation_date: '2026-12-05',
+    created_at: '2026-12-06T08:00:00',
+    attributes: { act_number: 11 },
+    approved_by: null,
+    cancel_reason: null,
+    items: [
+      { id: 1, warehouse_item_id: 4, quantity: 0, unit: 'piece', serial_numbers: [], comment: null },
+      { id: 2, warehouse_item_id: 1, quantity: 2, unit: 'piece', serial_numbers: [], comment: null },
+    ],
+  }
+  data.operations.push(loaded)
+
+  await openOperations(page, 'Списания')
+  await byTest(page, 'operation-row').first().waitFor()
+  await openOperation(page, loaded.id)
+  await menu(page, 'Изменить')
+  await byTest(page, 'operation-form-line').nth(1).waitFor()
+  assert.equal(await byTest(page, 'operation-date').inputValue(), '2026-12-05')
+  await expectRefusal(page, 'Количество в позиции должно быть не меньше 1')
+  await byTest(page, 'operation-form-line').first().locator('[data-test="line-delete"]').click()
+  await expectRefusal(page, 'Количество серийных номеров должно совпадать с количеством')
+
+  // the one serial line: two serial numbers picked
+  await byTest(page, 'operation-form-line').first().locator('[data-test="line-edit"]').click()
+  const dialog = byTest(page, 'operation-item-dialog')
+  await dialog.getByText('Изменить позицию').waitFor()
+  await byTest(dialog, 'item-dialog-pick-serials').click()
+  const picker = byTest(page, 'serial-picker')
+  await byTest(picker, 'serial-picker-row').first().waitFor()
+  await byTest(picker, 'serial-picker-row').filter({ hasText: 'SN-1002' }).click()
+  await byTest(picker, 'serial-picker-row').filter({ hasText: 'SN-1003' }).click()
+  await picker.getByRole('button', { name: 'Готово' }).click()
+  await saveLine(page, dialog)
+
+  // a required switch never touched is missing; switched on and off again it holds false and passes
+  await expectRefusal(page, 'Заполните поле «Проверено комиссией»')
+  await byTest(page, 'attribute-commission_checked').click()
+  await byTest(page, 'attribute-commission_checked').click()
+  await screenshot(page, 'warehouse-write-off-form')
+  standIn.journal.clear()
+  await saveForm(page, 'Операция сохранена')
+  await page.waitForURL(new RegExp(`#/warehouse/operations/${loaded.id}$`))
+  assert.deepEqual(lastRequest('PUT', `/api/warehouse/operations/${loaded.id}`).body, {
+    operation_date: '2026-12-05',
+    attributes: { act_number: 11, commission_checked: false },
+    items: [{ warehouse_item_id: 1, quantity: 2, unit: 'piece', comment: null, serial_numbers: ['SN-1002', 'SN-1003'] }],
+  })
+  const before = balanceQuantity(ENGINEER_ID, 1)
+  await approve(page, loaded.id)
+  assert.equal(balanceQuantity(ENGINEER_ID, 1), before - 2)
+  assert.equal(store().serials.find((s) => s.serial_number === 'SN-1002').status, 'written_off')
+
+  // a new write-off with its number attribute, then cancelled
+  await openOperations(page, 'Списания')
+  await startCreate(page, 'write_off')
+  await choose(page, 'Склад-источник', 'Иванов И. И.')
+  await saveLine(page, await addLine(page, { item: 'Кабель', quantity: 10, comment: 'Обрезки' }))
+  await expectRefusal(page, 'Заполните поле «Номер акта»')
+  await byTest(page, 'attribute-act_number').fill('12')
+  await byTest(page, 'attribute-commission_checked').click()
+  standIn.journal.clear()
+  await saveForm(page, 'Операция сохранена')
+  await page.waitForURL(/#\/warehouse\/operations$/)
+  const created = lastRequest('POST', '/api/warehouse/operations').body
+  assert.equal(created.from_warehouse_id, ENGINEER_ID)
+  assert.equal(created.to_warehouse_id, undefined)
+  assert.deepEqual(created.items, [{ warehouse_item_id: 2, quantity: 10, unit: 'meter', comment: 'Обрезки' }])
+  const cancelled = newestOperation()
+  await openOperation(page, cancelled.id)
+  await cancelWithReason(page, cancelled.id, 'Не понадобилось')
+  // a cancelled write-off still has its act
+  assert.deepEqual(await menuEntries(page), ['Скачать акт'])
+  assert.equal(await downloadName(page, () => menu(page, 'Скачать акт')), `Акт списания ТМЦ №${cancelled.id}.docx`)
+
+  // one more, deleted
+  await openOperations(page, 'Списания')
+  await startCreate(page, 'write_off')
+  await choose(page, 'Склад-источник', 'Иванов И. И.')
+  await saveLine(page, await addLine(page, { item: 'Аккумулятор', quantity: 1 }))
+  await byTest(page, 'attribute-act_number').fill('13')
+  await byTest(page, 'attribute-commission_checked').click()
+  await saveForm(page, 'Операция сохранена')
+  await page.waitForURL(/#\/warehouse\/operations$/)
+  const doomed = newestOperation()
+  await byTest(page, 'operation-row').filter({ hasText: 'Ожидает подтверждения' }).first().click()
+  await page.waitForURL(new RegExp(`#/warehouse/operations/${doomed.id}$`))
+  await byTest(page, 'operation-card').waitFor()
+  await menu(page, 'Удалить')
+  await page.getByText('Удалить операцию?').waitFor()
+  await screenshot(page, 'warehouse-operation-delete')
+  await page.locator('.q-dialog').getByRole('button', { name: 'Удалить' }).click()
+  await page.waitForURL(/#\/warehouse\/operations$/)
+  assert.ok(!store().operations.some((op) => op.id === doomed.id))
   await context.close()
 })

@@ -531,3 +531,70 @@ test('write-offs: each remaining check, edit and approve out of the stock, cance
   assert.ok(!store().operations.some((op) => op.id === doomed.id))
   await context.close()
 })
+
+test('guards: an edit waits for its operation, a create needs its right, an overtaken list answer is dropped', async () => {
+  const engineer = standIn.control.data.accounts.get('engineer')
+  const rights = engineer.rights
+  engineer.rights = rights.filter((right) => right !== 'UsersWarehouse-writeoff')
+  try {
+    const { context, page } = await signedInPage()
+    const pending = store().operations.find((op) => op.status === 'pending')
+
+    // a failed load offers a retry and never lets the empty form overwrite the operation
+    const remove = standIn.control.override({ method: 'GET', path: '/api/warehouse/operations/:operation', status: 500, body: { message: 'Сервер недоступен' }, times: 1 })
+    await page.goto(`${APP_URL}#/warehouse/operations/${pending.id}/edit`)
+    await notice(page, 'Сервер недоступен')
+    await byTest(page, 'warehouse-load-error').waitFor()
+    assert.ok(await byTest(page, 'operation-form-save').isDisabled())
+    await screenshot(page, 'warehouse-edit-load-failed')
+    remove()
+    await byTest(page, 'warehouse-load-error').getByRole('button', { name: 'Повторить' }).click()
+    await byTest(page, 'operation-form-line').first().waitFor()
+    assert.ok(await byTest(page, 'operation-form-save').isEnabled())
+    assert.equal(await byTest(page, 'operation-form-title').innerText(), 'Изменение: перемещение')
+
+    // a create route the user holds no right for
+    await openOperations(page, 'Списания')
+    await page.locator('.q-fab > .q-btn').click()
+    await byTest(page, 'operation-create-transfer').waitFor()
+    assert.equal(await byTest(page, 'operation-create-write_off').count(), 0)
+    await page.goto(`${APP_URL}#/warehouse/operations/create/write_off`)
+    await notice(page, 'Недостаточно прав для этой операции')
+    await page.waitForURL(/#\/warehouse\/operations$/)
+
+    // the transfers answer comes last and is dropped: the list shows the write-offs asked for after it
+    await openOperations(page, 'Поступления')
+    standIn.control.override({ method: 'GET', path: '/api/warehouse/operations', delayMs: 1500, times: 1 })
+    await byTest(page, 'operation-type').getByRole('button', { name: 'Перемещения' }).click()
+    await until(() => requests('GET', '/api/warehouse/operations').some((e) => e.query.operation_type === 'transfer'), 'the slow load')
+    await byTest(page, 'operation-type').getByRole('button', { name: 'Списания' }).click()
+    await byTest(page, 'operation-row').filter({ hasText: 'Списание' }).first().waitFor()
+    await page.waitForTimeout(1800)
+    assert.equal(await byTest(page, 'operation-row').filter({ hasText: 'Перемещение' }).count(), 0)
+
+    // the status filter: its badge, the query, and "Отмена" clearing the search too
+    await byTest(page, 'operation-search').fill('Акт')
+    await until(() => lastRequest('GET', '/api/warehouse/operations')?.query.search === 'Акт', 'the search')
+    await byTest(page, 'operation-filters-button').click()
+    const filters = byTest(page, 'operation-filters')
+    await filters.getByText('Статус операции').waitFor()
+    await filters.getByText('Ожидает подтверждения').click()
+    await filters.getByText('Отменена').click()
+    await until(() => (lastRequest('GET', '/api/warehouse/operations')?.query['status[]'] ?? []).length === 2, 'the statuses')
+    assert.deepEqual(lastRequest('GET', '/api/warehouse/operations').query['status[]'], ['pending', 'cancelled'])
+    await screenshot(page, 'warehouse-operation-filters')
+    assert.equal(await byTest(page, 'operation-filters-badge').innerText(), '2')
+    standIn.journal.clear()
+    await filters.getByRole('button', { name: 'Отмена' }).click()
+    await until(() => requests('GET', '/api/warehouse/operations').length === 1, 'one reload after the reset')
+    const reset = lastRequest('GET', '/api/warehouse/operations').query
+    assert.equal(reset['status[]'], undefined)
+    assert.equal(reset.search, undefined)
+    assert.equal(reset.operation_type, 'write_off')
+    await filters.getByRole('button', { name: 'Применить' }).click()
+    assert.equal(await byTest(page, 'operation-search').inputValue(), '')
+    await context.close()
+  } finally {
+    engineer.rights = rights
+  }
+})

@@ -553,6 +553,28 @@ test('guards: an edit waits for its operation, a create needs its right, an over
     assert.ok(await byTest(page, 'operation-form-save').isEnabled())
     assert.equal(await byTest(page, 'operation-form-title').innerText(), 'Изменение: перемещение')
 
+    // a refused approval says why and leaves the operation pending
+    await openOperation(page, pending.id)
+    standIn.control.override({ method: 'POST', path: '/api/warehouse/operations/:operation/approve', status: 422, body: { message: 'Недостаточно остатка' }, times: 1 })
+    await menu(page, 'Подтвердить')
+    await page.locator('.q-dialog').getByRole('button', { name: 'Подтвердить' }).click()
+    await notice(page, 'Недостаточно остатка')
+    assert.equal(await byTest(page, 'operation-status').innerText(), 'Ожидает подтверждения')
+    assert.equal(store().operations.find((op) => op.id === pending.id).status, 'pending')
+
+    // a refused save keeps the whole form
+    await openOperations(page, 'Поступления')
+    await startCreate(page, 'receipt')
+    await saveLine(page, await addLine(page, { item: 'Коробка', quantity: 2 }))
+    await byTest(page, 'attribute-description').fill('Накладная №50')
+    standIn.control.override({ method: 'POST', path: '/api/warehouse/operations', status: 503, body: { message: 'Сервер перегружен' }, times: 1 })
+    await saveForm(page, 'Сервер перегружен')
+    assert.match(page.url(), /#\/warehouse\/operations\/create\/receipt$/)
+    assert.equal(await byTest(page, 'attribute-description').inputValue(), 'Накладная №50')
+    assert.equal(await byTest(page, 'operation-form-line').count(), 1)
+    await saveForm(page, 'Операция сохранена')
+    await page.waitForURL(/#\/warehouse\/operations$/)
+
     // a create route the user holds no right for
     await openOperations(page, 'Списания')
     await page.locator('.q-fab > .q-btn').click()

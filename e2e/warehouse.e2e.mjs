@@ -356,10 +356,11 @@ test('transfers: warehouse checks, a line over the stock refused, serial numbers
   const picker = byTest(page, 'serial-picker')
   await byTest(picker, 'serial-picker-row').first().waitFor()
   // the reserved one is not offered
-  assert.deepEqual(await byTest(picker, 'serial-picker-row').allInnerTexts(), ['SN-1001', 'SN-1002', 'SN-1003'])
+  assert.deepEqual(await byTest(picker, 'serial-picker-row').locator('span.ellipsis').allInnerTexts(), ['SN-1001', 'SN-1002', 'SN-1003'])
   await byTest(picker, 'serial-picker-row').filter({ hasText: 'SN-1001' }).click()
   await byTest(picker, 'serial-picker-row').filter({ hasText: 'SN-1003' }).click()
   await picker.getByText('Выбрано: 2').waitFor()
+  assert.deepEqual(await byTest(picker, 'serial-picker-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-checked'))), ['true', 'false', 'true'])
   await screenshot(page, 'warehouse-serial-picker')
   await picker.getByRole('button', { name: 'Готово' }).click()
   await picker.waitFor({ state: 'detached' })

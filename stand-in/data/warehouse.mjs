@@ -242,3 +242,22 @@ export function applyApproval(store, op, now) {
     }
   }
 }
+
+/** Large stock for the benchmark: balances and operations of the first account, and serial numbers of item 1. */
+export function setWarehouseBenchSize(data, { balances = 0, operations = 0, serials = 0 }) {
+  const store = warehouseOf(data)
+  const own = [...data.accounts.values()][0].id
+  for (let i = 0; i < balances; i++) {
+    const id = 1000 + i
+    store.items.push({ ...ITEMS[1], id, article: `A-${id}`, short_name: `Материал ${id}` })
+    const balance = balanceFor(store, own, id, true)
+    balance.quantity = (i % 90) + 10
+  }
+  for (let i = 0; i < operations; i++) {
+    store.operations.push(operation(store, { type: 'receipt', status: 'pending', to: own, date: '2026-12-01', created: `2026-11-${String((i % 28) + 1).padStart(2, '0')}T10:00:00`, attributes: { description: `Накладная №${i + 1}` }, lines: [[2, 1, 'meter']] }))
+  }
+  for (let i = 0; i < serials; i++) {
+    store.serials.push({ id: store.nextId.serial++, warehouse_item_id: 1, serial_number: `BN-${String(i).padStart(5, '0')}`, warehouse_id: own, status: 'available' })
+  }
+  balanceFor(store, own, 1).quantity += serials
+}

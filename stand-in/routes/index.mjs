@@ -15,6 +15,7 @@ import works from './works.mjs'
 import transport from './transport.mjs'
 import workshiftHistory from './workshiftHistory.mjs'
 import taskData from './taskData.mjs'
+import warehouse from './warehouse.mjs'
 
 export default [
   ...auth,
@@ -33,4 +34,5 @@ export default [
   ...transport,
   ...workshiftHistory,
   ...taskData,
+  ...warehouse,
 ]

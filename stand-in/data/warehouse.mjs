@@ -9,7 +9,7 @@ const UNITS = {
   set: { value: 'set', label: 'Комплект', short_label: 'компл' },
   package: { value: 'package', label: 'Упаковка', short_label: 'уп' },
 }
-export const unitRow = (value) => UNITS[value] ?? { value, label: value, short_label: value }
+export const unitRow = (value) => (Object.hasOwn(UNITS, value) ? UNITS[value] : { value, label: value, short_label: value })
 
 const TYPE_LABELS = { receipt: 'Поступление', transfer: 'Перемещение', write_off: 'Списание' }
 const STATUS_LABELS = { pending: 'Ожидает подтверждения', approved: 'Подтверждена', cancelled: 'Отменена' }

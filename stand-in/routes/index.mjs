@@ -9,6 +9,7 @@ import taskAbout from './taskAbout.mjs'
 import files from './files.mjs'
 import workshift from './workshift.mjs'
 import equipment from './equipment.mjs'
+import units from './units.mjs'
 import updates from './updates.mjs'
 import defects from './defects.mjs'
 import works from './works.mjs'
@@ -28,6 +29,7 @@ export default [
   ...files,
   ...workshift,
   ...equipment,
+  ...units,
   ...updates,
   ...defects,
   ...works,

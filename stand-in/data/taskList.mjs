@@ -1,6 +1,6 @@
 // Seed data of the task list: objects with their customers and cities, list rows, saved views, tree schemas.
 // Each server gets its own copy on first use (`taskListData`), so one test's changes stay in that test.
-import { taskListChannel } from '../data.mjs'
+import { taskListChannel } from './accounts.mjs'
 
 export const CUSTOMERS = [
   { id: 1, name: 'ООО «Северный ветер»' },

@@ -3,6 +3,7 @@
 import { taskListData } from './taskList.mjs'
 import { equipmentTaskSeeds } from './equipment.mjs'
 import { seedWorks } from './works.mjs'
+import { taskDataTasks } from './taskData.mjs'
 
 export const STATUS_NAMES = Object.freeze({
   1: 'Не прочитана',
@@ -161,7 +162,7 @@ function firstAccount(data) {
 /** The task card's live data of one server, made on first use. */
 export function taskCardData(data) {
   if (!data.taskCard) {
-    const tasks = new Map(seedTasks(firstAccount(data)).map((task) => [task.id, task]))
+    const tasks = new Map([...seedTasks(firstAccount(data)), ...taskDataTasks(firstAccount(data))].map((task) => [task.id, task]))
     seedWorks(tasks, firstAccount(data))
     data.taskCard = {
       tasks,

@@ -9,12 +9,6 @@ export const FIXED_WORKS_DIRECTORY = Object.freeze({
   'Пожарная сигнализация': { Датчики: ['Замена датчика', 'Проверка датчика'] },
 })
 
-export const UNITS = Object.freeze([
-  { id: 1, description: 'метр' },
-  { id: 2, description: 'штука' },
-  { id: 3, description: 'комплект' },
-])
-
 /** The reporting documents every task offers; one cannot be produced, one may not be unticked. */
 export const REPORTING_DOCUMENTS = Object.freeze([
   { id: 1, name: 'Акт выполненных работ', error: '', disabled: false },

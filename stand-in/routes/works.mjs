@@ -2,7 +2,7 @@
 // materials, seals, the units of measure, and the reporting documents with their downloads and sending.
 import { error, reply, text } from '../http.mjs'
 import { findTask, holdsTaskRight, nowText, taskCardData } from '../data/tasks.mjs'
-import { FIXED_WORKS_DIRECTORY, REPORTING_DOCUMENTS, UNITS, worksData } from '../data/works.mjs'
+import { FIXED_WORKS_DIRECTORY, REPORTING_DOCUMENTS, worksData } from '../data/works.mjs'
 
 const TASK_READ_RIGHTS = ['UsersTasks-read', 'DepTasks-read', 'AllTasks-read']
 const INTERVAL_EDIT_RIGHTS = ['UsersWorksIntervals-edit', 'DepWorksIntervals-edit', 'AllWorksIntervals-edit']
@@ -183,11 +183,6 @@ export default [
     handle: intervalWrite('disabled', (value) =>
       typeof value === 'boolean' ? { value } : { refused: invalid('value', 'Поле value должно быть логическим.') },
     ),
-  },
-  {
-    method: 'GET',
-    path: '/api/unit/index',
-    handle: () => structuredClone(UNITS),
   },
   {
     method: 'PUT',

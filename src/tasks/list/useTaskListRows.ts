@@ -1,7 +1,10 @@
-import { markRaw, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, markRaw, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import { getApi, DEFAULT_TASK_LIST_FIELDS } from '@/api'
 import { taskChangeCounter } from '@/app/session/realtime'
-import { useTaskListStore } from './taskListStore'
+import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
+import { useLatest } from '@/shared/useLatest'
+import { useTaskListStore, type TaskListRequestData } from './taskListStore'
 
 /** One row of the task list, with exactly the columns the list asks for. */
 export interface TaskListRow {
@@ -24,14 +27,24 @@ export interface TaskListRows {
   /** Not deeply reactive: a large answer is shown as it came. */
   rows: Readonly<Ref<readonly TaskListRow[]>>
   loadFailed: Readonly<Ref<boolean>>
+  /** Ends with the newest load. */
+  loading: Readonly<Ref<boolean>>
   load(): Promise<void>
 }
 
 /** The rows of the task list for the store's request data, kept fresh; call in a component's setup. */
 export function useTaskListRows(): TaskListRows {
   const store = useTaskListStore()
-  const rows = shallowRef<readonly TaskListRow[]>([])
-  const loadFailed = ref(false)
+  // the list of an older filter must never replace the rows of the current one
+  const latest = useLatest(async (body: TaskListRequestData): Promise<readonly TaskListRow[]> => {
+    const answer: unknown = await getApi().taskList.search<TaskListRow>(body, { fields: TASK_LIST_FIELDS })
+    // anything but a list of rows would break the list view; it counts as a failed load
+    if (!Array.isArray(answer) || !answer.every((item) => isRecord(item) && positiveId(item.id) !== null)) {
+      throw new Error('Task list answer is not a list of tasks')
+    }
+    return markRaw(answer as TaskListRow[])
+  }, [])
+  const loadFailed = computed(() => latest.error.value !== undefined)
   let realtimeTimer: ReturnType<typeof setTimeout> | null = null
   // the body of the load sent last, as long as its answer is still to come
   let latestPending: string | null = null
@@ -41,13 +54,7 @@ export function useTaskListRows(): TaskListRows {
     const sent = JSON.stringify(body)
     latestPending = sent
     try {
-      const answer = await getApi().taskList.search<TaskListRow>(body, { fields: TASK_LIST_FIELDS })
-      // anything but a list would break the list view; it counts as a failed load
-      if (!Array.isArray(answer)) throw new Error('Task list answer is not a list')
-      rows.value = markRaw(answer)
-      loadFailed.value = false
-    } catch {
-      loadFailed.value = true
+      await latest.run(body)
     } finally {
       if (latestPending === sent) latestPending = null
     }
@@ -79,5 +86,5 @@ export function useTaskListRows(): TaskListRows {
   onMounted(() => void load())
   onBeforeUnmount(cancelRealtimeTimer)
 
-  return { rows, loadFailed, load }
+  return { rows: latest.state, loadFailed, loading: latest.loading, load }
 }

@@ -215,7 +215,11 @@ describe('the sheets', () => {
         fields: [{ name: 'b', show: true, following: 2 }, { name: 'hidden', show: false, following: 0 }, { name: 'a', show: true, following: 1 }],
         additional_fields: [{ name: 'c', required: true }],
       }),
-    ).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'c', required: true }])
+    ).toEqual([
+      { name: 'a', required: false },
+      { name: 'b', required: false },
+      { name: 'c', required: true },
+    ])
     expect(directoryColumns({ id: 1, name: 'd', fields: null })).toEqual([])
   })
 

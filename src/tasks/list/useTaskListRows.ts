@@ -1,7 +1,8 @@
-import { markRaw, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { markRaw, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type Ref } from 'vue'
 import { getApi, DEFAULT_TASK_LIST_FIELDS } from '@/api'
 import { taskChangeCounter } from '@/app/session/realtime'
 import { useTaskListStore } from './taskListStore'
+import { openRowsParse, type RowsParse } from './rowsParser'
 
 /** One row of the task list, with exactly the columns the list asks for. */
 export interface TaskListRow {
@@ -35,18 +36,31 @@ export function useTaskListRows(): TaskListRows {
   let realtimeTimer: ReturnType<typeof setTimeout> | null = null
   // the body of the load sent last, as long as its answer is still to come
   let latestPending: string | null = null
+  // the worker parse of the rows on screen, while their later chunks still come
+  let shownParse: RowsParse | null = null
 
   async function load(): Promise<void> {
     const body = store.getTaskListRequestData
     const sent = JSON.stringify(body)
     latestPending = sent
+    // a large answer is parsed off the main thread and shown from its first rows; the rest follows
+    const parse = openRowsParse()
     try {
-      const answer = await getApi().taskList.search<TaskListRow>(body, { fields: TASK_LIST_FIELDS })
+      const { taskList } = getApi()
+      const query = { fields: TASK_LIST_FIELDS }
+      const answer = await (parse ? taskList.search<TaskListRow>(body, query, { parse: parse.parse }) : taskList.search<TaskListRow>(body, query))
       // anything but a list would break the list view; it counts as a failed load
       if (!Array.isArray(answer)) throw new Error('Task list answer is not a list')
+      shownParse?.cancel()
+      shownParse = parse
       rows.value = markRaw(answer)
+      parse?.onRest((more) => {
+        answer.push(...(more as TaskListRow[]))
+        triggerRef(rows)
+      })
       loadFailed.value = false
     } catch {
+      parse?.cancel()
       loadFailed.value = true
     } finally {
       if (latestPending === sent) latestPending = null
@@ -77,7 +91,10 @@ export function useTaskListRows(): TaskListRows {
   })
 
   onMounted(() => void load())
-  onBeforeUnmount(cancelRealtimeTimer)
+  onBeforeUnmount(() => {
+    cancelRealtimeTimer()
+    shownParse?.cancel()
+  })
 
   return { rows, loadFailed, load }
 }

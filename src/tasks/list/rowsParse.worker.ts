@@ -1,0 +1,10 @@
+// Parses large list answers off the main thread.
+import { createParseWork } from './rowsParseWork'
+import type { ParseRequest } from './rowsParseProtocol'
+
+const work = createParseWork()
+
+self.onmessage = ({ data }: MessageEvent<ParseRequest>) => {
+  const reply = work(data)
+  if (reply) self.postMessage(reply)
+}

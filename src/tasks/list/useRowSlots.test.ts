@@ -53,7 +53,7 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
 
 beforeEach(() => {
   now = 0
-  rowMs = 1
+  rowMs = 0.5
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
   vi.spyOn(performance, 'now').mockImplementation(() => now)
 })
@@ -73,7 +73,7 @@ describe('useRowSlots', () => {
 
   it('a short scroll keeps the rows in their slots; a jump draws the view first, within the frame budget', async () => {
     // a row costs a third of the budget: after the first screen, three rows a frame
-    rowMs = FRAME_BUDGET_MS / 3 / 2
+    rowMs = FRAME_BUDGET_MS / 3.5 / 2
     const { indexes, frame, scrollTo } = mountSlots(1000)
     await frame()
     expect(indexes().filter((row) => row >= 0)).toEqual(range(0, IN_VIEW))

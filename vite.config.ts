@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath, URL } from 'node:url'
@@ -7,6 +7,25 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { contentSecurityPolicy } from './src/app/shell/contentSecurityPolicy.ts'
+import { policyFromEnv } from './src/app/shell/serverAddress.ts'
+
+// The built page carries its policy; the development server, with its own socket, goes without.
+function contentSecurityPolicyMeta(): Plugin {
+  let content = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      content = contentSecurityPolicy(policyFromEnv(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')))
+    },
+    transformIndexHtml(html) {
+      // after the charset, which must stay within the page's first bytes, and before every script
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`
+      return html.replace(/(<meta charset=[^>]*>)/i, `$1\n    ${meta}`)
+    },
+  }
+}
 
 // The login page and the main layout are in the entry chunk; everything else loads lazily.
 function reportStartupSize(): Plugin {
@@ -66,7 +85,7 @@ function builtinHashes(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), builtinHashes()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), builtinHashes()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

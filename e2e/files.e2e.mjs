@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, touchArea, useSuite } from './harness.mjs'
 import { DEMO_TASKS } from '../stand-in/data/tasks.mjs'
 
 const TASK = DEMO_TASKS.IN_WORK
@@ -120,6 +120,19 @@ test('task files: upload, grid, filter, viewer, download and delete', async (t) 
     await page.waitForFunction(() => [...document.querySelectorAll('[data-test="file-grid"] .q-img__image')].every((image) => image.complete && image.naturalWidth > 0))
     await page.waitForTimeout(300)
     await screenshot(page, 'files-grid')
+  })
+
+  await t.test('the tile checkbox, the download button and the filter buttons can be hit with a finger', async () => {
+    const tile = tiles.first()
+    for (const control of [
+      tile.locator('[data-test="file-select"]'),
+      tile.locator('[data-test="file-download"]'),
+      page.locator('[data-test="file-filter-image"]'),
+      page.locator('[data-test="file-filter-docs"]'),
+    ]) {
+      const area = await touchArea(control)
+      assert.ok(area.width >= 40 && area.height >= 40, `${await control.getAttribute('data-test')}: ${JSON.stringify(area)}`)
+    }
   })
 
   await t.test('filter by type, kept for the next list', async () => {

@@ -2,7 +2,7 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { after, before, beforeEach } from 'node:test'
+import { after, afterEach, before, beforeEach } from 'node:test'
 import { chromium, devices } from 'playwright-core'
 import { startStandIn } from '../stand-in/server.mjs'
 
@@ -65,9 +65,29 @@ export function launchBrowser(standInPort, { extraArgs = [], ...options } = {}) 
   })
 }
 
-/** A Pixel 7 with a Russian locale; options add to or replace that. */
-export function newPhoneContext(browser, options = {}) {
-  return browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU', ...options })
+const CSP_PREFIX = 'CSP violation:'
+/** Every Content-Security-Policy violation a page of the test reported; the test fails on any. */
+export const cspViolations = []
+
+// the page reports each violation on its console, where the context hears it
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (event) => {
+  console.error(${JSON.stringify(CSP_PREFIX)}, event.effectiveDirective, event.blockedURI || '(inline)', event.sourceFile + ':' + event.lineNumber)
+})`
+
+/** A Pixel 7 with a Russian locale; options add to or replace that. Reports CSP violations. */
+export async function newPhoneContext(browser, options = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU', ...options })
+  await context.addInitScript({ content: REPORT_CSP_VIOLATIONS })
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith(CSP_PREFIX)) cspViolations.push(`${message.text()} at ${message.location().url}`)
+  })
+  return context
+}
+
+/** Fails with every CSP violation reported since the last call, and forgets them. */
+export function assertNoCspViolations() {
+  const found = cspViolations.splice(0)
+  if (found.length > 0) throw new Error(`Content-Security-Policy violations:\n${found.join('\n')}`)
 }
 
 /**
@@ -122,6 +142,7 @@ export async function openApp({ standIn: standInOptions, context: contextOptions
       async close() {
         await browser.close()
         await standIn.close()
+        assertNoCspViolations()
       },
     }
   } catch (e) {
@@ -155,4 +176,28 @@ export function useSuite(launchOptions = {}) {
     await standIn?.close()
   })
   beforeEach(() => standIn.control.reset())
+  afterEach(() => assertNoCspViolations())
+}
+
+/**
+ * The size of the area around the element's centre where a tap reaches it (the element or
+ * anything inside it), probed point by point: what a finger can hit, not what is drawn.
+ */
+export function touchArea(locator, reach = 40) {
+  return locator.evaluate((element, reach) => {
+    const box = element.getBoundingClientRect()
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+    let [left, right, top, bottom] = [Infinity, -Infinity, Infinity, -Infinity]
+    for (let dx = -reach; dx <= reach; dx++) {
+      for (let dy = -reach; dy <= reach; dy++) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hit || !element.contains(hit)) continue
+        left = Math.min(left, dx)
+        right = Math.max(right, dx)
+        top = Math.min(top, dy)
+        bottom = Math.max(bottom, dy)
+      }
+    }
+    return { width: right - left + 1, height: bottom - top + 1 }
+  }, reach)
 }

@@ -24,6 +24,8 @@ if (build) {
     VITE_ALLOW_HTTP: 'true',
     // lets a test put fakes in place of native components; release builds never set it
     VITE_TEST_SWITCHES: 'true',
+    // the stand-in serves the app and blank map tiles on one origin, so the map never reaches the internet
+    VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png',
   })
   if (status !== 0) process.exit(status)
 }

@@ -100,14 +100,17 @@ test('several 401 answers at once expire the session once, with the remembered f
   await signIn(page)
   await page.waitForURL(/#\/task-list$/)
 
-  // at start the guard and the bootstrap both verify the session, so two requests fail together
+  // the list's views and the tree panel load together as the list opens, so two requests fail together
   standIn.journal.clear()
-  standIn.control.override({ method: 'GET', path: '/api/user/me', status: 401, body: { message: 'Unauthenticated.' } })
+  const expired = { status: 401, body: { message: 'Unauthenticated.' } }
+  standIn.control.override({ method: 'GET', path: '/api/tasklist/views', ...expired })
+  standIn.control.override({ method: 'GET', path: '/api/hierarchy/schema', ...expired })
   await page.reload()
   await page.waitForURL(/#\/login$/)
   await page.getByText('Сессия истекла. Войдите снова.').waitFor()
   await page.waitForTimeout(300)
-  assert.ok(standIn.journal.entries.filter((entry) => entry.path === '/api/user/me').length >= 2)
+  const failed = ['/api/tasklist/views', '/api/hierarchy/schema'].filter((path) => standIn.journal.find({ method: 'GET', path }).length > 0)
+  assert.equal(failed.length, 2)
   assert.equal(await page.getByText('Сессия истекла. Войдите снова.').count(), 1)
   assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')
   assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), 'demo')
@@ -155,5 +158,18 @@ test('unticking "Запомнить пароль" empties the field and forgets 
   await page.getByRole('button', { name: 'Войти' }).waitFor()
   assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')
   assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), '')
+  await context.close()
+})
+
+test('"На главную" on an unknown address opens the first section the rights allow', async () => {
+  const { context, page } = await newPage()
+  // an account without the task list, which the guard would turn away
+  await signIn(page, { login: 'viewer' })
+  await page.waitForURL(/#\/object-card-list$/)
+  await page.goto(`${APP_URL}#/no-such-page`)
+  await page.getByText('Страница не найдена').waitFor()
+  await screenshot(page, 'not-found')
+  await page.getByRole('link', { name: 'На главную' }).or(page.getByRole('button', { name: 'На главную' })).click()
+  await page.waitForURL(/#\/object-card-list$/)
   await context.close()
 })

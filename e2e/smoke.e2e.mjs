@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_HOST, APP_URL, leavingLoopback, openApp, screenshot } from './harness.mjs'
+import { APP_HOST, APP_URL, cspViolations, leavingLoopback, openApp, screenshot } from './harness.mjs'
 
 let app
 
@@ -27,4 +27,31 @@ test('the app opens with its title and every request stays on the loopback addre
   assert.ok(scripts.some((s) => new URL(s.url).hostname === APP_HOST && s.type.startsWith('text/javascript')), JSON.stringify(scripts))
   assert.ok(requests.length > 0)
   assert.deepEqual(leavingLoopback(requests), [])
+})
+
+test('the page carries its Content-Security-Policy, and the harness hears what it blocks', async () => {
+  const { page } = app
+  await page.goto(APP_URL, { waitUntil: 'networkidle' })
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  assert.match(policy ?? '', /script-src 'self';/)
+  assert.match(policy ?? '', /connect-src 'self' https:\/\/orvanta\.test https:\/\/\*\.orvanta\.test wss:\/\/orvanta\.test/)
+  assert.match(policy ?? '', /object-src 'none'; base-uri 'none'; form-action 'none'/)
+
+  // what the policy must stop: a script from elsewhere, inline code and a request to another server
+  const blocked = await page.evaluate(async () => {
+    const script = document.createElement('script')
+    script.src = 'https://cdn.example.test/x.js'
+    document.head.append(script)
+    const inline = document.createElement('script')
+    inline.textContent = 'window.__inlineRan = true'
+    document.head.append(inline)
+    const fetched = await fetch('https://elsewhere.example.test/steal').then(() => 'sent', () => 'blocked')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    return { inlineRan: window.__inlineRan === true, fetched }
+  })
+  assert.deepEqual(blocked, { inlineRan: false, fetched: 'blocked' })
+  const heard = cspViolations.splice(0).join('\n')
+  assert.match(heard, /script-src-elem https:\/\/cdn\.example\.test\/x\.js/)
+  assert.match(heard, /script-src-elem inline/)
+  assert.match(heard, /connect-src https:\/\/elsewhere\.example\.test\/steal/)
 })

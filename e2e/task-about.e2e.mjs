@@ -143,3 +143,56 @@ test('a refused executor change says why and leaves the executor shown', async (
   assert.equal(writes().length, 1)
   await context.close()
 })
+
+/** Contrast of each element's text against the first background behind it that is not transparent. */
+function contrasts(page, selector) {
+  return page.locator(selector).evaluateAll((elements) => {
+    const rgb = (text) => (text.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = ([r, g, b]) => {
+      const channel = (value) => {
+        const c = value / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      }
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+    }
+    const background = (element) => {
+      for (let node = element; node; node = node.parentElement) {
+        const color = rgb(getComputedStyle(node).backgroundColor)
+        if (color.length === 3 || (color.length === 4 && color[3] > 0)) return color.slice(0, 3)
+      }
+      return [255, 255, 255]
+    }
+    return elements.map((element) => {
+      const [fore, back] = [luminance(rgb(getComputedStyle(element).color)), luminance(background(element))]
+      const ratio = (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05)
+      return { text: element.textContent.trim().slice(0, 30), ratio: Math.round(ratio * 100) / 100 }
+    })
+  })
+}
+
+test('in the dark theme the links and section titles of the card are readable', async () => {
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.darkMode', 'true')
+    localStorage.setItem('CapacitorStorage.darkModeLabel', JSON.stringify('Темная тема'))
+  })
+  const page = await context.newPage()
+  await page.goto(APP_URL)
+  await signInWithForm(page, { login: 'manager' })
+  await page.waitForURL(/#\/task-list$/)
+  await page.locator(`[data-task-id="${TASK}"]`).click()
+  await page.waitForURL(ABOUT)
+  await page.getByText('Срок и приоритет').waitFor()
+  assert.ok(await page.locator('body.body--dark').count())
+  await screenshot(page, 'task-about-dark')
+
+  const shown = [
+    ...(await contrasts(page, '.task-section__title')),
+    ...(await contrasts(page, '.q-dialog a')),
+    ...(await contrasts(page, '.task-header__context')),
+  ]
+  assert.ok(shown.length >= 5, JSON.stringify(shown))
+  const poor = shown.filter(({ ratio }) => ratio < 4.5)
+  assert.deepEqual(poor, [])
+  await context.close()
+})

@@ -1,7 +1,7 @@
 // The task card: open it from its route, change the status through the dialogs, see what the server received.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, touchArea, useSuite } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 
 const HERE = { latitude: 55.7601, longitude: 37.6186, accuracy: 15 }
@@ -58,6 +58,10 @@ test('the card opens from its route with its header, status and sections', async
   await card(page).getByRole('button', { name: /ТЦ «Галерея» · Пожарная сигнализация/ }).waitFor()
   await statusButton(page, 'Не прочитана').waitFor()
   await screenshot(page, 'task-card')
+  for (const name of ['Закрыть задачу', 'Действия с задачей']) {
+    const area = await touchArea(card(page).getByRole('button', { name }))
+    assert.ok(area.width >= 40 && area.height >= 40, `${name}: ${JSON.stringify(area)}`)
+  }
 
   await card(page).getByRole('button', { name: 'Раздел: Основное. Открыть список разделов' }).click()
   const sheet = dialog(page)
@@ -85,8 +89,9 @@ test('without on-behalf rights: a position, then the status, then the reload sho
   standIn.journal.clear()
 
   const choice = await chooseStatus(page, 'Прочитана', 'В работе')
-  assert.equal(await choice.locator('button').count(), 5)
-  assert.equal(await choice.locator('button', { hasText: 'Закрыта' }).isDisabled(), true)
+  // a status the server has not cleared is not offered at all, as in the row's swipe
+  assert.equal(await choice.locator('button').count(), 4)
+  assert.equal(await choice.locator('button', { hasText: 'Закрыта' }).count(), 0)
   await screenshot(page, 'task-status-choice')
   await choice.locator('button', { hasText: 'В работе' }).click()
 
@@ -240,5 +245,66 @@ test('the menu deletes the task after the confirmation and returns to the list',
   await page.getByRole('button', { name: 'Удалить', exact: true }).click()
   await page.waitForURL(/#\/task-list$/)
   assert.deepEqual(cardRequests(), [['DELETE', `/api/task/${T.DONE}`]])
+  await context.close()
+})
+
+test('a task number that is not one, or a task that does not load, leads back to the list with a notice', async () => {
+  const { context, page } = await signIn('engineer')
+  await openCard(page, T.NOT_READ)
+  standIn.journal.clear()
+
+  // the card of the task open before must not stay on screen, editable, under a bad number
+  await page.goto(`${APP_URL}#/task-list/task/abc/about`)
+  await page.getByText('Неверный номер задачи').waitFor()
+  await page.waitForURL(/#\/task-list$/)
+  assert.equal(await card(page).count(), 0)
+  assert.deepEqual(cardRequests(), [])
+  await screenshot(page, 'task-card-bad-number')
+
+  // a task the server does not know: the notice, the list, and the same address opens again
+  await page.goto(`${APP_URL}#/task-list/task/999999/about`)
+  await page.waitForURL(/#\/task-list$/)
+  assert.equal(await card(page).count(), 0)
+  await openCard(page, T.NOT_READ)
+  await context.close()
+})
+
+test('a refused status change says why, and the next try offers the reason typed before', async () => {
+  const { context, page } = await signIn('dispatcher')
+  await openCard(page, T.NOT_READ)
+  // back in work, whatever the tests before made of it
+  standIn.control.data.taskCard.tasks.get(T.IN_WORK).status = { id: 3, name: 'В работе' }
+  await openCard(page, T.IN_WORK)
+  standIn.journal.clear()
+  const refused = standIn.control.override({
+    method: 'PUT',
+    path: '/api/taskstatus/:task',
+    status: 422,
+    body: { message: 'Статус нельзя изменить: идёт проверка.' },
+    times: 1,
+  })
+
+  async function tryToSuspend() {
+    await (await chooseStatus(page, 'В работе', 'Приостановлена')).locator('button', { hasText: 'Приостановлена' }).click()
+    await dialog(page).getByRole('button', { name: 'Ок', exact: true }).click()
+    const prompt = dialog(page)
+    await prompt.getByText('Обязательный комментарий').waitFor()
+    return prompt
+  }
+
+  const first = await tryToSuspend()
+  await first.locator('input').fill('Нет доступа на объект')
+  await first.getByRole('button', { name: 'OK', exact: true }).click()
+  await page.getByText('Статус нельзя изменить: идёт проверка.').waitFor()
+  await screenshot(page, 'task-status-refused')
+  await statusButton(page, 'В работе').waitFor()
+  refused()
+
+  const second = await tryToSuspend()
+  assert.equal(await second.locator('input').inputValue(), 'Нет доступа на объект')
+  await second.getByRole('button', { name: 'OK', exact: true }).click()
+  await statusButton(page, 'Приостановлена').waitFor()
+  const comments = standIn.journal.find({ method: 'POST', path: `/api/task/new-comment/${T.IN_WORK}` })
+  assert.deepEqual(comments.map((entry) => entry.body), [{ comment: 'Установил статус "Приостановлена" по причине: Нет доступа на объект' }])
   await context.close()
 })

@@ -192,8 +192,21 @@ test('the theme row cycles light, system and dark, and the choice survives a res
   await context.close()
 })
 
+/** Until the app's realtime socket is subscribed at the stand-in. */
+async function waitForRealtime() {
+  for (let i = 0; i < 100 && standIn.control.realtime.subscriptions.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 50))
+  assert.ok(standIn.control.realtime.subscriptions.length > 0, 'the realtime channel is subscribed')
+}
+
 test('a user whose shifts are not recorded sees no shift entries and leaves straight away', async () => {
   const { context, page } = await signedInPage('viewer')
+  // the realtime socket is open before the exit, and its closing leaves no error behind
+  await waitForRealtime()
+  const errors = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  page.on('pageerror', (error) => errors.push(error.message))
   await page.getByRole('button', { name: 'Меню' }).click()
   const drawer = page.locator('.q-drawer--left')
   await drawer.getByText('Выход', { exact: true }).waitFor()
@@ -203,5 +216,7 @@ test('a user whose shifts are not recorded sees no shift entries and leaves stra
   await page.waitForURL(/#\/login$/)
   assert.equal(standIn.journal.find({ method: 'POST', path: '/api/workshift/stop' }).length, 0)
   assert.equal(standIn.journal.find({ method: 'POST', path: '/mobileauth/logout' }).length, 1)
+  await page.waitForTimeout(500)
+  assert.deepEqual(errors, [])
   await context.close()
 })

@@ -5,6 +5,12 @@ source "$(dirname "${BASH_SOURCE[0]}")/setup.sh"
 ensure_all
 
 PORT="${STAND_IN_PORT:-4310}"
+# said before the build, which would otherwise be wasted on a port the server cannot take
+if ! node -e "const s=require('net').createServer().once('error',()=>process.exit(1)).listen($PORT,'127.0.0.1',()=>s.close())"; then
+  echo "Port $PORT is taken by another program." >&2
+  echo "Choose another with STAND_IN_PORT, for example: STAND_IN_PORT=$((PORT + 10)) bash scripts/demo.sh" >&2
+  exit 1
+fi
 # the login address rule refuses ports, so this build allows the host with its port as a whole domain
 echo "==> Building the demo app (allowed server: localhost:$PORT)"
 VITE_ALLOWED_BASE_DOMAINS="localhost:$PORT" VITE_ALLOW_HTTP=true npx vite build --outDir dist-demo --emptyOutDir

@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_ALLOW_HTTP?: string
   /** "true" only in end-to-end test builds: lets a page put fakes in place of native components. */
   readonly VITE_TEST_SWITCHES?: string
+  /** The map tiles' address pattern with {z}, {x} and {y}; OpenStreetMap's when unset. */
+  readonly VITE_MAP_TILE_URL?: string
 }

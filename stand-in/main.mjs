@@ -2,11 +2,19 @@
 // Starts the stand-in with the settings of the environment and prints where it listens.
 import { readSettings } from './settings.mjs'
 import { startStandIn } from './server.mjs'
-import { taskListChannel } from './data.mjs'
+import { taskListChannel } from './data/accounts.mjs'
 
 const settings = readSettings(process.env)
 const { port, host, appDir, ...rest } = settings
-const standIn = await startStandIn({ port, host, appDir, settings: rest })
+let standIn
+try {
+  standIn = await startStandIn({ port, host, appDir, settings: rest })
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error
+  console.error(`Port ${port} on ${host} is taken by another program.`)
+  console.error(`Choose another with STAND_IN_PORT, for example: STAND_IN_PORT=${port + 10} bash scripts/demo.sh`)
+  process.exit(1)
+}
 const address = settings.host === '127.0.0.1' ? `http://localhost:${standIn.port}` : standIn.url
 
 console.log(`Orvanta stand-in: ${address} (app from ${settings.appDir})`)

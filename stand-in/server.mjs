@@ -8,13 +8,14 @@ import { createOverrides } from './overrides.mjs'
 import { createPusher } from './pusher.mjs'
 import { createRouter } from './router.mjs'
 import { createStatic } from './static.mjs'
-import { createData } from './data.mjs'
+import { createData } from './data/accounts.mjs'
 import { DEFAULTS, parseUsers } from './settings.mjs'
 import { announceTaskChange } from './data/taskList.mjs'
 import routes from './routes/index.mjs'
 
 export const CONTROL_PREFIX = '/__stand-in'
-const API_PREFIXES = ['/api/', '/mobileauth/']
+// `/tiles/` stands in for the map's tile service, so the test build's map stays off the internet
+const API_PREFIXES = ['/api/', '/mobileauth/', '/tiles/']
 
 const isApiPath = (path) => API_PREFIXES.some((prefix) => path.startsWith(prefix))
 

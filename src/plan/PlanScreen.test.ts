@@ -153,6 +153,16 @@ describe('choosing the employee', () => {
     expect(document.querySelector('[data-test="plan-user-picker"]')).toBeNull()
   })
 
+  it.each([
+    ['an object', { data: USERS }],
+    ['a list of users without ids', [{ short_name: 'Иванов И. И.' }]],
+  ])('a users answer that is %s is a failed load with its notice', async (_case, answer) => {
+    service.planUsers.mockResolvedValue(answer)
+    await open('/plan', { userId: 1 })
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Не удалось загрузить план' })
+    expect(userButton()?.exists()).toBe(false)
+  })
+
   it('the picker search narrows the list and says when nothing matches', async () => {
     await open('/plan', { userId: 1 })
     await userButton()?.trigger('click')
@@ -254,17 +264,41 @@ describe('month and day', () => {
     expect(dayHeaders()).toEqual(['2 апреля — среда'])
   })
 
-  it('keeps the entries of the month chosen last when an earlier request answers later', async () => {
+  it('shows the month chosen last as soon as it answers, and drops the earlier answer that comes later', async () => {
+    const first = deferred<PlanInterval[]>()
+    service.planMonth.mockReturnValueOnce(first.promise)
+    const plan = await open('/plan', { userId: 1 })
+    expect(wrapper?.find('.q-linear-progress').exists()).toBe(true)
+    plan.shiftMonth(1)
+    await flushPromises()
+    // a slow request for the month before holds nothing back
+    expect(dayHeaders()).toEqual(['2 апреля — среда'])
+    expect(wrapper?.find('.q-linear-progress').exists()).toBe(false)
+    first.resolve(MARCH)
+    await flushPromises()
+    expect(dayHeaders()).toEqual(['2 апреля — среда'])
+  })
+
+  it('a failure of the month before, coming after the current one, shows no notice and keeps the entries', async () => {
     const first = deferred<PlanInterval[]>()
     service.planMonth.mockReturnValueOnce(first.promise)
     const plan = await open('/plan', { userId: 1 })
     plan.shiftMonth(1)
     await flushPromises()
-    expect(wrapper?.find('.q-linear-progress').exists()).toBe(true)
-    first.resolve(MARCH)
+    first.reject(new Error('Network request failed'))
     await flushPromises()
+    expect(notify).not.toHaveBeenCalled()
     expect(dayHeaders()).toEqual(['2 апреля — среда'])
-    expect(wrapper?.find('.q-linear-progress').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an object', { data: [] }],
+    ['a list holding something that is not an entry', [null]],
+  ])('a month answer that is %s is a failed load with its notice', async (_case, answer) => {
+    service.planMonth.mockResolvedValue(answer)
+    await open('/plan', { userId: 1 })
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Не удалось загрузить план' })
+    expect(text()).toContain('Нет записей за выбранный период')
   })
 })
 
@@ -278,6 +312,23 @@ describe('entries and the sheet', () => {
     expect(visit.find('.plan-interval-item__bar').attributes('style')).toContain('background-color')
     expect(slot.text()).toContain('Без объекта')
     expect(slot.text()).not.toContain('№')
+  })
+
+  it('shows entries without a task number, metadata or start without the missing part, and the list still works', async () => {
+    const { task_id: _task, ...noTask } = entry(1, '2025-03-05 09:00:00')
+    const { metadata: _metadata, ...noMetadata } = entry(2, '2025-03-05 11:00:00')
+    const { start: _start, ...noStart } = entry(3, '2025-03-05 12:00:00')
+    service.planMonth.mockResolvedValue([noTask, noMetadata, noStart, entry(4, '2025-03-06 10:00:00', { task_id: 'abc' as never })])
+    await open('/plan', { userId: 1 })
+    expect(dayHeaders()).toEqual(['5 марта — среда', '6 марта — четверг', 'Без даты'])
+    expect(items().map((item) => item.text().includes('№'))).toEqual([false, true, false, true])
+    expect(items()[3].text()).toContain('18:00')
+    expect(items()[3].text()).not.toContain('–')
+
+    await items()[3].trigger('click')
+    await flushPromises()
+    expect(sheet()?.textContent).toContain('Объект 3')
+    expect(sheet()?.textContent).toContain('18:00')
   })
 
   it('opens the sheet of a visit and from it the task card', async () => {

@@ -1,4 +1,6 @@
 import type { PlanInterval } from '@/api'
+import { positiveId } from '@/lib/positiveId'
+import { isRecord } from '@/lib/isRecord'
 
 const MONTHS_NOMINATIVE = [
   'январь',
@@ -78,8 +80,29 @@ export function planTime(dateTime: string): string {
 }
 
 export function planTimeRange(interval: Pick<PlanInterval, 'start' | 'end'>): string {
-  return `${planTime(interval.start)}–${planTime(interval.end)}`
+  const [start, end] = [interval.start, interval.end].map((time) => (time === '' ? '' : planTime(time)))
+  if (start === '' || end === '') return start || end
+  return `${start}–${end}`
 }
+
+const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback)
+
+/** An entry as the screen shows it: a missing part stays empty instead of breaking the list. */
+export function readPlanInterval(entry: Record<string, unknown>): PlanInterval {
+  const metadata = isRecord(entry.metadata) ? entry.metadata : {}
+  return {
+    ...entry,
+    id: typeof entry.id === 'number' || typeof entry.id === 'string' ? entry.id : '',
+    start: textOr(entry.start, ''),
+    end: textOr(entry.end, ''),
+    object: typeof entry.object === 'string' ? entry.object : null,
+    task_id: positiveId(entry.task_id),
+    type: textOr(entry.type, ''),
+    metadata: { ...metadata, color: textOr(metadata.color, 'transparent'), status: textOr(metadata.status, '') },
+  }
+}
+
+export const NO_DATE_LABEL = 'Без даты'
 
 export function planStatusText(status: string): string {
   return STATUS_TEXTS.get(status) ?? ''
@@ -93,9 +116,11 @@ export function groupPlanItemsByDay(intervals: readonly PlanInterval[]): PlanDay
     if (items) items.push(interval)
     else byDay.set(date, [interval])
   }
-  return [...byDay.keys()].sort(compareText).map((date) => ({
+  // entries without a start come last, under their own header
+  const days = [...byDay.keys()].sort((a, b) => (a === '' ? 1 : b === '' ? -1 : compareText(a, b)))
+  return days.map((date) => ({
     date,
-    label: planDayLabel(date),
+    label: date === '' ? NO_DATE_LABEL : planDayLabel(date),
     items: (byDay.get(date) ?? []).sort((a, b) => compareText(a.start, b.start)),
   }))
 }

@@ -2,9 +2,12 @@ import { computed, onMounted, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type LocationQueryValue } from 'vue-router'
 import type { PlanInterval, PlanUser } from '@/api'
 import { RouteNames } from '@/app/shell/router/routeNames'
+import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
 import { notifyError } from '@/shared/notify'
+import { useLatest } from '@/shared/useLatest'
 import { PlanService } from './PlanService'
-import { groupPlanItemsByDay } from './planLabels'
+import { groupPlanItemsByDay, readPlanInterval } from './planLabels'
 import { usePlanStore } from './planStore'
 
 export const PLAN_LOAD_ERROR = 'Не удалось загрузить план'
@@ -29,8 +32,15 @@ export function usePlanScreen() {
   const router = useRouter()
 
   const users = shallowRef<PlanUser[]>([])
-  const intervals = shallowRef<PlanInterval[]>([])
-  const loading = ref(false)
+  // the month chosen last wins: an older answer, however late, is dropped
+  const monthLoad = useLatest(async (userId: number | null, year: number, month: number): Promise<PlanInterval[]> => {
+    if (userId === null) return []
+    const list: unknown = await PlanService.planMonth(userId, year, month)
+    if (!Array.isArray(list) || !list.every(isRecord)) throw new Error(PLAN_LOAD_ERROR)
+    return list.map(readPlanInterval)
+  }, [])
+  const intervals = computed(() => (monthLoad.error.value === undefined ? monthLoad.state.value : []))
+  const loading = monthLoad.loading
   const pickerOpen = ref(false)
   const sheetOpen = ref(false)
   const sheetInterval = shallowRef<PlanInterval | null>(null)
@@ -55,47 +65,23 @@ export function usePlanScreen() {
     openSheet(found)
   }
 
-  // Answers of requests started in quick succession are applied in the order the requests
-  // started, so the last employee or month chosen is the one whose entries stay on screen.
-  let applied: Promise<void> = Promise.resolve()
-  let inFlight = 0
-
-  function loadMonth(): Promise<void> {
-    const userId = plan.selectedUserId
-    if (userId === null) {
-      applied = applied.then(() => {
-        intervals.value = []
-      })
-      return applied
-    }
-    inFlight++
-    loading.value = true
+  async function loadMonth(): Promise<void> {
     const [year, month] = plan.month.split('-').map(Number)
-    const answer = PlanService.planMonth(userId, year, month)
-    // settled here, so that a failure waiting its turn is not reported as unhandled
-    const outcome = answer.then(
-      (list) => ({ ok: true as const, list }),
-      (error: unknown) => ({ ok: false as const, error }),
-    )
-    applied = applied
-      .then(() => outcome)
-      .then((result) => {
-        if (result.ok) {
-          intervals.value = result.list
-          tryPendingInterval()
-        } else {
-          notifyError(result.error, PLAN_LOAD_ERROR)
-          intervals.value = []
-        }
-        inFlight--
-        loading.value = inFlight > 0
-      })
-    return applied
+    await monthLoad.run(plan.selectedUserId, year, month)
   }
+
+  watch(monthLoad.error, (error) => {
+    if (error !== undefined) notifyError(error, PLAN_LOAD_ERROR)
+  })
+  watch(monthLoad.state, tryPendingInterval)
 
   async function loadUsers(): Promise<void> {
     try {
-      users.value = await PlanService.planUsers()
+      const answer: unknown = await PlanService.planUsers()
+      if (!Array.isArray(answer) || !answer.every((user) => isRecord(user) && positiveId(user.id) !== null)) {
+        throw new Error(PLAN_LOAD_ERROR)
+      }
+      users.value = answer as PlanUser[]
     } catch (error) {
       notifyError(error, PLAN_LOAD_ERROR)
       return

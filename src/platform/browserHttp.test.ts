@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { browserHttpRequest } from './browserHttp'
+import { browserHttpRequest, REDIRECT_REFUSED } from './browserHttp'
 import type { NativeHttpOptions } from './http'
 
 interface ReceivedPart {
@@ -92,6 +92,15 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Disposition': DISPOSITION, 'X-Request-Id': 'r-1' })
     res.end(PDF_BYTES)
   },
+  // the address another server would have, reached again here so the test can see whether it was
+  '/elsewhere': (_req, res) => {
+    elsewhereHits++
+    res.writeHead(200).end('posted elsewhere')
+  },
+  '/redirect': (req, res) => {
+    const status = Number(new URL(req.url ?? '', 'http://x').searchParams.get('status') ?? 307)
+    res.writeHead(status, { Location: `http://localhost:${(server.address() as AddressInfo).port}/elsewhere` }).end()
+  },
   '/answer': (req, res) => {
     const url = new URL(req.url ?? '', 'http://x')
     res.writeHead(Number(url.searchParams.get('status')), { 'Content-Type': url.searchParams.get('type') ?? '' })
@@ -101,6 +110,7 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
 
 let server: Server
 let base = ''
+let elsewhereHits = 0
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -229,4 +239,14 @@ describe('browserHttpRequest: answers', () => {
     expect(result.status).toBe(200)
     expect(result.data === base64).toBe(true)
   }, 30000)
+})
+
+describe('browserHttpRequest: redirects', () => {
+  it.each([[307], [308], [302], [301]])('refuses a %i and sends nothing to the address it names', async (status) => {
+    elsewhereHits = 0
+    await expect(
+      request(`/redirect?status=${status}`, { method: 'POST', data: { login: 'ivanov', password: 'secret' } }),
+    ).rejects.toThrow(REDIRECT_REFUSED)
+    expect(elsewhereHits).toBe(0)
+  })
 })

@@ -1,6 +1,8 @@
 import { base64ToBytes, bytesToBase64 } from '@/lib/base64'
 import type { NativeFormPart, NativeHttpOptions, NativeHttpRequest } from './httpTypes'
 
+export const REDIRECT_REFUSED = 'Сервер перенаправил запрос на другой адрес, запрос не выполнен'
+
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((key) => key.toLowerCase() === name)
 }
@@ -83,6 +85,11 @@ async function readBytes(body: ReadableStream<Uint8Array> | null, readTimeout: n
   return bytes
 }
 
+// a browser shows a redirect not followed only as "opaqueredirect", without its status
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400 && response.status !== 304)
+}
+
 /** The phone bridge's HTTP request, rebuilt over fetch for a plain browser. */
 export const browserHttpRequest: NativeHttpRequest = async (options) => {
   const headers = { ...options.headers }
@@ -92,6 +99,7 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
 
   let response: Response
   let content: string | Uint8Array
+  let redirected = false
   const connectTimer = setTimeout(abort, options.connectTimeout)
   try {
     response = await fetch(options.url, {
@@ -99,14 +107,22 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
       headers,
       body,
       credentials: 'omit',
+      // a 307 would send the body, the password included, wherever the server points
+      redirect: 'manual',
       signal: controller.signal,
     })
     clearTimeout(connectTimer)
+    if (isRedirect(response)) {
+      void response.body?.cancel()
+      redirected = true
+      throw new Error(REDIRECT_REFUSED)
+    }
     content =
       options.responseType === 'text'
         ? await readText(response.body, options.readTimeout, abort)
         : await readBytes(response.body, options.readTimeout, abort)
-  } catch {
+  } catch (error) {
+    if (redirected) throw error
     // a time-out, a refused connection or a request that could not be made: no answer
     return { status: 0, headers: {}, data: undefined }
   } finally {

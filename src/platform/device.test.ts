@@ -25,3 +25,16 @@ describe('deviceName', () => {
     expect(deviceName(PIXEL)).toBe('mobile - Pixel 7')
   })
 })
+
+describe('deviceName cache', () => {
+  it('parses each agent once, and follows a new agent or suffix', () => {
+    const phone = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+    setDeviceNameSuffix('')
+    const first = deviceName(phone)
+    expect(deviceName(phone)).toBe(first)
+    setDeviceNameSuffix('abcdefghij')
+    expect(deviceName(phone)).toBe(`${first} - abcdefgh`)
+    setDeviceNameSuffix('')
+    expect(deviceName('Unknown/1.0')).toBe('Unknown device')
+  })
+})

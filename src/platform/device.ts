@@ -10,8 +10,18 @@ function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent
 }
 
-/** The device description the server keeps for each sign-in, built afresh at each call. */
+// every request carries the name, and parsing the agent costs milliseconds on a slow phone
+let cached: { ua: string; suffix: string; name: string } | null = null
+
+/** The device description the server keeps for each sign-in; the agent is parsed once per agent and suffix. */
 export function deviceName(ua: string = userAgent()): string {
+  if (cached && cached.ua === ua && cached.suffix === suffix) return cached.name
+  const name = describeDevice(ua)
+  cached = { ua, suffix, name }
+  return name
+}
+
+function describeDevice(ua: string): string {
   const result = new UAParser(ua).getResult()
   const type = result.device.type
   let name: string

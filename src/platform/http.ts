@@ -1,11 +1,15 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
-import { browserHttpRequest } from './browserHttp'
+import { browserHttpRequest, REDIRECT_REFUSED } from './browserHttp'
 import type { NativeHttpRequest } from './httpTypes'
 
 export type { NativeFormPart, NativeHttpOptions, NativeHttpRequest, NativeHttpResult } from './httpTypes'
 
-const capacitorHttpRequest: NativeHttpRequest = async (options) => {
+const originOf = (url: string) => new URL(url).origin
+
+export const capacitorHttpRequest: NativeHttpRequest = async (options) => {
   const result = await CapacitorHttp.request({
+    // a redirect comes back as its own answer: the body is never sent on to another address
+    disableRedirects: true,
     url: options.url,
     method: options.method,
     headers: options.headers,
@@ -15,6 +19,8 @@ const capacitorHttpRequest: NativeHttpRequest = async (options) => {
     connectTimeout: options.connectTimeout,
     readTimeout: options.readTimeout,
   })
+  // a platform that follows redirects anyway must not hand over an answer from elsewhere
+  if (result.url && originOf(new URL(result.url, options.url).href) !== originOf(options.url)) throw new Error(REDIRECT_REFUSED)
   return { status: result.status, headers: result.headers, data: result.data }
 }
 

@@ -50,8 +50,6 @@ describe('reading dates', () => {
   })
 
   it.each([
-    ['a bare date is midnight UTC', '2024-03-10', Date.UTC(2024, 2, 10)],
-    ['a bare date at the turn of the year', '2025-01-01', Date.UTC(2025, 0, 1)],
     ['Z', '2024-03-10T22:30:00Z', Date.UTC(2024, 2, 10, 22, 30)],
     ['microseconds and Z', '2024-03-10T22:30:00.000000Z', Date.UTC(2024, 2, 10, 22, 30)],
     ['positive offset', '2024-03-10T01:15:00+03:00', Date.UTC(2024, 2, 9, 22, 15)],
@@ -81,6 +79,23 @@ describe('reading dates', () => {
     expect(formatDateTime(input)).toBe('—')
     expect(formatDate(input)).toBe('—')
     expect(toIsoDate(input)).toBe('')
+  })
+
+  describe.each(['UTC', 'America/Los_Angeles', 'Pacific/Pago_Pago', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Europe/Moscow'])('in the zone %s', (zone) => {
+    const saved = process.env.TZ
+    afterEach(() => {
+      process.env.TZ = saved
+    })
+
+    it.each([
+      ['2026-12-30', '30.12.2026', '2026-12-30'],
+      ['2025-01-01', '01.01.2025', '2025-01-01'],
+    ])('a bare date %s is that calendar day', (input, shown, iso) => {
+      process.env.TZ = zone
+      expect(formatDate(input)).toBe(shown)
+      expect(formatDateTime(input)).toBe(`${shown} 00:00`)
+      expect(toIsoDate(input)).toBe(iso)
+    })
   })
 
   it('keeps years below 100 as they are', () => {

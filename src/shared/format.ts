@@ -35,10 +35,11 @@ function offsetMinutes(zone: string): number | null {
 }
 
 /**
- * Reads an ISO 8601 date the way the platform parser does: a bare date is
- * midnight UTC, a date-time without a zone is local time, a zone is honoured.
+ * Reads an ISO 8601 date: a bare date is that calendar day (local midnight, so that
+ * "2026-12-30" reads as the 30th in every zone, as the date pickers preset it), a
+ * date-time without a zone is local time, a zone is honoured.
  */
-function parseIsoDate(value: DateInput): Date | null {
+export function parseIsoDate(value: DateInput): Date | null {
   if (value === null || value === undefined || value === '' || value === 0 || value === false) return null
   const match = ISO_DATE.exec(String(value).trim())
   if (!match) return null
@@ -58,7 +59,7 @@ function parseIsoDate(value: DateInput): Date | null {
   if (hours > 24 || (hours === 24 && (minutes !== 0 || seconds !== 0 || millis !== 0))) return null
 
   const date = new Date(0)
-  if (hourText !== undefined && zone === undefined) {
+  if (zone === undefined) {
     // set piecewise: the Date constructor maps years 0-99 to the 1900s
     date.setFullYear(year, month - 1, day)
     date.setHours(hours, minutes, seconds, millis)

@@ -18,12 +18,6 @@ export const FIXED_DIRECTORY = Object.freeze({
   Приборы: { 'Приёмно-контрольные': ['Сигнал-20П', 'Гранит-8'] },
 })
 
-export const UNITS = Object.freeze([
-  { id: 1, description: 'метр' },
-  { id: 2, description: 'штука' },
-  { id: 3, description: 'комплект' },
-])
-
 const PIECE = { value: 'piece', label: 'Штука', short_label: 'шт' }
 const METER = { value: 'meter', label: 'Метр', short_label: 'м' }
 

@@ -1,6 +1,6 @@
 // Seed data of the task list: objects with their customers and cities, list rows, saved views, tree schemas.
 // Each server gets its own copy on first use (`taskListData`), so one test's changes stay in that test.
-import { taskListChannel } from '../data.mjs'
+import { taskListChannel } from './accounts.mjs'
 
 export const CUSTOMERS = [
   { id: 1, name: 'ООО «Северный ветер»' },
@@ -32,7 +32,9 @@ export const SCHEMAS = [
 ]
 
 // `rule` narrows the rows; the client only ever sees id, name and date_filter
+// the first view is the one a first start picks, so it holds every task the user may see
 const VIEWS = [
+  { id: 4, name: 'Все задачи', rule: 'all', date_filter: null },
   { id: 1, name: 'Мои задачи', rule: 'mine', date_filter: null },
   { id: 2, name: 'Открытые', rule: 'open', date_filter: null },
   { id: 3, name: 'Выполненные и закрытые', rule: 'done', date_filter: null },
@@ -142,6 +144,7 @@ export function hierarchy(schema) {
 }
 
 const VIEW_RULES = {
+  all: () => true,
   mine: (task, account) => task.executor_id === account.id,
   open: (task) => task.task_status_id < 5,
   done: (task) => task.task_status_id >= 6,

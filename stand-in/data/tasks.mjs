@@ -2,6 +2,8 @@
 // Each server gets its own copy on first use (`taskCardData`), so one test's changes stay in that test.
 import { taskListData } from './taskList.mjs'
 import { equipmentTaskSeeds } from './equipment.mjs'
+import { seedWorks } from './works.mjs'
+import { taskDataTasks } from './taskData.mjs'
 
 export const STATUS_NAMES = Object.freeze({
   1: 'Не прочитана',
@@ -160,8 +162,10 @@ function firstAccount(data) {
 /** The task card's live data of one server, made on first use. */
 export function taskCardData(data) {
   if (!data.taskCard) {
+    const tasks = new Map([...seedTasks(firstAccount(data)), ...taskDataTasks(firstAccount(data))].map((task) => [task.id, task]))
+    seedWorks(tasks, firstAccount(data))
     data.taskCard = {
-      tasks: new Map(seedTasks(firstAccount(data)).map((task) => [task.id, task])),
+      tasks,
       statusSettings: structuredClone(STATUS_SETTINGS),
       // PUT /api/geo bodies as received, newest last
       positions: [],

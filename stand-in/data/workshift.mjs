@@ -44,11 +44,15 @@ function distance(a, b) {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h))
 }
 
-/** `Workshift` as the list, the start and the current shift answer it. */
-export function shiftRecord(shift, now = new Date()) {
-  const points = shift.points
+/** The fixes with a place and a time, in time order (fixes of one moment keep the order they came in). */
+export const recordedPoints = (shift) =>
+  shift.points
     .filter((point) => Number.isFinite(point.latitude) && Number.isFinite(point.longitude) && Number.isFinite(point.time))
     .sort((a, b) => a.time - b.time)
+
+/** `Workshift` as the list, the start and the current shift answer it. */
+export function shiftRecord(shift, now = new Date()) {
+  const points = recordedPoints(shift)
   let distanceM = 0
   for (let i = 1; i < points.length; i++) distanceM += distance(points[i - 1], points[i])
   const speeds = points.map((point) => point.speed).filter((speed) => typeof speed === 'number')

@@ -2,7 +2,6 @@
 import { error } from '../http.mjs'
 import { findTask, holdsTaskRight, nowText } from '../data/tasks.mjs'
 import {
-  UNITS,
   applyOperation,
   availableOf,
   componentsOf,
@@ -67,8 +66,6 @@ function removeOperation(data, task, operation) {
 const attributesOf = (row) => Object.fromEntries(Object.entries(row).filter(([key]) => !OPERATION_FIELDS.has(key)))
 
 export default [
-  { method: 'GET', path: '/api/unit/index', handle: () => structuredClone(UNITS) },
-
   onTask('POST', '/api/fixedEquipment/getData/:task', ({ body }) => {
     if (!LEVELS.includes(body?.section)) return invalid('section', 'Неизвестный уровень справочника.')
     return directoryOptions(body.section, isRecord(body.data) ? body.data : {})

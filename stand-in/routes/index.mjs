@@ -9,8 +9,14 @@ import taskAbout from './taskAbout.mjs'
 import files from './files.mjs'
 import workshift from './workshift.mjs'
 import equipment from './equipment.mjs'
+import units from './units.mjs'
 import updates from './updates.mjs'
 import defects from './defects.mjs'
+import works from './works.mjs'
+import transport from './transport.mjs'
+import workshiftHistory from './workshiftHistory.mjs'
+import taskData from './taskData.mjs'
+import warehouse from './warehouse.mjs'
 
 export default [
   ...auth,
@@ -23,6 +29,12 @@ export default [
   ...files,
   ...workshift,
   ...equipment,
+  ...units,
   ...updates,
   ...defects,
+  ...works,
+  ...transport,
+  ...workshiftHistory,
+  ...taskData,
+  ...warehouse,
 ]

@@ -1,6 +1,6 @@
 // The realtime channel's key and the authorisation of the user's private channel.
 import { error } from '../http.mjs'
-import { taskListChannel, taskListChannelName } from '../data.mjs'
+import { taskListChannel, taskListChannelName } from '../data/accounts.mjs'
 import { channelAuth } from '../pusher.mjs'
 
 export default [

@@ -104,7 +104,7 @@ describe('task list search', () => {
 describe('views, date filter and hierarchy', () => {
   it('lists the views, pins a date filter to one and reads it back', async () => {
     const list = await call('GET', '/api/tasklist/views')
-    expect(list.body.map((view: Row) => view.name)).toEqual(['Мои задачи', 'Открытые', 'Выполненные и закрытые'])
+    expect(list.body.map((view: Row) => view.name)).toEqual(['Все задачи', 'Мои задачи', 'Открытые', 'Выполненные и закрытые'])
     expect((await call('PUT', '/api/tasklist/views/2/date-filter', { date_filter: months('2025-01') })).status).toBe(200)
     expect((await call('GET', '/api/tasklist/views/2?fields=date_filter')).body).toEqual({ id: 2, name: 'Открытые', date_filter: months('2025-01') })
     expect((await call('PUT', '/api/tasklist/views/2/date-filter', { date_filter: null })).status).toBe(200)

@@ -1,6 +1,6 @@
 // The current user, the user's rights and profile settings.
 import { error } from '../http.mjs'
-import { currentUser } from '../data.mjs'
+import { currentUser } from '../data/accounts.mjs'
 
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value)
 

@@ -1,6 +1,7 @@
 // Workshifts of the signed-in user and the location fixes posted for them.
 import { error, text } from '../http.mjs'
 import { addPoint, findShift, openShiftOf, shiftRecord, startShift, stopShift, workshiftsOf } from '../data/workshift.mjs'
+import { pastShiftsOf } from '../data/workshiftHistory.mjs'
 
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -13,8 +14,8 @@ export default [
     handle({ account, query }, { data }) {
       const month = typeof query.month === 'string' ? query.month : ''
       if (!/^\d{4}-\d{2}$/.test(month)) return error(422, 'Поле month должно быть в формате ГГГГ-ММ.', { month: ['Поле month должно быть в формате ГГГГ-ММ.'] })
-      return workshiftsOf(data)
-        .shifts.filter((shift) => shift.accountId === account.id && shift.start.slice(0, 7) === month)
+      return [...pastShiftsOf(data), ...workshiftsOf(data).shifts]
+        .filter((shift) => shift.accountId === account.id && shift.start.slice(0, 7) === month)
         .map((shift) => shiftRecord(shift))
     },
   },

@@ -51,7 +51,7 @@ export interface WaybillDepartInput {
 export interface WaybillRefuelInput {
   /** Litres. */
   number: number | string
-  price: number | string
+  price: number | string | null
   event_id: WaybillEventId
 }
 

@@ -244,6 +244,25 @@ describe('login', () => {
     expect(server.state.configured).toBeNull()
   })
 
+  it.each([
+    ['a captive portal page', '<!DOCTYPE html><html><body>Вход в сеть</body></html>'],
+    ['null', null],
+    ['the text null', 'null'],
+    ['a JSON object', '{"message":"ok"}'],
+    ['a JSON object decoded', { token: 'x' }],
+    ['an empty text', ''],
+    ['a text with spaces', 'Welcome to the hotel network'],
+  ])('signs nobody in and stores nothing for an answer that is %s', async (_case, answer) => {
+    server.state.login.mockResolvedValue(answer as never)
+    const auth = useAuthStore()
+    await auth.initialize()
+    await expect(auth.login(ADDRESS, 'ivanov', PASSWORD)).rejects.toThrow('Сервер не выдал ключ входа. Проверьте адрес и подключение к сети.')
+    expect(plain.entries.size).toBe(0)
+    expect(secure.entries.size).toBe(0)
+    expect(auth.$state).toMatchObject({ baseUrl: null, token: null, isAuthenticated: false })
+    expect(server.state.configured).toBeNull()
+  })
+
   it('signs in through the guest client, stores the session and verifies it', async () => {
     plain.entries.set('token', 'old-plain-token')
     const auth = useAuthStore()
@@ -303,6 +322,18 @@ describe('checkAuth', () => {
     await expect(auth.checkAuth()).rejects.toThrow('Base URL or token not set')
     expect(server.state.configured).toBeNull()
     expect(auth.isAuthenticated).toBe(false)
+  })
+
+  it('a verification under way is shared: one client, one user request; a later one verifies again', async () => {
+    const auth = await signIn()
+    server.state.calls.length = 0
+    server.state.me.mockClear()
+    auth.isAuthenticated = false
+    await Promise.all([auth.checkAuth(), auth.checkAuth()])
+    expect(server.state.me).toHaveBeenCalledTimes(1)
+    expect(server.state.calls.filter((call) => call === 'configureApi')).toHaveLength(1)
+    await auth.checkAuth()
+    expect(server.state.me).toHaveBeenCalledTimes(2)
   })
 
   it('reads the token at each request, so a cleared token is no longer sent', async () => {

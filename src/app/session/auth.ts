@@ -5,7 +5,7 @@ import { deviceName } from '@/platform/device'
 import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage'
 import { crashReporter } from '@/platform/crashReporter'
-import { flushLocationQueue, setTrackingSession, stopTracking } from '@/app/session/tracking/tracking'
+import { setTrackingSession } from '@/app/session/tracking/trackingSession'
 import { startRealtime, stopRealtime } from '@/app/session/realtime'
 import { applyCurrentUser } from './userStore'
 
@@ -18,6 +18,15 @@ const LEGACY_TOKEN_KEY = 'token'
 // secure-store keys; the token and the password never go anywhere else
 const SECURE_TOKEN = 'token'
 const SECURE_PASSWORD = 'password'
+
+// a bearer token is one word of visible ASCII; a captive portal's page, JSON or nothing is not one
+const BEARER_TOKEN = /^[\x21-\x7e]{8,4096}$/
+
+export const NO_TOKEN_MESSAGE = 'Сервер не выдал ключ входа. Проверьте адрес и подключение к сети.'
+
+export function isBearerToken(value: unknown): value is string {
+  return typeof value === 'string' && BEARER_TOKEN.test(value) && !/^[<{["]/.test(value) && value !== 'null'
+}
 
 function loginFromStored(text: string): string {
   try {
@@ -39,18 +48,19 @@ export const useAuthStore = defineStore('auth', () => {
 
   let loading: Promise<void> | null = null
 
+  // the reads do not depend on each other: one round of the storage bridge instead of six in a row
   async function load(): Promise<void> {
-    if (baseUrl.value === null) {
-      const stored = await getPreference(BASE_URL_KEY)
-      if (typeof stored === 'string') baseUrl.value = stored
-    }
-    if (loginName.value === '') {
-      const stored = await getPreference(LOGIN_KEY)
-      if (typeof stored === 'string' && stored !== '') loginName.value = loginFromStored(stored)
-    }
-    rememberPassword.value = (await getPreference(REMEMBER_KEY)) !== false
+    const [storedUrl, storedLogin, storedRemember, secured, storedPassword] = await Promise.all([
+      baseUrl.value === null ? getPreference(BASE_URL_KEY) : undefined,
+      loginName.value === '' ? getPreference(LOGIN_KEY) : undefined,
+      getPreference(REMEMBER_KEY),
+      token.value === null ? secureGet(SECURE_TOKEN) : undefined,
+      password.value === '' ? secureGet(SECURE_PASSWORD) : undefined,
+    ])
+    if (baseUrl.value === null && typeof storedUrl === 'string') baseUrl.value = storedUrl
+    if (loginName.value === '' && typeof storedLogin === 'string' && storedLogin !== '') loginName.value = loginFromStored(storedLogin)
+    rememberPassword.value = storedRemember !== false
     if (token.value === null) {
-      const secured = await secureGet(SECURE_TOKEN)
       if (secured) {
         token.value = secured
       } else {
@@ -62,9 +72,8 @@ export const useAuthStore = defineStore('auth', () => {
         }
       }
     }
-    if (password.value === '' && rememberPassword.value) {
-      password.value = (await secureGet(SECURE_PASSWORD)) ?? ''
-    }
+    // a password kept from before "Запомнить пароль" was unticked is not taken
+    if (password.value === '' && rememberPassword.value) password.value = storedPassword ?? ''
   }
 
   /** Loads the stored session once per page life; later and concurrent callers share that load. */
@@ -115,7 +124,17 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
-  async function checkAuth(): Promise<void> {
+  let checking: Promise<void> | null = null
+
+  /** The guard and start-up both verify the session at start: they share one verification. */
+  function checkAuth(): Promise<void> {
+    checking ??= verify().finally(() => {
+      checking = null
+    })
+    return checking
+  }
+
+  async function verify(): Promise<void> {
     await initialize()
     const address = baseUrl.value
     if (!address || !token.value) throw new Error('Base URL or token not set')
@@ -130,11 +149,12 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function login(url: string, userLogin: string, userPassword: string): Promise<void> {
     // nothing is stored until the server has given a token
-    const received = await createGuestApi(url).auth.login({
+    const received: unknown = await createGuestApi(url).auth.login({
       login: userLogin,
       password: userPassword,
       device_name: deviceName(),
     })
+    if (!isBearerToken(received)) throw new Error(NO_TOKEN_MESSAGE)
     await setBaseUrl(url)
     await setToken(received)
     await setLogin(userLogin)
@@ -153,6 +173,8 @@ export const useAuthStore = defineStore('auth', () => {
     logoutInProgress.value = true
     try {
       try {
+        // loaded on demand: the login page never needs tracking
+        const { flushLocationQueue, stopTracking } = await import('@/app/session/tracking/tracking')
         await stopTracking()
         await flushLocationQueue()
       } catch (error) {

@@ -43,4 +43,29 @@ describe('permissions', () => {
     await expect(store.getPermissions()).rejects.toBe(refused)
     expect(store.permissions).toEqual(['ObjectCard-view'])
   })
+
+  it.each([
+    ['an object', { data: ['UsersTasks-read'] }],
+    ['a text', '<html></html>'],
+    ['null', null],
+    ['a list holding other things', ['UsersTasks-read', 7, null]],
+  ])('fails on an answer that is %s, keeping the list', async (_case, answer) => {
+    const store = usePermissionsStore()
+    store.permissions = ['ObjectCard-view']
+    list.mockResolvedValue(answer as never)
+    await expect(store.getPermissions()).rejects.toThrow('Не удалось загрузить права пользователя')
+    expect(store.permissions).toEqual(['ObjectCard-view'])
+  })
+})
+
+describe('getPermissions shared while it runs', () => {
+  it('sends one request for calls made together and a new one afterwards', async () => {
+    list.mockResolvedValue(['UsersTasks-read'])
+    const store = usePermissionsStore()
+    await Promise.all([store.getPermissions(), store.getPermissions()])
+    expect(list).toHaveBeenCalledTimes(1)
+    await store.getPermissions()
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(store.permissions).toEqual(['UsersTasks-read'])
+  })
 })

@@ -6,8 +6,21 @@ import { getApi } from '@/api'
 export const usePermissionsStore = defineStore('permissions', () => {
   const permissions = ref<string[]>([])
 
-  async function getPermissions(): Promise<void> {
-    permissions.value = await getApi().permissions.list()
+  let loading: Promise<void> | null = null
+
+  /** Calls made while a load runs share it (the guard and start-up ask at once); a later call loads afresh. */
+  function getPermissions(): Promise<void> {
+    loading ??= (async () => {
+      const answer: unknown = await getApi().permissions.list()
+      // anything else would read as "no rights" or fail deep inside the guard
+      if (!Array.isArray(answer) || !answer.every((name) => typeof name === 'string')) {
+        throw new Error('Не удалось загрузить права пользователя')
+      }
+      permissions.value = answer
+    })().finally(() => {
+      loading = null
+    })
+    return loading
   }
 
   function can(name: string): boolean {

@@ -70,7 +70,7 @@ const fake = vi.hoisted(() => {
   return state
 })
 
-vi.mock('./realtimeSocket', () => ({ createRealtimeSocket: vi.fn(fake.make) }))
+vi.mock('./realtimeSocket', () => ({ createRealtimeSocket: vi.fn(fake.make), loadRealtimeProtocol: vi.fn(async () => {}) }))
 vi.mock('@/api/client', () => ({ getApi: vi.fn() }))
 
 function deferred<T>() {
@@ -322,12 +322,13 @@ describe('startRealtime', () => {
     expect(onlySocket().connects).toBe(2)
   })
 
-  it('stops by unsubscribing, disconnecting and forgetting the address', async () => {
+  it('stops by disconnecting, writing nothing more to the socket, and forgetting the address', async () => {
     api.realtime.channels.mockResolvedValue(CHANNELS)
     await startRealtime('https://demo.orvanta.ru')
     const socket = onlySocket()
     stopRealtime()
-    expect(socket.log).toEqual(['subscribe private-user.7.tasks', 'unsubscribe private-user.7.tasks'])
+    // the socket may be closed by the server at the logout: an unsubscription would be written to a closed socket
+    expect(socket.log).toEqual(['subscribe private-user.7.tasks'])
     expect(socket.disconnected).toBe(true)
 
     await reconnectRealtime()

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { getApi, type ApiClient } from '@/api'
 import {
   createRealtimeSocket,
+  loadRealtimeProtocol,
   type RealtimeChannelHandle,
   type RealtimeHandler,
   type RealtimeSocket,
@@ -133,7 +134,7 @@ async function runStart(): Promise<void> {
   const baseUrl = rememberedAddress
   if (!baseUrl) return
   const seen = generation
-  const answer = await getApi().realtime.channels()
+  const [answer] = await Promise.all([getApi().realtime.channels(), loadRealtimeProtocol()])
   if (generation !== seen || !answer?.key || !answer.task_list) return
   const client = createRealtimeClient({ api: getApi(), key: answer.key, baseUrl })
   currentClient = client
@@ -165,9 +166,11 @@ export function startRealtime(baseUrl: string): Promise<void> {
 
 export function stopRealtime(): void {
   generation++
+  // closing drops every channel with the socket; unsubscribing first would write to a socket the
+  // server may already have closed at the logout ("WebSocket is already in CLOSING or CLOSED state")
+  currentClient?.disconnect()
   taskChangeSubscription?.()
   taskChangeSubscription = null
-  currentClient?.disconnect()
   currentClient = null
   runningStart = null
   rememberedAddress = null

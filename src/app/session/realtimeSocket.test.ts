@@ -3,7 +3,9 @@ import { existsSync } from 'node:fs'
 import { request } from 'node:http'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { createRealtimeSocket, type RealtimeSocket, type RealtimeSocketOptions } from './realtimeSocket'
+import { createRealtimeSocket, loadRealtimeProtocol, type RealtimeSocket, type RealtimeSocketOptions } from './realtimeSocket'
+
+await loadRealtimeProtocol()
 
 // The stand-in server speaks the Pusher protocol on its own origin, as the company server does.
 interface StandIn {

@@ -1,4 +1,5 @@
-import Pusher, { type ChannelAuthorizationCallback } from 'pusher-js'
+import type PusherClient from 'pusher-js'
+import type { ChannelAuthorizationCallback } from 'pusher-js'
 
 type ChannelAuthorization = Parameters<ChannelAuthorizationCallback>[1]
 
@@ -29,7 +30,15 @@ export interface RealtimeSocketOptions {
 
 export type RealtimeSocketFactory = (options: RealtimeSocketOptions) => RealtimeSocket
 
+// loaded with the first start of realtime, after the login page and beside the channel list
+let Pusher: typeof PusherClient | null = null
+
+export async function loadRealtimeProtocol(): Promise<void> {
+  Pusher ??= (await import('pusher-js')).default
+}
+
 export function createRealtimeSocket(options: RealtimeSocketOptions): RealtimeSocket {
+  if (!Pusher) throw new Error('The realtime protocol client is not loaded')
   const pusher = new Pusher(options.key, {
     // the explicit host decides where it connects; the cluster only satisfies the client
     cluster: 'mt1',

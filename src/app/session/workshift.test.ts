@@ -29,6 +29,7 @@ vi.mock('./tracking/tracking', () => ({
 const tracking = await import('./tracking/tracking')
 const { startWorkshift, stopWorkshift } = await import('./workshift')
 const { useUserStore } = await import('./userStore')
+const { useTrackingStore } = await import('./tracking/trackingStore')
 
 function user(needFixWorkshift: boolean, workShiftInProgress: boolean, needFixGeolocation = true) {
   Object.assign(useUserStore(), { needFixWorkshift, workShiftInProgress, needFixGeolocation })
@@ -62,6 +63,14 @@ describe('startWorkshift', () => {
     server.start.mockResolvedValueOnce({ id: '23' })
     await startWorkshift()
     expect(tracking.startTracking).toHaveBeenCalledWith(23)
+  })
+
+  it.each([['NaN'], ['0'], [''], ['1e3']])('starts no tracking for a shift id %j, and says so in the status', async (id) => {
+    user(true, false)
+    server.start.mockResolvedValueOnce({ id })
+    await startWorkshift()
+    expect(tracking.startTracking).not.toHaveBeenCalled()
+    expect(useTrackingStore()).toMatchObject({ active: false, lastError: 'Сервер не сообщил номер смены: трек не пишется' })
   })
 
   it('passes on a failed server start without tracking, and swallows a failed tracking start', async () => {

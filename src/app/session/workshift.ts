@@ -1,19 +1,29 @@
 // The server side of a shift, with tracking started and stopped around it; the callers set the shift flag.
 import { getApi } from '@/api'
+import { positiveId } from '@/lib/positiveId'
 import { flushLocationQueue, startTracking, stopTracking } from './tracking/tracking'
+import { useTrackingStore } from './tracking/trackingStore'
 import { useUserStore } from './userStore'
 
 export async function startWorkshift(): Promise<void> {
   const user = useUserStore()
   if (!user.needFixWorkshift || user.workShiftInProgress) return
-  let shiftId: number
+  let shiftId: number | null
   try {
-    shiftId = Number((await getApi().workshift.start()).id)
+    shiftId = positiveId((await getApi().workshift.start())?.id)
   } catch (error) {
     console.error('WorkShiftStart error:', error)
     throw error
   }
   if (!user.needFixGeolocation) return
+  if (shiftId === null) {
+    // the fixes would go to ".../NaN/point": the status row says so and offers a retry
+    const tracking = useTrackingStore()
+    tracking.active = false
+    tracking.lastError = 'Сервер не сообщил номер смены: трек не пишется'
+    console.error('WorkShiftStart error: no shift id in the answer')
+    return
+  }
   try {
     await startTracking(shiftId)
   } catch (error) {

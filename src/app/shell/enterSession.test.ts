@@ -60,7 +60,7 @@ describe('bootstrapSession', () => {
     const shown: boolean[] = []
     const result = await bootstrapSession(fakeRouter() as never, (value) => shown.push(value))
     expect(result).toBe('ready')
-    expect(state.calls).toEqual(['checkAuth', 'rights', 'headers', 'resume', 'push task-list', 'deep link'])
+    expect(state.calls).toEqual(['checkAuth', 'rights', 'resume', 'headers', 'push task-list', 'deep link'])
     expect(shown).toEqual([false])
   })
 
@@ -73,9 +73,17 @@ describe('bootstrapSession', () => {
   it('goes on when the tracking steps fail, logging them', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.mocked(tracking.refreshTrackingHeaders).mockRejectedValueOnce(new Error('x'))
+    expect(await bootstrapSession(fakeRouter() as never, () => {})).toBe('ready')
     vi.mocked(tracking.resumeTracking).mockRejectedValueOnce(new Error('y'))
     expect(await bootstrapSession(fakeRouter() as never, () => {})).toBe('ready')
     expect(errors.mock.calls.map(([prefix]) => prefix)).toEqual(['Tracking headers error:', 'Tracking init error:'])
+  })
+
+  it('hands the token over only after the resume has decided, and not at all when it failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(tracking.resumeTracking).mockRejectedValueOnce(new Error('offline'))
+    await bootstrapSession(fakeRouter() as never, () => {})
+    expect(state.calls).not.toContain('headers')
   })
 
   it.each([

@@ -1,6 +1,5 @@
 import type { Router } from 'vue-router'
 import { ApiError } from '@/api'
-import { refreshTrackingHeaders, resumeTracking } from '@/app/session/tracking/tracking'
 import { flushPendingDeepLink } from './deepLinks'
 import { firstAllowedRoute } from './router/firstAllowedRoute'
 import { useAuthStore } from '@/app/session/auth'
@@ -19,15 +18,20 @@ export function isNetworkFailure(error: unknown): boolean {
 export async function enterSession(): Promise<void> {
   const permissions = usePermissionsStore()
   await permissions.getPermissions()
-  try {
-    await refreshTrackingHeaders()
-  } catch (error) {
-    console.error('Tracking headers error:', error)
-  }
+  // loaded only once a session exists: the login page never needs tracking
+  const { refreshTrackingHeaders, resumeTracking } = await import('@/app/session/tracking/tracking')
+  // the resume first stops or restarts a component still recording another user's shift;
+  // only then may the running one get this session's token
   try {
     await resumeTracking()
   } catch (error) {
     console.error('Tracking init error:', error)
+    return
+  }
+  try {
+    await refreshTrackingHeaders()
+  } catch (error) {
+    console.error('Tracking headers error:', error)
   }
 }
 

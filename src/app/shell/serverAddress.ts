@@ -30,4 +30,5 @@ export function isAllowedServerAddress(address: string, policy: AddressPolicy): 
 
 export const ADDRESS_MESSAGE = 'Это поле должно содержать адрес вашей версии Orvanta'
 
-export const addressPolicy = policyFromEnv(import.meta.env)
+// the build configuration reads this module too, where there is no import.meta.env
+export const addressPolicy = policyFromEnv(import.meta.env ?? {})

@@ -36,6 +36,9 @@ describe('name of a file saved into Downloads', () => {
     ['docs/', 'fallback.pdf'],
     ['', 'fallback.pdf'],
     ['\u0001\u0002', 'fallback.pdf'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\uFEFFre\u200Bport\u200D.pdf\u2066', 'report.pdf'],
+    ['\u200B\u200E', 'fallback.pdf'],
   ])('%j is saved as %j', (name, expected) => {
     expect(downloadFileName(name, 'fallback.pdf')).toBe(expected)
   })

@@ -5,6 +5,8 @@ const encoder = new TextEncoder()
 const byteLength = (text: string) => encoder.encode(text).length
 
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g
+// bidirectional overrides, zero-width characters and the BOM: "invoice\u202Efdp.exe" must not pass for a PDF
+const FORMAT_CHARACTERS = /\p{Cf}/gu
 const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g
 
 function trimDotsAndSpaces(text: string): string {
@@ -36,7 +38,7 @@ function clean(name: string): string {
   // a name from the server must not lead out of the Downloads folder
   const baseName = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
   // trimming the dots also refuses "." and ".."
-  const cleaned = trimDotsAndSpaces(baseName.replace(CONTROL_CHARACTERS, '').replace(RESERVED_CHARACTERS, '_'))
+  const cleaned = trimDotsAndSpaces(baseName.replace(CONTROL_CHARACTERS, '').replace(FORMAT_CHARACTERS, '').replace(RESERVED_CHARACTERS, '_'))
   return capLength(cleaned)
 }
 

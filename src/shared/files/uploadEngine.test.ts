@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { watch } from 'vue'
 import { Notify } from 'quasar'
 import { useFileUploaderStore } from './fileUploaderStore'
 import { createUploadEngine } from './uploadEngine'
@@ -16,6 +17,17 @@ beforeEach(() => {
 
 const file = (name: string, type = 'application/pdf') => new File(['data'], name, { type, lastModified: 7 })
 const notices = () => notify.mock.calls.map(([options]) => (typeof options === 'object' ? [options.type, options.message] : options))
+/** The owners for which `needUpdate` went up, as a list's watcher sees them. */
+function raises(store: ReturnType<typeof useFileUploaderStore>): (symbol | null)[] {
+  const seen: (symbol | null)[] = []
+  watch(
+    () => store.needUpdate,
+    (up) => {
+      if (up) seen.push(store.needUpdateOwner)
+    },
+  )
+  return seen
+}
 const noCompression = vi.fn(async () => {
   throw new Error('not used')
 })
@@ -27,6 +39,7 @@ describe('upload engine', () => {
     const upload = vi.fn(async (_file: File) => {})
     store.setUploadHandler(upload, owner)
     store.setMaxFileSize(100)
+    const raised = raises(store)
     const big = new File([new Uint8Array(101)], 'big.bin')
     const engine = createUploadEngine(noCompression)
 
@@ -38,8 +51,8 @@ describe('upload engine', () => {
       ['negative', 'File .env is not allowed'],
       ['positive', 'Загружено файлов: 2'],
     ])
-    expect(store.needUpdate).toBe(true)
-    expect(store.needUpdateOwner).toBe(owner)
+    expect(raised).toEqual([owner])
+    expect(store.needUpdate).toBe(false)
     expect(engine.state.busy).toBe(false)
   })
 
@@ -48,10 +61,11 @@ describe('upload engine', () => {
     store.setUploadHandler(async () => {
       throw new Error('500')
     })
+    const raised = raises(store)
     const engine = createUploadEngine(noCompression)
     await engine.pick([file('a.pdf'), file('b.pdf'), file('c.pdf')])
     expect(notices()).toEqual([['negative', 'Не удалось загрузить файлов: 3 из 3']])
-    expect(store.needUpdate).toBe(true)
+    expect(raised).toEqual([null])
   })
 
   it('refuses a pick during a batch and changes nothing', async () => {
@@ -97,6 +111,7 @@ describe('upload engine', () => {
     const first = { owner: Symbol('first'), upload: vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 5))) }
     const second = { owner: Symbol('second'), upload: vi.fn(async () => {}) }
     store.setUploadHandler(first.upload, first.owner)
+    const raised = raises(store)
     const engine = createUploadEngine(noCompression)
     const files = ['1', '2', '3', '4', '5', '6'].map((n) => file(`${n}.pdf`))
     const batch = engine.pick(files)
@@ -104,6 +119,21 @@ describe('upload engine', () => {
     await batch
     expect(first.upload).toHaveBeenCalledTimes(6)
     expect(second.upload).not.toHaveBeenCalled()
-    expect(store.needUpdateOwner).toBe(first.owner)
+    expect(raised).toEqual([first.owner])
+  })
+
+  it('settles needUpdate at the end of every batch, so a later batch still reloads its list when the first one had none left', async () => {
+    const store = useFileUploaderStore()
+    const gone = Symbol('closed list')
+    const shown = Symbol('shown list')
+    const raised = raises(store)
+    const engine = createUploadEngine(noCompression)
+    store.setUploadHandler(async () => {}, gone)
+    await engine.pick([file('a.pdf')])
+    expect(store.needUpdate).toBe(false)
+
+    store.setUploadHandler(async () => {}, shown)
+    await engine.pick([file('b.pdf')])
+    expect(raised).toEqual([gone, shown])
   })
 })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { Notify } from 'quasar'
 import { useFileUploaderStore } from './fileUploaderStore'
 import { checkPickedFile, runUploadBatch, type ImageCompressor, type PickRefusal } from './uploadBatch'
@@ -21,6 +21,18 @@ export function createUploadEngine(compress: ImageCompressor) {
   const store = useFileUploaderStore()
   const state = reactive<UploadEngineState>({ busy: false, done: 0, failed: 0, total: 0 })
   let held: File[] = []
+
+  /**
+   * Raises `needUpdate` for the owner's list and lowers it once watchers have seen it: a list
+   * that is gone would otherwise leave it up, and no later batch would reload any list.
+   */
+  async function announceBatchEnd(owner: symbol | null): Promise<void> {
+    store.needUpdateOwner = owner
+    store.needUpdate = true
+    await nextTick()
+    store.needUpdate = false
+    store.needUpdateOwner = null
+  }
 
   async function pick(picked: readonly File[]): Promise<void> {
     if (state.busy) {
@@ -52,8 +64,7 @@ export function createUploadEngine(compress: ImageCompressor) {
         compressionOptions: { ...store.compressionOptions },
         progress: state,
       })
-      store.needUpdateOwner = owner
-      store.needUpdate = true
+      await announceBatchEnd(owner)
       if (result.failed > 0) {
         Notify.create({ type: 'negative', message: `Не удалось загрузить файлов: ${result.failed} из ${result.total}` })
       } else {

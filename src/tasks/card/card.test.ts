@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -73,9 +73,18 @@ function global() {
   return { plugins: [[Quasar, { lang: quasarLang }], pinia, router] as never }
 }
 
+/** Where the back button leads: with the entry replaced, to what was open before the card. */
+async function pathAfterBack(): Promise<string> {
+  router.back()
+  await flushPromises()
+  return router.currentRoute.value.fullPath
+}
+
 async function openCard(path = '/task-list/task/42/about') {
   const App = { render: () => h(RouterView) }
   const wrapper = mount(App, { global: global(), attachTo: document.body })
+  // the first navigation replaces the start entry: the card gets an entry of its own to go back from
+  if (router.currentRoute.value.matched.length === 0) await router.push('/')
   await router.push(path)
   await flushPromises()
   await nextTick()
@@ -189,6 +198,39 @@ describe('TaskLayout', () => {
     expect(document.querySelector('.q-dialog')).toBeNull()
     expect(Notify.create).toHaveBeenCalledWith({ type: 'negative', message })
     expect(Loading.hide).toHaveBeenCalledTimes(1)
+    // back on the list, the same row opens the card again
+    expect(router.currentRoute.value.name).toBe(RouteNames.TASK_LIST.NAME)
+    api.get.mockResolvedValueOnce(record())
+    await router.push('/task-list/task/42/about')
+    await flushPromises()
+    expect(dialogText()).toContain('Задача № 42')
+  })
+
+  it.each([['abc'], ['0'], ['0x1F5'], ['-5'], ['1.5'], ['1e3']])(
+    'sends nothing for the task %j of the route and leads back to the list with a notice',
+    async (taskId) => {
+      api.get.mockResolvedValueOnce(record())
+      await openCard()
+      api.get.mockClear()
+      await router.push(`/task-list/task/${taskId}/about`)
+      await flushPromises()
+      expect(api.get).not.toHaveBeenCalled()
+      expect(Notify.create).toHaveBeenCalledWith({ type: 'negative', message: 'Неверный номер задачи' })
+      expect(router.currentRoute.value.name).toBe(RouteNames.TASK_LIST.NAME)
+      expect(useTaskStore().taskData).toBeNull()
+    },
+  )
+
+  it('shows and acts on the task of its route only, whatever order the answers come in', async () => {
+    let answer502!: (task: TaskRecord) => void
+    api.get.mockImplementationOnce(() => new Promise((resolve) => (answer502 = resolve))).mockResolvedValueOnce(record({ id: 503 }))
+    await openCard('/task-list/task/502/about')
+    await router.push('/task-list/task/503/about')
+    await flushPromises()
+    answer502(record({ id: 502 }))
+    await flushPromises()
+    expect(dialogText()).toContain('Задача № 503')
+    expect(useTaskStore().id).toBe(503)
   })
 
   it('loads again when the task of the route changes, and closes to the task list', async () => {
@@ -202,6 +244,8 @@ describe('TaskLayout', () => {
     await flushPromises()
     expect(router.currentRoute.value.name).toBe(RouteNames.TASK_LIST.NAME)
     expect(api.get).toHaveBeenCalledTimes(2)
+    api.get.mockResolvedValueOnce(record())
+    expect(await pathAfterBack()).toBe('/task-list/task/42/about')
   })
 })
 
@@ -210,6 +254,7 @@ describe('TaskHeader', () => {
     [{ system: undefined, type: undefined }, null],
     [{ system: { object: { name: 'Склад' } as never } }, 'text'],
     [{ system: { type: { name: 'СКУД' } } }, 'text'],
+    [{ system: { object: { id: '11/../../admin', name: 'Склад' } as never } }, 'text'],
     [{}, 'button'],
   ])('shows the context %# as %s', async (fields, form) => {
     api.get.mockResolvedValueOnce(record(fields as Partial<TaskRecord>))
@@ -258,12 +303,11 @@ describe('section switcher', () => {
     expect(sheet.textContent).toContain('Разделы задачи')
     const items = [...sheet.querySelectorAll('.q-item')].map((item) => item.textContent?.replace(/^\s*[a-z_]+/, '').trim())
     expect(items).toEqual(['Основное', 'Файлы (1)', 'Комментарии', 'Отчетные документы', 'План выполнения', 'История задачи', 'Пломбы (2)'])
-    const before = window.history.length
     ;[...sheet.querySelectorAll<HTMLElement>('.q-item')].find((item) => item.textContent?.includes('Пломбы'))!.click()
     await flushPromises()
     expect(router.currentRoute.value.name).toBe(TASK.SEALS.NAME)
-    expect(window.history.length).toBe(before)
     expect(buttonByLabel('Раздел: Пломбы. Открыть список разделов')).toBeTruthy()
+    expect(await pathAfterBack()).toBe('/')
   })
 
   it('reads "Раздел" on a screen that is not a section', async () => {
@@ -272,6 +316,9 @@ describe('section switcher', () => {
     expect(buttonByLabel('Раздел: Раздел. Открыть список разделов')).toBeTruthy()
   })
 })
+
+// a menu's closing transition ends on a timer; the page must outlive it, or it fires into a torn-down document
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
 
 describe('task menu', () => {
   async function openMenu(rights: string[], fields: Partial<TaskRecord> = {}) {
@@ -304,6 +351,7 @@ describe('task menu', () => {
     expect(api.delete).toHaveBeenCalledWith(42)
     expect(useTaskStore().taskData).toBeNull()
     expect(router.currentRoute.value.name).toBe(RouteNames.TASK_LIST.NAME)
+    expect(await pathAfterBack()).toBe('/')
   })
 
   it('keeps the card with a notice when the deletion fails', async () => {
@@ -341,6 +389,19 @@ describe('TaskSection and ExpandableText', () => {
     const text = mount(ExpandableText, { global, props: { text: 'строка' } })
     await nextTick()
     expect(text.text().includes('Показать полностью')).toBe(shown)
+  })
+
+  it('lays out only a bounded beginning of a huge text while collapsed, and all of it when expanded', async () => {
+    sized(80)
+    const huge = `a${'😀'.repeat(1000)}${'описание '.repeat(50_000)}`
+    const text = mount(ExpandableText, { global, props: { text: huge } })
+    await nextTick()
+    const body = () => text.find('.expandable-text__body').element.textContent ?? ''
+    expect(body().length).toBeLessThanOrEqual(2000)
+    expect(huge.startsWith(body())).toBe(true)
+    expect(body()).not.toMatch(/[\uD800-\uDBFF]$/)
+    await text.find('button').trigger('click')
+    expect(body()).toBe(huge)
   })
 
   it('toggles, keeps the clamp to the given lines, and collapses for a new text', async () => {

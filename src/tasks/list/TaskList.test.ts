@@ -175,6 +175,24 @@ describe('TaskList', () => {
     expect(search.mock.calls.slice(3).map(([body]) => body.orderBy)).toEqual(['task_status_id', orderBy.key])
   })
 
+  it('drops the answer of an older filter that comes after the current one', async () => {
+    const answers: Array<(rows: unknown) => void> = []
+    search.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const { wrapper } = await mountList()
+    answers[0]([row(1)])
+    await flushPromises()
+    const store = useTaskListStore()
+    store.orderBy = { name: 'По статусу', key: 'task_status_id' }
+    await flushPromises()
+    store.orderBy = { name: 'По приоритету', key: 'task_priority_id' }
+    await flushPromises()
+    answers[2]([row(30)])
+    await flushPromises()
+    answers[1]([row(20)])
+    await flushPromises()
+    expect(await shownIds(wrapper)).toEqual([30])
+  })
+
   it('leaving the screen cancels a pending realtime reload', async () => {
     const { wrapper } = await mountList()
     search.mockClear()
@@ -189,6 +207,8 @@ describe('TaskList', () => {
   it.each([
     ['a refused load', () => search.mockRejectedValueOnce(new ApiError('Server Error', 500))],
     ['an answer that is not a list', () => search.mockResolvedValueOnce({ data: [] })],
+    ['a list holding something that is not a task', () => search.mockResolvedValueOnce([row(5), 'x'])],
+    ['a list holding a task without its id', () => search.mockResolvedValueOnce([{ ...row(5), id: undefined }])],
   ])('%s keeps the rows and shows the alert until "Повторить" loads again', async (_case, fail) => {
     const { wrapper } = await mountList()
     fail()
@@ -240,6 +260,20 @@ describe('TaskList', () => {
     await settle()
     expect(listHeight()).toContain('height: 73px')
     expect(await shownIds(wrapper)).toEqual([7])
+  })
+
+  it('a long answer with a row the list cannot take, far past the first screen, is a failed load', async () => {
+    vi.stubGlobal('Worker', FakeParseWorker)
+    const { wrapper } = await mountList()
+    const long: unknown[] = Array.from({ length: FIRST_ROWS + ROWS_PER_CHUNK }, (_, i) => row(i + 1))
+    long[FIRST_ROWS + 10] = { id: 'x' }
+    search.mockImplementation((_body, _query, options) => options.parse(JSON.stringify(long)))
+    useTaskListStore().treeSelected = null
+    await flushPromises()
+    await vi.advanceTimersToNextTimerAsync()
+    await flushPromises()
+    expect(alertShown(wrapper)).toBe(true)
+    expect(await shownIds(wrapper)).toEqual([1, 2])
   })
 
   it('reloads when a row reports a status change and opens the task card of a tapped row', async () => {

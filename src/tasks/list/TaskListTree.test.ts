@@ -8,7 +8,7 @@ import { useMainLayoutStore } from '@/shared/mainLayout'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 
 const node = vi.hoisted(() => vi.fn())
-vi.mock('@/api/client', () => ({ getApi: () => ({ taskList: { hierarchy: { node } } }) }))
+vi.mock('@/api', async (original) => ({ ...(await original<object>()), getApi: () => ({ taskList: { hierarchy: { node } } }) }))
 
 const { default: TaskListTree } = await import('./TaskListTree.vue')
 const { useTaskListStore } = await import('./taskListStore')
@@ -98,6 +98,18 @@ describe('TaskListTree', () => {
     wrapper.findComponent(TreeStub).vm.$emit('schema-change')
     await flushPromises()
     expect(node).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('.tree-stub').text()).toBe('По городам')
+  })
+
+  it('a schema chosen while the first load runs: the older answer, arriving last, is dropped', async () => {
+    let answerFirst!: (value: ObjectsTreeNode[]) => void
+    node.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce(nodes('По городам'))
+    const wrapper = mountTree()
+    wrapper.findComponent(TreeStub).vm.$emit('schema-change')
+    await flushPromises()
+    answerFirst(nodes('По заказчикам'))
+    await flushPromises()
+    expect(useTaskListStore().nodes).toEqual(nodes('По городам'))
     expect(wrapper.get('.tree-stub').text()).toBe('По городам')
   })
 })

@@ -1,8 +1,9 @@
 // Parses large list answers off the main thread.
 import { createParseWork } from './rowsParseWork'
 import type { ParseRequest } from './rowsParseProtocol'
+import { isTaskListRow } from './taskListRowCheck'
 
-const work = createParseWork()
+const work = createParseWork(isTaskListRow)
 
 self.onmessage = ({ data }: MessageEvent<ParseRequest>) => {
   const reply = work(data)

@@ -1,8 +1,10 @@
-import { markRaw, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type Ref } from 'vue'
+import { computed, markRaw, onBeforeUnmount, onMounted, triggerRef, watch, type Ref } from 'vue'
 import { getApi, DEFAULT_TASK_LIST_FIELDS } from '@/api'
 import { taskChangeCounter } from '@/app/session/realtime'
-import { useTaskListStore } from './taskListStore'
+import { useLatest } from '@/shared/useLatest'
+import { useTaskListStore, type TaskListRequestData } from './taskListStore'
 import { openRowsParse, type RowsParse } from './rowsParser'
+import { isTaskListRow } from './taskListRowCheck'
 
 /** One row of the task list, with exactly the columns the list asks for. */
 export interface TaskListRow {
@@ -25,46 +27,64 @@ export interface TaskListRows {
   /** Not deeply reactive: a large answer is shown as it came. */
   rows: Readonly<Ref<readonly TaskListRow[]>>
   loadFailed: Readonly<Ref<boolean>>
+  /** Ends with the newest load. */
+  loading: Readonly<Ref<boolean>>
   load(): Promise<void>
+}
+
+/** One load: its parse, if off the main thread, and the rows it gave. */
+interface Load {
+  parse: RowsParse | null
+  rows: TaskListRow[] | null
 }
 
 /** The rows of the task list for the store's request data, kept fresh; call in a component's setup. */
 export function useTaskListRows(): TaskListRows {
   const store = useTaskListStore()
-  const rows = shallowRef<readonly TaskListRow[]>([])
-  const loadFailed = ref(false)
+  // the list of an older filter must never replace the rows of the current one
+  const latest = useLatest(async (body: TaskListRequestData, call: Load): Promise<readonly TaskListRow[]> => {
+    const { taskList } = getApi()
+    const query = { fields: TASK_LIST_FIELDS }
+    // a large answer is parsed off the main thread and comes with its first rows, the worker having
+    // checked every row as below; the others follow once they are shown
+    const { parse } = call
+    const answer: unknown = await (parse ? taskList.search<TaskListRow>(body, query, { parse: parse.parse }) : taskList.search<TaskListRow>(body, query))
+    // anything but a list of rows would break the list view; it counts as a failed load
+    if (!Array.isArray(answer) || !answer.every(isTaskListRow)) {
+      throw new Error('Task list answer is not a list of tasks')
+    }
+    call.rows = markRaw(answer as TaskListRow[])
+    return call.rows
+  }, [])
+  // the worker parse of the rows on screen, while their later chunks still come
+  let shownParse: RowsParse | null = null
+  const loadFailed = computed(() => latest.error.value !== undefined)
   let realtimeTimer: ReturnType<typeof setTimeout> | null = null
   // the body of the load sent last, as long as its answer is still to come
   let latestPending: string | null = null
-  // the worker parse of the rows on screen, while their later chunks still come
-  let shownParse: RowsParse | null = null
 
   async function load(): Promise<void> {
     const body = store.getTaskListRequestData
     const sent = JSON.stringify(body)
     latestPending = sent
-    // a large answer is parsed off the main thread and shown from its first rows; the rest follows
-    const parse = openRowsParse()
+    const call: Load = { parse: openRowsParse(), rows: null }
     try {
-      const { taskList } = getApi()
-      const query = { fields: TASK_LIST_FIELDS }
-      const answer = await (parse ? taskList.search<TaskListRow>(body, query, { parse: parse.parse }) : taskList.search<TaskListRow>(body, query))
-      // anything but a list would break the list view; it counts as a failed load
-      if (!Array.isArray(answer)) throw new Error('Task list answer is not a list')
-      shownParse?.cancel()
-      shownParse = parse
-      rows.value = markRaw(answer)
-      parse?.onRest((more) => {
-        answer.push(...(more as TaskListRow[]))
-        triggerRef(rows)
-      })
-      loadFailed.value = false
-    } catch {
-      parse?.cancel()
-      loadFailed.value = true
+      await latest.run(body, call)
     } finally {
       if (latestPending === sent) latestPending = null
     }
+    const { parse, rows } = call
+    if (!parse) return
+    if (rows === null || latest.state.value !== rows) {
+      parse.cancel()
+      return
+    }
+    shownParse?.cancel()
+    shownParse = parse
+    parse.onRest((more) => {
+      rows.push(...(more as TaskListRow[]))
+      triggerRef(latest.state)
+    })
   }
 
   function cancelRealtimeTimer() {
@@ -96,5 +116,5 @@ export function useTaskListRows(): TaskListRows {
     shownParse?.cancel()
   })
 
-  return { rows, loadFailed, load }
+  return { rows: latest.state, loadFailed, loading: latest.loading, load }
 }

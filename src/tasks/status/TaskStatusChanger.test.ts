@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Loading, Notify, Platform } from 'quasar'
 import type { TaskRecord, TaskStatusSettings } from '@/api'
+import { ApiError } from '@/api/core/errors'
 import { usePermissionsStore } from '@/app/session/permissions'
 import { setOneShotPosition, type PositionCoords } from '@/platform/geolocation'
 import { useTaskStore } from '@/tasks/card/store/task'
@@ -165,7 +166,7 @@ describe('the order of the requests', () => {
 
     await changer.requestStatusChange()
 
-    expect(askComment).toHaveBeenCalledWith(status(4), 10)
+    expect(askComment).toHaveBeenCalledWith(status(4), 10, '')
     expect(operations()).toEqual(['settings', 'setGeo', 'set', 'comment', 'get'])
     expect(server.calls[3]).toEqual(['comment', 42, { comment: 'Установил статус "Приостановлена" по причине: Нет доступа на объект' }])
   })
@@ -213,7 +214,7 @@ describe('ways the flow ends without saving', () => {
     script()
     await changer.requestStatusChange()
     expect(operations().filter((operation) => operation !== 'settings')).toEqual([])
-    if (askComment.mock.calls.length) expect(askComment).toHaveBeenCalledWith(status(5), null)
+    if (askComment.mock.calls.length) expect(askComment).toHaveBeenCalledWith(status(5), null, '')
   })
 
   it('shows "Ошибка" when no position can be taken, and sends nothing', async () => {
@@ -228,32 +229,35 @@ describe('ways the flow ends without saving', () => {
     expect(server.calls).toEqual([])
   })
 
-  it('ends silently when the settings cannot be loaded', async () => {
+  it.each([
+    ['cannot be loaded', async () => Promise.reject(new Error('Network request failed')), 'Network request failed'],
+    ['answer something that is not a record', async () => 'OK', 'Не удалось загрузить настройки статусов'],
+    ['answer null', async () => null, 'Не удалось загрузить настройки статусов'],
+  ])('ends with a notice, asking no comment, when the settings %s', async (_case, answer, message) => {
     await start([])
-    server.answers.settings = async () => {
-      throw new Error('Network request failed')
-    }
+    server.answers.settings = answer
     choose.mockResolvedValueOnce(status(5))
     confirm.mockResolvedValueOnce({ confirmed: true, onBehalfOfExecutor: false })
     await changer.requestStatusChange()
     expect(operations()).toEqual(['settings'])
+    expect(askComment).not.toHaveBeenCalled()
     expect(consoleError).toHaveBeenCalledWith('Error in status change process:', expect.any(Error))
-    expect(Notify.create).not.toHaveBeenCalled()
+    expect(Notify.create).toHaveBeenCalledWith({ type: 'negative', message })
   })
 })
 
-describe('failures while saving are logged, not shown', () => {
+describe('failures while saving are logged and shown', () => {
   it.each([
-    ['the status', 'set', ['settings', 'setGeo', 'set']],
-    ['the position', 'setGeo', ['settings', 'setGeo']],
-  ] as const)('%s refused: no later request, no reload, two console lines', async (_what, failing, sent) => {
-    await start([], { requireCommentWhenSetInWork: true })
-    const failure = new Error('Server Error')
+    ['the status', 'set', ['settings', 'setGeo', 'set'], new Error('Server Error'), 'Server Error'],
+    ['the position', 'setGeo', ['settings', 'setGeo'], new Error('Server Error'), 'Не удалось получить геоданные'],
+    ['the status without a message', 'set', ['settings', 'setGeo', 'set'], new Error(''), 'Не удалось изменить статус'],
+  ] as const)('%s refused: no later request, no reload, a notice, and the reason offered again', async (_what, failing, sent, failure, message) => {
+    await start([], { requireCommentWhenSetInWork: true, InWorkCommentLength: 10 })
     server.answers[failing] = async () => {
       throw failure
     }
-    choose.mockResolvedValueOnce(status(3))
-    confirm.mockResolvedValueOnce({ confirmed: true, onBehalfOfExecutor: false })
+    choose.mockResolvedValue(status(3))
+    confirm.mockResolvedValue({ confirmed: true, onBehalfOfExecutor: false })
     askComment.mockResolvedValueOnce('Приехал на объект')
 
     await expect(changer.requestStatusChange()).resolves.toBeUndefined()
@@ -264,13 +268,28 @@ describe('failures while saving are logged, not shown', () => {
       'Error saving status change:',
       'Error in status change process:',
     ])
-    expect(Notify.create).not.toHaveBeenCalled()
+    expect(Notify.create).toHaveBeenCalledWith({ type: 'negative', message })
     expect(Loading.show).toHaveBeenCalledTimes(1)
     expect(Loading.hide).toHaveBeenCalledTimes(1)
     expect(store.statusId).toBe(2)
+
+    askComment.mockResolvedValueOnce(null)
+    await changer.requestStatusChange()
+    expect(askComment).toHaveBeenLastCalledWith(status(3), 10, 'Приехал на объект')
   })
 
-  it('a refused comment after the status went through still reloads, so the card shows the status set', async () => {
+  it('shows only the session notice for a 401', async () => {
+    await start([])
+    server.answers.set = async () => {
+      throw new ApiError('Unauthenticated.', 401)
+    }
+    choose.mockResolvedValueOnce(status(5))
+    confirm.mockResolvedValueOnce({ confirmed: true, onBehalfOfExecutor: false })
+    await changer.requestStatusChange()
+    expect(Notify.create).not.toHaveBeenCalled()
+  })
+
+  it('a refused comment after the status went through still reloads, and says the comment was not saved', async () => {
     await start([], { requireCommentWhenSetInWork: true })
     server.answers.comment = async () => {
       throw new Error('Server Error')
@@ -287,8 +306,22 @@ describe('failures while saving are logged, not shown', () => {
 
     expect(operations()).toEqual(['settings', 'setGeo', 'set', 'comment', 'get'])
     expect(consoleError.mock.calls.map(([line]) => line)).toEqual(['Error saving status change:', 'Error in status change process:'])
-    expect(Notify.create).not.toHaveBeenCalled()
+    expect(Notify.create).toHaveBeenCalledWith({ type: 'negative', message: 'Статус изменён, но комментарий не сохранён: Server Error' })
     expect(store.statusId).toBe(3)
+  })
+
+  it('a status set whose reload fails is no failed change: the reload has its own notice', async () => {
+    await start([])
+    server.answers.set = async () => {
+      server.record.current = null
+      return 'OK'
+    }
+    choose.mockResolvedValueOnce(status(4))
+    confirm.mockResolvedValueOnce({ confirmed: true, onBehalfOfExecutor: false })
+    await changer.requestStatusChange()
+    expect(operations()).toEqual(['settings', 'setGeo', 'set', 'get'])
+    expect(vi.mocked(Notify.create).mock.calls).toHaveLength(1)
+    expect(consoleError.mock.calls.map(([line]) => line)).not.toContain('Error in status change process:')
   })
 
   it('never asks a comment for targets 1 and 2, whatever the settings say', async () => {

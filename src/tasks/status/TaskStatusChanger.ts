@@ -1,6 +1,7 @@
 import { Dialog } from 'quasar'
 import type { TaskStatusOption } from '@/api'
 import type { TaskStore } from '@/tasks/card/store/task'
+import { notifyError } from '@/shared/notify'
 import { TaskStatusDialogs } from './TaskStatusDialogs'
 import { TaskStatusSaver } from './TaskStatusSaver'
 import { TaskStatusSettingsService } from './TaskStatusSettingsService'
@@ -13,17 +14,20 @@ const POSITION_TARGETS: ReadonlySet<number> = new Set([3, 4, 6])
 export class TaskStatusChanger {
   private readonly _settingsService = new TaskStatusSettingsService()
   private readonly _statusSaver: TaskStatusSaver
+  /** The reason typed on a try that failed, offered again for the same task and status. */
+  private _typedComment: { taskId: number | undefined; statusId: number; text: string } | null = null
 
   constructor(private readonly _taskStore: TaskStore) {
     this._statusSaver = new TaskStatusSaver(_taskStore)
   }
 
-  /** Never fails: every failure ends the flow with a console line and no notice. */
+  /** Never fails: a failure ends the flow with a console line and a notice. */
   async requestStatusChange(): Promise<void> {
     try {
       await this._processStatusChange()
     } catch (error) {
       console.error('Error in status change process:', error)
+      notifyError(error, 'Не удалось изменить статус')
     }
   }
 
@@ -50,12 +54,17 @@ export class TaskStatusChanger {
 
     await this._settingsService.loadSettings()
 
+    const taskId = this._taskStore.id
     let comment: string | null = null
     if (this._settingsService.isCommentRequired(status.id)) {
-      comment = await TaskStatusDialogs.requestRequiredComment(status, this._settingsService.getRequiredCommentLength(status.id))
+      const typed = this._typedComment
+      const again = typed && typed.taskId === taskId && typed.statusId === status.id ? typed.text : ''
+      comment = await TaskStatusDialogs.requestRequiredComment(status, this._settingsService.getRequiredCommentLength(status.id), again)
       if (!comment) return
+      this._typedComment = { taskId, statusId: status.id, text: comment }
     }
 
     await this._statusSaver.saveStatusChange(status, comment, onBehalfOfExecutor)
+    this._typedComment = null
   }
 }

@@ -45,20 +45,20 @@ afterEach(async () => {
 })
 
 describe('the status choice', () => {
-  it('lists the offered statuses in order, greys the disabled ones and answers the one tapped', async () => {
+  it('lists the offered statuses in order, leaves out those not cleared and answers the one tapped', async () => {
     useTaskStore().taskData = {
       id: 1,
       status_list: [
         { id: 3, name: 'В работе', disabled: false },
         { id: 7, name: 'Закрыта', disabled: true },
+        { id: 6, name: 'Выполнена' } as never,
         { id: 5, name: 'Отменена', disabled: false },
       ],
     }
     const chosen = TaskStatusDialogs.openStatusSelectionDialog()
     await settle()
-    expect(buttons().map(label)).toEqual(['В работе', 'Закрыта', 'Отменена'])
-    expect(button('Закрыта').disabled || button('Закрыта').classList.contains('disabled')).toBe(true)
-    expect(document.querySelectorAll('.q-dialog svg title')[1]?.textContent).toBe('Закрыта')
+    expect(buttons().map(label)).toEqual(['В работе', 'Отменена'])
+    expect(document.querySelectorAll('.q-dialog svg title')[1]?.textContent).toBe('Отменена')
     button('Отменена').click()
     await expect(chosen).resolves.toEqual({ id: 5, name: 'Отменена', disabled: false })
   })

@@ -28,8 +28,8 @@ export class TaskStatusDialogs {
     })
   }
 
-  /** The text entered, or null on cancel. */
-  static requestRequiredComment(status: Pick<TaskStatusOption, 'name'>, minLength: number | null): Promise<string | null> {
+  /** The text entered, or null on cancel; `typed` is what the user entered on a try that failed. */
+  static requestRequiredComment(status: Pick<TaskStatusOption, 'name'>, minLength: number | null, typed = ''): Promise<string | null> {
     const minimum = minLength ?? 0
     const message = `Причина установки статуса "${status.name}"? ` + (minimum > 0 ? `(Минимум символов: ${minimum})` : '')
     return new Promise((resolve) => {
@@ -39,7 +39,7 @@ export class TaskStatusDialogs {
         position: 'top',
         persistent: true,
         cancel: true,
-        prompt: { model: '', type: 'text', isValid: (value: string) => value.length >= minimum },
+        prompt: { model: typed, type: 'text', isValid: (value: string) => value.length >= minimum },
       })
         .onOk((text: string) => resolve(text))
         .onCancel(() => resolve(null))

@@ -1,7 +1,17 @@
 import { Loading } from 'quasar'
 import { getApi, type TaskStatusOption } from '@/api'
+import { positiveId } from '@/lib/positiveId'
 import type { TaskStore } from '@/tasks/card/store/task'
+import { isSessionExpiry, notifyError } from '@/shared/notify'
 import { sendStatusGeolocation } from './statusGeolocation'
+
+/** The status was set; only its comment is missing. */
+export class CommentNotSavedError extends Error {
+  constructor(readonly reason: unknown) {
+    const detail = reason instanceof Error && reason.message !== '' ? `: ${reason.message}` : ''
+    super(`Статус изменён, но комментарий не сохранён${detail}`)
+  }
+}
 
 export type StatusChangeTarget = Pick<TaskStatusOption, 'id' | 'name'>
 
@@ -17,11 +27,24 @@ export class TaskStatusSaver {
     try {
       const taskId = this._taskId()
       await this._saveStatus(taskId, status, onBehalfOfExecutor)
+      let commentFailure: unknown = null
+      if (comment !== null) {
+        try {
+          await this._saveComment(taskId, status, comment)
+        } catch (error) {
+          commentFailure = error
+        }
+      }
+      // the status is set by now, so the card must show it even when the comment failed;
+      // a failed reload is its own notice, not a failed status change
       try {
-        if (comment !== null) await this._saveComment(taskId, status, comment)
-      } finally {
-        // the status is set by now, so the card must show it even when the comment failed
         await this._taskStore.getTaskData()
+      } catch (error) {
+        notifyError(error, 'Не удалось загрузить задачу')
+      }
+      if (commentFailure !== null) {
+        if (isSessionExpiry(commentFailure)) throw commentFailure
+        throw new CommentNotSavedError(commentFailure)
       }
     } catch (error) {
       console.error('Error saving status change:', error)
@@ -32,8 +55,8 @@ export class TaskStatusSaver {
   }
 
   private _taskId(): number {
-    const id = this._taskStore.id
-    if (id === undefined) throw new Error('No task loaded')
+    const id = positiveId(this._taskStore.id)
+    if (id === null) throw new Error('Задача не загружена')
     return id
   }
 

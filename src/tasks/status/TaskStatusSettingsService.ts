@@ -1,4 +1,5 @@
 import { getApi, type TaskStatusSettings } from '@/api'
+import { isRecord } from '@/lib/isRecord'
 
 type RequirementField = Extract<keyof TaskStatusSettings, `requireCommentWhenSet${string}`>
 type LengthField = Extract<keyof TaskStatusSettings, `${string}CommentLength`>
@@ -20,7 +21,10 @@ export class TaskStatusSettingsService {
   private _settings: TaskStatusSettings = this._getDefaultSettings()
 
   async loadSettings(): Promise<TaskStatusSettings> {
-    this._settings = await getApi().tasks.status.settings()
+    const answer: unknown = await getApi().tasks.status.settings()
+    // read as "nothing required", another answer would skip a comment the company requires
+    if (!isRecord(answer)) throw new Error('Не удалось загрузить настройки статусов')
+    this._settings = answer as TaskStatusSettings
     return this._settings
   }
 

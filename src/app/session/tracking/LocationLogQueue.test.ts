@@ -2,22 +2,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/core/errors'
 import type { LocationPoint } from '@/platform/backgroundLocation'
 import { createMemoryGeolocationAdapter, type MemoryGeolocationAdapter } from '@/platform/memoryBackgroundLocation'
-import { createMemoryTextStore, getPreference, setPreference, usePreferencesStore } from '@/platform/preferences'
-import { LOG_PAGE_SIZE, LocationLogQueue, QUEUE_KEY, RANGE_MAX_AGE_MS, type LocationLogQueueState } from './LocationLogQueue'
+import { createMemoryTextStore, setPreference, usePreferencesStore } from '@/platform/preferences'
+import { LOG_PAGE_SIZE, LocationLogQueue, POSTING_WINDOW_MS, QUEUE_KEY, RANGE_MAX_AGE_MS, type LocationLogQueueState } from './LocationLogQueue'
 
 const DAY = 86_400_000
 
-const NOW = 1_700_000_000_000
+// a day after the fixes the memory log stamps with the real time: they are all past the posting window
+const NOW = Date.now() + DAY
 let clock: number
 let adapter: MemoryGeolocationAdapter
 let queue: LocationLogQueue
+let texts: ReturnType<typeof createMemoryTextStore>
 let sent: { shiftId: number; ids: number[] }[]
 const sender = vi.fn(async (shiftId: number, entries: LocationPoint[]) => {
   sent.push({ shiftId, ids: entries.map((entry) => entry.id) })
 })
 
 beforeEach(() => {
-  usePreferencesStore(createMemoryTextStore())
+  texts = createMemoryTextStore()
+  usePreferencesStore(texts)
   clock = NOW
   adapter = createMemoryGeolocationAdapter()
   queue = new LocationLogQueue(() => clock)
@@ -26,7 +29,7 @@ beforeEach(() => {
 })
 
 async function stored(): Promise<LocationLogQueueState> {
-  return JSON.parse((await getPreference(QUEUE_KEY)) as string)
+  return JSON.parse(texts.entries.get(QUEUE_KEY) ?? 'null')
 }
 
 function recordMany(count: number, sentEvery = 0): void {
@@ -242,7 +245,7 @@ describe('LocationLogQueue stored state', () => {
 
   it.each([
     ['nothing stored', undefined],
-    ['a value that is not text', { lastSeenId: 3, ranges: [] }],
+    ['a JSON text that is not a record', 3],
     ['text that is not JSON', '{lastSeenId'],
     ['JSON that is not a record', '[1,2]'],
   ])('%s starts from an empty queue', async (_name, value) => {
@@ -253,5 +256,78 @@ describe('LocationLogQueue stored state', () => {
   it('reads a missing last id as 0 and keeps the ranges in their stored order', async () => {
     await setPreference(QUEUE_KEY, JSON.stringify({ ranges: [range({ shiftId: 2 }), range({ shiftId: 1, open: true, toId: null })] }))
     expect(await queue.load()).toMatchObject({ lastSeenId: 0, ranges: [{ shiftId: 2 }, { shiftId: 1, open: true }] })
+  })
+})
+
+describe('LocationLogQueue in the form it is stored in', () => {
+  it('writes the state as JSON text once, and loads a state stored that way', async () => {
+    await queue.open(4, adapter)
+    expect(JSON.parse(texts.entries.get(QUEUE_KEY) ?? '')).toMatchObject({ lastSeenId: 0, ranges: [{ shiftId: 4, open: true }] })
+
+    texts.entries.set(QUEUE_KEY, JSON.stringify({ lastSeenId: 6, ranges: [{ shiftId: 2, fromId: 1, toId: 6, open: false, createdAt: NOW }] }))
+    expect(await queue.load()).toMatchObject({ lastSeenId: 6, ranges: [{ shiftId: 2, fromId: 1, toId: 6 }] })
+  })
+})
+
+describe('LocationLogQueue and the component still posting', () => {
+  /** The component logs a fix as not sent, and marks it sent once its own post has come back. */
+  function postWithDelay(time: number, delayMs: number): Promise<void> {
+    const entry = adapter.record({ time })
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        const logged = adapter.log.find((candidate) => candidate.id === entry.id)
+        if (logged) logged.status = 'sent'
+        resolve()
+      }, delayMs),
+    )
+  }
+
+  it('leaves the open range its fixes younger than the posting window, and a later flush finds them sent', async () => {
+    await queue.open(1, adapter)
+    adapter.record({ time: clock - POSTING_WINDOW_MS - 1 })
+    const posting = postWithDelay(clock, 20)
+    adapter.record({ time: clock - POSTING_WINDOW_MS - 1 }, true)
+
+    await queue.flush(adapter, sender)
+    expect(sent).toEqual([{ shiftId: 1, ids: [1] }])
+    expect(logIds()).toEqual([2, 3])
+    expect((await stored()).ranges).toMatchObject([{ shiftId: 1, open: true, fromId: 1 }])
+
+    await posting
+    clock += POSTING_WINDOW_MS
+    await queue.flush(adapter, sender)
+    expect(sent).toEqual([{ shiftId: 1, ids: [1] }])
+    expect(adapter.log).toEqual([])
+  })
+
+  it('sends a closed range whole, however young its fixes', async () => {
+    await queue.open(1, adapter)
+    adapter.record({ time: clock })
+    await queue.close(adapter)
+    await queue.flush(adapter, sender)
+    expect(sent).toEqual([{ shiftId: 1, ids: [1] }])
+  })
+})
+
+describe('LocationLogQueue ranges of several users', () => {
+  it("sends a range only in the session of the user who opened it, and clears none of another user's fixes", async () => {
+    await queue.open(1, adapter, 7)
+    adapter.record()
+    await queue.open(2, adapter, 8)
+    adapter.record()
+    await queue.close(adapter)
+
+    await queue.flush(adapter, sender, 8)
+    await queue.flush(adapter, sender, 8)
+    expect(sent).toEqual([{ shiftId: 2, ids: [2] }])
+    // clearing goes "up to an id": the other user's fix holds back what follows it
+    expect(logIds()).toEqual([1, 2])
+
+    await queue.flush(adapter, sender, 7)
+    expect(sent).toEqual([
+      { shiftId: 2, ids: [2] },
+      { shiftId: 1, ids: [1] },
+    ])
+    expect(adapter.log).toEqual([])
   })
 })

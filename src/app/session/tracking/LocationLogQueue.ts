@@ -1,12 +1,17 @@
 import { ApiError } from '@/api'
 import type { GeolocationAdapter, LocationPoint } from '@/platform/backgroundLocation'
-import { getPreference, setPreference } from '@/platform/preferences'
+import { getPreference, setPreference, type PreferenceValue } from '@/platform/preferences'
 import { isRecord } from '@/lib/isRecord'
 import { serialQueue } from '@/lib/serialQueue'
 
 export const QUEUE_KEY = 'geolocation.logQueue'
 export const LOG_PAGE_SIZE = 1000
 export const RANGE_MAX_AGE_MS = 604_800_000
+/**
+ * How long the component may still be posting a fix it has logged as not sent. Younger unsent
+ * fixes of the open range wait for a later flush, or the server would get them twice.
+ */
+export const POSTING_WINDOW_MS = 60_000
 
 /** The part of the component's log that belongs to one shift. */
 export interface LocationLogRange {
@@ -19,6 +24,8 @@ export interface LocationLogRange {
   createdAt: number
   /** When it was closed; a closed range ages from here. */
   closedAt?: number
+  /** The user who opened it: only that user's session sends it. Absent in ranges stored before. */
+  userId?: number
 }
 
 export interface LocationLogQueueState {
@@ -44,6 +51,7 @@ function readRange(value: unknown): LocationLogRange | null {
     createdAt: isNumber(value.createdAt) ? value.createdAt : 0,
   }
   if (!open && isNumber(value.closedAt)) range.closedAt = value.closedAt
+  if (isNumber(value.userId)) range.userId = value.userId
   return range
 }
 
@@ -74,13 +82,14 @@ export class LocationLogQueue {
 
   async load(): Promise<LocationLogQueueState> {
     const empty = { lastSeenId: 0, ranges: [] }
-    const stored = await getPreference(QUEUE_KEY)
-    if (typeof stored !== 'string') return empty
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(stored)
-    } catch {
-      return empty
+    // the state is JSON text once; earlier builds wrapped that text in a JSON string again
+    let parsed: unknown = await getPreference(QUEUE_KEY)
+    if (typeof parsed === 'string') {
+      try {
+        parsed = JSON.parse(parsed)
+      } catch {
+        return empty
+      }
     }
     if (!isRecord(parsed)) return empty
     const lastSeenId = Number(parsed.lastSeenId ?? 0)
@@ -94,7 +103,7 @@ export class LocationLogQueue {
   }
 
   async save(state: LocationLogQueueState): Promise<void> {
-    await setPreference(QUEUE_KEY, JSON.stringify(state))
+    await setPreference(QUEUE_KEY, state as unknown as PreferenceValue)
   }
 
   /** Reads the log past `lastSeenId` to its newest entry; gives that id. */
@@ -131,12 +140,13 @@ export class LocationLogQueue {
   }
 
   /** Starts a range for the shift at the newest log id; gives it, so a failed start can roll it back. */
-  open(shiftId: number, adapter: GeolocationAdapter): Promise<LocationLogRange> {
+  open(shiftId: number, adapter: GeolocationAdapter, userId: number | null = null): Promise<LocationLogRange> {
     return this.serial(async () => {
       const state = await this.load()
       const newest = await this.advance(state, adapter)
       this.closeOpenRanges(state, newest)
       const range: LocationLogRange = { shiftId, fromId: newest, toId: null, open: true, createdAt: this.now() }
+      if (userId !== null) range.userId = userId
       state.ranges.push(range)
       await this.save(state)
       return { ...range }
@@ -169,14 +179,21 @@ export class LocationLogQueue {
     })
   }
 
-  /** Sends what the component could not post, range by range; a failure that is not a refusal stops it. */
-  flush(adapter: GeolocationAdapter, sender: LocationSender): Promise<void> {
+  /**
+   * Sends what the component could not post, range by range; a failure that is not a refusal stops it.
+   * Ranges another user opened wait, with their part of the log, for that user's session.
+   */
+  flush(adapter: GeolocationAdapter, sender: LocationSender, userId: number | null = null): Promise<void> {
     return this.serial(async () => {
       const state = await this.load()
       // clearing is "up to an id", so it must stop short of a refused range's unsent entries
       let clearLimit = Number.POSITIVE_INFINITY
       let cleared = 0
       for (const range of [...state.ranges]) {
+        if (range.userId !== undefined && range.userId !== userId) {
+          clearLimit = Math.min(clearLimit, range.fromId)
+          continue
+        }
         const outcome = await this.flushRange(state, range, adapter, sender, clearLimit)
         if (outcome === 'refused') clearLimit = Math.min(clearLimit, range.fromId)
         else cleared = Math.max(cleared, outcome)
@@ -199,7 +216,12 @@ export class LocationLogQueue {
     let cleared = 0
     for (;;) {
       const page = await adapter.readLog(range.fromId, LOG_PAGE_SIZE)
-      const kept = page.filter((entry) => entry.id > range.fromId && (range.open || entry.id <= (range.toId ?? 0)))
+      let kept = page.filter((entry) => entry.id > range.fromId && (range.open || entry.id <= (range.toId ?? 0)))
+      // the component may still be posting its newest unsent fixes: the range resumes before them later
+      const postingFrom = this.now() - POSTING_WINDOW_MS
+      const young = range.open ? kept.findIndex((entry) => entry.status !== 'sent' && entry.time > postingFrom) : -1
+      const held = young >= 0
+      if (held) kept = kept.slice(0, young)
       if (kept.length === 0) {
         if (!range.open) await this.drop(state, range)
         return cleared
@@ -227,7 +249,7 @@ export class LocationLogQueue {
         await this.drop(state, range)
         return cleared
       }
-      if (kept.length < LOG_PAGE_SIZE) {
+      if (held || kept.length < LOG_PAGE_SIZE) {
         if (!range.open) await this.drop(state, range)
         return cleared
       }

@@ -38,7 +38,7 @@ async function signedIn(token = 'tok-1') {
 
 async function queueState(): Promise<LocationLogQueueState> {
   const stored = await getPreference(QUEUE_KEY)
-  return typeof stored === 'string' ? JSON.parse(stored) : { lastSeenId: 0, ranges: [] }
+  return (stored ?? { lastSeenId: 0, ranges: [] }) as unknown as LocationLogQueueState
 }
 
 beforeEach(() => {
@@ -137,6 +137,15 @@ describe('startTracking', () => {
     expect(store.lastError).toBe('GPS off')
     adapter.record({ time: 1_700_000_000_123 })
     expect(store).toMatchObject({ lastPointAt: 1_700_000_000_123, lastError: null })
+  })
+
+  it('waits for the first point of a new shift instead of showing the last one of the previous shift', async () => {
+    await signedIn()
+    await tracking.startTracking(1)
+    adapter.record({ time: 1_700_000_000_123 })
+    await tracking.stopTracking()
+    await tracking.startTracking(2)
+    expect(tracking.useTrackingStore().lastPointAt).toBeNull()
   })
 })
 
@@ -274,14 +283,45 @@ describe('flushLocationQueue and the session headers', () => {
     expect(points[1].time).toBeGreaterThanOrEqual(before)
   })
 
-  it('gives the component the stored token, and nothing without one', async () => {
-    const auth = await signedIn('t-2')
+  it('gives the running component the stored token, and nothing without one', async () => {
+    const auth = await signedIn('t-1')
+    await tracking.startTracking(3)
+    auth.token = 't-2'
     await tracking.refreshTrackingHeaders()
     expect(adapter.token).toBe('t-2')
     auth.token = null
     adapter.calls.length = 0
     await tracking.refreshTrackingHeaders()
     expect(adapter.calls).toEqual([])
+  })
+
+  it('gives a stopped component no token', async () => {
+    await signedIn('t-1')
+    await tracking.refreshTrackingHeaders()
+    expect(adapter.calls).toEqual([])
+  })
+
+  it("after a session expiry, another user's sign-in neither hands the first user's shift the new token nor sends its fixes", async () => {
+    const user = useUserStore()
+    const auth = await signedIn('token-a')
+    Object.assign(user, { userId: 1, needFixGeolocation: true, workShiftInProgress: true })
+    await tracking.startTracking(5)
+    adapter.record()
+
+    // the session expired; another engineer signs in on the same phone, without a shift of his own
+    auth.token = 'token-b'
+    Object.assign(user, { userId: 2, needFixGeolocation: true, workShiftInProgress: false })
+    await tracking.resumeTracking()
+    await tracking.refreshTrackingHeaders()
+    expect(adapter.token).toBe('token-a')
+    expect(adapter.running).toBe(false)
+    expect(server.sendPoints).not.toHaveBeenCalled()
+
+    // back in the first user's session the range goes out
+    auth.token = 'token-a2'
+    Object.assign(user, { userId: 1, workShiftInProgress: false })
+    await tracking.resumeTracking()
+    expect(server.sendPoints).toHaveBeenCalledWith(5, [expect.objectContaining({ source: 'batch' })])
   })
 
   it('keeps the answer of a permission request in the store', async () => {

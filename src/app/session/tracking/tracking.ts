@@ -1,5 +1,6 @@
 // Background location tracking during a workshift, and the back-fill of fixes the component could not post.
 import { getApi, type BackfillPoint } from '@/api'
+import { positiveId } from '@/lib/positiveId'
 import {
   getGeolocationAdapter,
   type LocationPoint,
@@ -10,28 +11,11 @@ import { useUserStore } from '../userStore'
 import { locationLogQueue } from './LocationLogQueue'
 import { useTrackingStore } from './trackingStore'
 import { serialQueue } from '@/lib/serialQueue'
+import { sessionNow } from './trackingSession'
 
 export { useTrackingStore } from './trackingStore'
+export { setTrackingSession, type TrackingSession } from './trackingSession'
 
-/** What tracking needs of the session; the session hands it over, as the client gets its token getter. */
-export interface TrackingSession {
-  /** Resolves once the stored address and token are read. */
-  ready(): Promise<void>
-  address(): string | null
-  token(): string | null
-}
-
-let session: TrackingSession | null = null
-
-export function setTrackingSession(source: TrackingSession | null): void {
-  session = source
-}
-
-async function sessionNow(): Promise<{ baseUrl: string | null; token: string | null }> {
-  if (!session) return { baseUrl: null, token: null }
-  await session.ready()
-  return { baseUrl: session.address(), token: session.token() }
-}
 
 // Starts and stops run one after the other: two starts racing past the "already tracked" check
 // would each open a range and start the component twice.
@@ -81,7 +65,7 @@ export function startTracking(shiftId: number): Promise<void> {
       }
     }
     // the range opens before the component runs, so every fix it logs has a range
-    const range = await locationLogQueue.open(shiftId, adapter)
+    const range = await locationLogQueue.open(shiftId, adapter, user.userId)
     try {
       await adapter.start(
         {
@@ -102,6 +86,8 @@ export function startTracking(shiftId: number): Promise<void> {
     tracking.active = true
     tracking.activeShiftId = shiftId
     tracking.lastError = null
+    // the previous shift's last point says nothing about this one
+    tracking.lastPointAt = null
   })
 }
 
@@ -130,13 +116,15 @@ export function stopTracking(): Promise<void> {
 }
 
 export async function flushLocationQueue(): Promise<void> {
-  await locationLogQueue.flush(getGeolocationAdapter(), async (shiftId, entries) => {
+  const sender = async (shiftId: number, entries: LocationPoint[]) => {
     const now = Date.now()
     await getApi().geolocation.sendPoints(
       shiftId,
       entries.map((entry) => toBackfillPoint(entry, now)),
     )
-  })
+  }
+  // a range goes out only in the session of the user who recorded it
+  await locationLogQueue.flush(getGeolocationAdapter(), sender, useUserStore().userId)
 }
 
 export async function resumeTracking(): Promise<void> {
@@ -144,10 +132,11 @@ export async function resumeTracking(): Promise<void> {
   const tracking = useTrackingStore()
   if (user.needFixGeolocation && user.workShiftInProgress) {
     const current = await getApi().workshift.current()
-    if (current?.id !== undefined && current.id !== null) {
+    const shiftId = positiveId(current?.id)
+    if (shiftId !== null) {
       try {
         tracking.permissions = await checkTrackingPermissions()
-        await startTracking(Number(current.id))
+        await startTracking(shiftId)
       } catch (error) {
         tracking.active = false
         tracking.lastError = error instanceof Error && error.message ? error.message : 'Не удалось запустить трекинг'
@@ -172,9 +161,10 @@ async function stopTrackingQuietly(): Promise<void> {
   }
 }
 
+/** Only for a component already recording this session's shift: the resume decides that first. */
 export async function refreshTrackingHeaders(): Promise<void> {
   const { token } = await sessionNow()
-  if (token) await getGeolocationAdapter().updateHeaders(token)
+  if (token && useTrackingStore().active) await getGeolocationAdapter().updateHeaders(token)
 }
 
 export function checkTrackingPermissions(): Promise<TrackingPermissions> {

@@ -127,6 +127,7 @@ describe('route table', () => {
     expect(router.resolve(path).meta).toMatchObject(meta)
   })
 
+  // the first visit compiles the lazily loaded screens, which takes longer while the whole suite runs
   it('redirects the root to the task list and gives parameters as text', async () => {
     expect((await open('/')).name).toBe(RouteNames.TASK_LIST.NAME)
     const card = await open('/task-list/task/42/defect-list/defect/7')
@@ -135,13 +136,13 @@ describe('route table', () => {
     // the first visit compiles every screen on the way, which takes seconds in a busy parallel run
   }, 20_000)
 
-  it('loads every screen on first use, except the layout and the login page', () => {
+  it('loads every screen on first use, except the login page', () => {
     const eager = router
       .getRoutes()
       .flatMap((r) => Object.values(r.components ?? {}))
       .filter((view) => typeof view !== 'function')
       .map((view) => (view as { name?: string }).name)
-    expect(new Set(eager)).toEqual(new Set(['MainLayout', 'LoginPage']))
+    expect(new Set(eager)).toEqual(new Set(['LoginPage']))
   })
 })
 
@@ -324,7 +325,7 @@ describe('addDirectoryRoute', () => {
     expect((await open('/task-list/task/8/meters')).name).toBe(RouteNames.WORKSHIFTS.NAME)
   })
 
-  it.each(['', 'a/b', ':id', '../x', 'x y', 'a.b', 'about', 'task-comments', 'comments', 'planned-works', 'defect-list'])(
+  it.each(['', 'a/b', ':id', '../x', 'x y', 'a.b', 'about', 'task-comments', 'comments', 'planned-works', 'defect-list', 'About', 'TASK-COMMENTS', 'Defect-List'])(
     'refuses the slug %j with a console line',
     (slug) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

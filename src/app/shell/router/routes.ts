@@ -1,5 +1,4 @@
 import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
-import MainLayout from '@/app/shell/layout/MainLayout.vue'
 import LoginPage from '@/app/shell/LoginPage.vue'
 import { RouteNames } from './routeNames'
 import {
@@ -26,6 +25,18 @@ export type RouteView = RouteRecordSingleView['component']
 type RouteNode = { readonly NAME: string; readonly PATH: string }
 
 export const TaskHeader: RouteView = () => import('@/tasks/card/TaskHeader.vue')
+
+// lazy, so that the login page does not wait for the layout, its menu and the uploader;
+// start-up with a stored session asks for it early, beside the session check
+let layoutLoad: Promise<typeof import('@/app/shell/layout/MainLayout.vue')> | null = null
+export function loadMainLayout() {
+  layoutLoad ??= import('@/app/shell/layout/MainLayout.vue').catch((error: unknown) => {
+    layoutLoad = null
+    throw error
+  })
+  return layoutLoad
+}
+const MainLayout: RouteView = loadMainLayout
 
 function taskSection(node: RouteNode, section: RouteView, children?: RouteRecordRaw[]): RouteRecordRaw {
   const record: RouteRecordRaw = { path: node.PATH, name: node.NAME, components: { default: section, header: TaskHeader } }

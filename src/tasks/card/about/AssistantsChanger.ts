@@ -1,9 +1,8 @@
-import { Dialog, Loading } from 'quasar'
 import { getApi } from '@/api'
-import { notifyError } from '@/shared/notify'
 import { useTaskStore, type TaskStore } from '@/tasks/card/store/task'
 import { useTaskPermissionsStore } from './taskPermissions'
 import { pickUsers } from './userPickers'
+import { confirmChange, saveThenReload } from './confirmAndSave'
 
 /** The flow that replaces the assistants of the current task; one at a time for the whole app. */
 export class AssistantsChanger {
@@ -19,30 +18,24 @@ export class AssistantsChanger {
   }
 
   static showConfirmationDialog(ids: number[]): void {
-    Dialog.create({
-      title: 'Подтверждение',
-      message: 'Изменить помощников?',
-      cancel: { label: 'Отмена', flat: true },
-      persistent: true,
-    }).onOk(() => {
+    confirmChange('Изменить помощников?', () => {
       AssistantsChanger.ids = ids
       void AssistantsChanger.save()
     })
   }
 
-  static async save(): Promise<void> {
-    Loading.show()
-    try {
-      const taskId = AssistantsChanger.store?.id
-      if (taskId === undefined || AssistantsChanger.ids === null) throw new Error('Missing assistants or task ID')
-      // the list replaces the old one; an empty list clears every assistant
-      await getApi().tasks.assistants.set(taskId, { assistants: AssistantsChanger.ids })
-      await AssistantsChanger.store?.getTaskData()
-    } catch (error) {
-      console.error('Failed to save assistants:', error)
-      notifyError(error, 'Не удалось изменить помощников')
-    } finally {
-      Loading.hide()
-    }
+  static save(): Promise<void> {
+    const { store, ids } = AssistantsChanger
+    return saveThenReload(
+      async () => {
+        const taskId = store?.id
+        if (taskId === undefined || ids === null) throw new Error('Missing assistants or task ID')
+        // the list replaces the old one; an empty list clears every assistant
+        await getApi().tasks.assistants.set(taskId, { assistants: ids })
+      },
+      store,
+      'Failed to save assistants:',
+      'Не удалось изменить помощников',
+    )
   }
 }

@@ -1,9 +1,8 @@
-import { Dialog, Loading } from 'quasar'
 import { getApi, type SimpleUser } from '@/api'
-import { notifyError } from '@/shared/notify'
 import { useTaskStore, type TaskStore } from '@/tasks/card/store/task'
 import { useTaskPermissionsStore } from './taskPermissions'
 import { pickUser } from './userPickers'
+import { confirmChange, saveThenReload } from './confirmAndSave'
 
 /** The flow that replaces the executor of the current task; one at a time for the whole app. */
 export class ExecutorChanger {
@@ -19,28 +18,14 @@ export class ExecutorChanger {
   }
 
   static showConfirmationDialog(user: SimpleUser): void {
-    Dialog.create({
-      title: 'Подтверждение',
-      message: `Новый исполнитель: ${user.short_name}?`,
-      cancel: { label: 'Отмена', flat: true },
-      persistent: true,
-    }).onOk(() => {
+    confirmChange(`Новый исполнитель: ${user.short_name}?`, () => {
       ExecutorChanger.user = user
       void ExecutorChanger.save()
     })
   }
 
-  static async save(): Promise<void> {
-    Loading.show()
-    try {
-      await ExecutorChanger.saveExecutor()
-      await ExecutorChanger.store?.getTaskData()
-    } catch (error) {
-      console.error('Failed to save executor:', error)
-      notifyError(error, 'Не удалось изменить исполнителя')
-    } finally {
-      Loading.hide()
-    }
+  static save(): Promise<void> {
+    return saveThenReload(() => ExecutorChanger.saveExecutor(), ExecutorChanger.store, 'Failed to save executor:', 'Не удалось изменить исполнителя')
   }
 
   static async saveExecutor(): Promise<void> {

@@ -285,6 +285,20 @@ describe('the field dialogs', () => {
     expect(row('task-observer').text()).toContain('Орлов Пётр Алексеевич')
   })
 
+  it.each([
+    ['Приоритет', 'task-priority', () => api.tasks.priority.update],
+    ['Представитель заказчика', 'task-observer', () => api.tasks.observer.update],
+  ])('a saved %s closes its dialog and says so even when the reload fails, which has its own notice', async (title, name, write) => {
+    await open()
+    api.tasks.persons.list.mockResolvedValueOnce([{ id: 301, short_name: 'Орлов П. А.', full_name: 'Орлов Пётр Алексеевич' }])
+    await tap(row(name))
+    api.tasks.get.mockRejectedValueOnce(new Error('Network request failed'))
+    await tap(button('Сохранить', dialog(title) as HTMLElement))
+    expect(write()).toHaveBeenCalledTimes(1)
+    expect(notices()).toEqual(['Сохранено', 'Network request failed'])
+    await vi.waitFor(() => expect(dialog(title)).toBeNull())
+  })
+
   it('opens nothing without the rights', async () => {
     await open(record(), [])
     await tap(row('task-priority'))
@@ -326,6 +340,16 @@ describe('the participants', () => {
     expect(loading.hide).toHaveBeenCalledTimes(1)
     expect(api.tasks.get).not.toHaveBeenCalled()
     expect(row('task-executor').text()).toContain('Иванов И. И.')
+  })
+
+  it('a saved executor is reported as saved even when the reload fails', async () => {
+    await open()
+    await chooseExecutor('Кузнецов К. К.')
+    api.tasks.get.mockRejectedValueOnce(new Error(''))
+    await tap(button('OK'))
+    expect(api.tasks.executor.set).toHaveBeenCalledTimes(1)
+    expect(notices()).toEqual(['Сохранено', 'Не удалось загрузить задачу'])
+    expect(loading.hide).toHaveBeenCalledTimes(1)
   })
 
   it('cancelling the confirmation saves nothing', async () => {

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { getApi, type TaskPerson } from '@/api'
-import { notifyError } from '@/shared/notify'
+import { notifyError, reportSavedThenReload } from '@/shared/notify'
 import { useTaskStore } from '@/tasks/card/store/task'
 
 export interface EditorOption {
@@ -41,10 +41,14 @@ export function useTaskAboutEditors() {
     saving.value = true
     try {
       await send(taskId)
-      await task.getTaskData()
-      dialog.open = false
     } catch (error) {
       notifyError(error, fallback)
+      saving.value = false
+      return
+    }
+    dialog.open = false
+    try {
+      await reportSavedThenReload(() => task.getTaskData())
     } finally {
       saving.value = false
     }

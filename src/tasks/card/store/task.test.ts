@@ -198,6 +198,16 @@ describe('sections', () => {
     )
     expect(labels()).toEqual(['Основное', 'Файлы', 'Комментарии', 'Отчетные документы'])
   })
+
+  it('adds no section for module names every object has, nor for a field named like a fixed section in other letters', async () => {
+    await load(
+      task({
+        add_on_module: ['constructor', 'toString', '__proto__', 'hasOwnProperty'],
+        result_system_fields_settings: [directory('Журнал', 'About'), directory('Файлы 2', 'TASK-FILE-LIST')],
+      }),
+    )
+    expect(labels()).toEqual(['Основное', 'Файлы', 'Комментарии', 'Отчетные документы'])
+  })
 })
 
 describe('getTaskData', () => {
@@ -219,15 +229,58 @@ describe('getTaskData', () => {
     expect(store.directoryField('other')).toBeUndefined()
   })
 
-  it('keeps the record loaded before when a load fails', async () => {
+  it('keeps the record on a failed reload of the same task and adds no route', async () => {
     await load(task({ result_system_fields_settings: [directory('Счётчики', 'meters')] }))
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const failure = new Error('Network request failed')
     api.get.mockRejectedValueOnce(failure)
-    store.setTaskId(8)
     await expect(store.getTaskData()).rejects.toBe(failure)
     expect(store.id).toBe(7)
     expect(error).toHaveBeenCalledWith('Error fetching task data:', failure)
+  })
+
+  it('clears the record as soon as another task is asked for, so the old one is never shown under the new number', async () => {
+    await load(task())
+    api.get.mockRejectedValueOnce(new Error('Network request failed'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    store.setTaskId(8)
+    expect(store.taskData).toBeNull()
+    await expect(store.getTaskData()).rejects.toThrow('Network request failed')
+    expect(store.disabled).toBe(true)
+  })
+
+  it('drops a late answer for the task asked for before', async () => {
+    let answer502!: (record: TaskRecord) => void
+    api.get.mockImplementationOnce(() => new Promise((resolve) => (answer502 = resolve))).mockResolvedValueOnce(task({ id: 503 }))
+    store.setTaskId(502)
+    const first = store.getTaskData()
+    store.setTaskId(503)
+    await store.getTaskData()
+    answer502(task({ id: 502 }))
+    await first
+    expect(store.id).toBe(503)
+  })
+
+  it.each([
+    ['another task', task({ id: 9 })],
+    ['a list', [task()]],
+    ['a text', '<html>portal</html>'],
+    ['null', null],
+    ['a record without an id', { whose_task: 'User task' }],
+    ['a record whose files are not a list', task({ media: { 0: 'x' } as never })],
+    ['a record whose statuses are a text', task({ status_list: 'В работе' as never })],
+  ])('treats an answer of %s as a failed load', async (_name, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    api.get.mockResolvedValueOnce(answer)
+    store.setTaskId(7)
+    await expect(store.getTaskData()).rejects.toThrow('Неверный ответ сервера о задаче')
+    expect(store.taskData).toBeNull()
+  })
+
+  it.each([[0], [-5], [1.5], [Number.NaN]])('sends nothing for the id %s', async (id) => {
+    store.setTaskId(id)
+    await store.getTaskData()
+    expect(api.get).not.toHaveBeenCalled()
   })
 
   it('forgets the task on $reset', async () => {

@@ -3,6 +3,8 @@ import { computed, ref } from 'vue'
 import { getApi, type TaskRecord, type TaskSystemFieldSetting } from '@/api'
 import { isDirectorySlug } from '@/app/shell/router/directorySlug'
 import { usePermissionsStore } from '@/app/session/permissions'
+import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
 import { toIsoDate } from '@/shared/format'
 import { buildTaskSections, WORKS_INTERVAL_RIGHTS, type TaskSectionEntry } from './taskSections'
 
@@ -32,8 +34,30 @@ function cardDate(value: string | null | undefined): string {
   return toIsoDate(value).replaceAll('-', '.')
 }
 
-function isTaskId(id: number | null): id is number {
-  return typeof id === 'number' && Number.isFinite(id) && id !== 0
+// the lists the card walks through: anything else in their place would break a section
+const LIST_FIELDS = [
+  'status_list',
+  'assistants',
+  'media',
+  'custom_data',
+  'intervals',
+  'planned_works',
+  'fixed_one_time_works',
+  'free_one_time_works',
+  'result_system_fields_settings',
+  'add_on_module',
+] as const
+
+function isTaskRecord(value: unknown, id: number): boolean {
+  if (!isRecord(value) || positiveId(value.id) !== id) return false
+  return LIST_FIELDS.every((field) => value[field] === undefined || value[field] === null || Array.isArray(value[field]))
+}
+
+/** An answer that is not the record of the task asked for is a failed load, never a blank card. */
+export class TaskAnswerError extends Error {
+  constructor() {
+    super('Неверный ответ сервера о задаче')
+  }
 }
 
 export const useTaskStore = defineStore('task', () => {
@@ -105,22 +129,37 @@ export const useTaskStore = defineStore('task', () => {
     return buildTaskSections(task, directories, permissions.canAny(WORKS_INTERVAL_RIGHTS))
   }
 
+  // the newest load wins: an answer for a task opened before must not replace the one now open
+  let ticket = 0
+
   function setTaskId(value: number | null): void {
+    // the record of another task must not stay on screen, editable, under the new number
+    if (value !== taskId.value) {
+      taskData.value = null
+      ticket++
+    }
     taskId.value = value
   }
 
   async function getTaskData(): Promise<void> {
-    const current = taskId.value
-    if (!isTaskId(current)) return
+    const current = positiveId(taskId.value)
+    if (current === null) return
+    const mine = ++ticket
+    let answer: unknown
     try {
-      taskData.value = await getApi().tasks.get(current)
+      answer = await getApi().tasks.get(current)
+      if (!isTaskRecord(answer, current)) throw new TaskAnswerError()
     } catch (error) {
+      if (mine !== ticket) return
       console.error('Error fetching task data:', error)
       throw error
     }
+    if (mine !== ticket) return
+    taskData.value = answer as unknown as TaskRecord
   }
 
   function $reset(): void {
+    ticket++
     taskId.value = null
     taskData.value = null
   }

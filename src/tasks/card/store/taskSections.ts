@@ -67,7 +67,8 @@ export function buildTaskSections(
 ): TaskSectionEntry[] {
   const sections: TaskSectionEntry[] = [entry(SECTION_LABELS.ABOUT, 'info', TASK.ABOUT.NAME)]
   for (const key of record.add_on_module ?? []) {
-    const section = MODULE_SECTIONS[key]
+    // a key from the server must not pick a member every object has ("constructor", "toString")
+    const section = typeof key === 'string' && Object.hasOwn(MODULE_SECTIONS, key) ? MODULE_SECTIONS[key] : undefined
     if (section) sections.push({ ...section, to: { ...section.to } })
   }
   for (const field of directories) sections.push({ label: field.name, to: { name: directorySectionName(field.slug) } })

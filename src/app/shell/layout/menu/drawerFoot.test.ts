@@ -6,7 +6,7 @@ import { createMemoryTextStore, getPreference, setPreference, usePreferencesStor
 import { setLifecycle, type AppInfo, type Lifecycle } from '@/platform/lifecycle'
 import DarkModeItem from './DarkModeItem.vue'
 import AppVersionInfo from './AppVersionInfo.vue'
-import { confirmDialog } from './confirm'
+import { confirmDialog } from '@/shared/confirmDialog'
 
 const global = { plugins: [[Quasar, { plugins: { Dialog } }]] as never }
 
@@ -87,6 +87,7 @@ describe('AppVersionInfo', () => {
 
   it.each([
     ['a native version', async () => ({ version: '2.4.1', build: '241' }), 'APK 2.4.1 (241)', 'Бандл 2.4.1'],
+    ['a native version without a build', async () => ({ version: '2.4.1', build: '' }), 'APK 2.4.1', 'Бандл 2.4.1'],
     ['no native version', async () => null, 'APK —', 'Бандл —'],
     ['a failing plugin', async () => Promise.reject(new Error('not implemented')), 'APK —', 'Бандл —'],
   ])('shows the versions with %s', async (_name, getInfo, apk, bundle) => {

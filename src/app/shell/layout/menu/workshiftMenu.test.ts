@@ -11,7 +11,7 @@ const script = vi.hoisted(() => ({
   calls: [] as string[],
 }))
 
-vi.mock('./confirm', () => ({
+vi.mock('@/shared/confirmDialog', () => ({
   confirmDialog: vi.fn(({ title }: { title: string }) => {
     script.asked.push(title)
     const answer = script.answers.shift()

@@ -29,6 +29,7 @@ export const PROFILES = {
       'WarehouseItem-read',
       'UsersWarehouse-moving',
       'UsersWarehouse-writeoff',
+      ...['arrival', 'movingConfirm', 'writeoffConfirm'].map((a) => `UsersWarehouse-${a}`),
       'UserWaybill-create',
     ],
     settings: {

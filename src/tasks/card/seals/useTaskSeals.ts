@@ -1,0 +1,136 @@
+import { computed, reactive, ref } from 'vue'
+import { Notify } from 'quasar'
+import { getApi } from '@/api'
+import { positiveId } from '@/lib/positiveId'
+import { notifyError } from '@/shared/notify'
+import { useTaskStore } from '@/tasks/card/store/task'
+import { confirm } from '@/tasks/card/works/confirm'
+import { reloadAfterWrite } from '@/tasks/card/works/reloadAfterWrite'
+import { canCorrect, removedSealsOf, sealsOf, type RemovedSeal, type Seal } from './sealRecords'
+
+const MODULE = 'EquipmentSeal'
+
+/** The seals section: its lists, the three forms and every write, each followed by a reload of the task. */
+export function useTaskSeals() {
+  const task = useTaskStore()
+  const saving = ref(false)
+
+  const install = reactive({ open: false, number: '', location: '' })
+  const replace = reactive({ open: false, seal: 0, operation: 0, new_number: '', reason: '' })
+  const dismantle = reactive({ open: false, seal: 0, reason: '' })
+
+  const moduleOn = computed(() => (task.taskData?.add_on_module ?? []).includes(MODULE))
+  const canEdit = computed(() => !task.disabled && task.canEdit)
+  const seals = computed(() => sealsOf(task.taskData?.seals))
+  const installed = computed(() => seals.value.filter((seal) => seal.operation === null))
+  const replaced = computed(() => seals.value.filter((seal) => seal.operation !== null))
+  const removed = computed(() => removedSealsOf(task.taskData?.removed_seals))
+
+  /** One write; a failed one keeps its dialog open, a written one closes it before the reload. */
+  async function write(send: (taskId: number) => Promise<unknown>, fallback: string, close?: () => void): Promise<void> {
+    const taskId = positiveId(task.id)
+    if (taskId === null) return
+    saving.value = true
+    try {
+      await send(taskId)
+    } catch (error) {
+      notifyError(error, fallback)
+      return
+    } finally {
+      saving.value = false
+    }
+    close?.()
+    await reloadAfterWrite(task)
+  }
+
+  const warn = (message: string) => Notify.create({ type: 'warning', message })
+  const ready = () => !saving.value && positiveId(task.id) !== null
+
+  function openInstall() {
+    Object.assign(install, { open: true, number: '', location: '' })
+  }
+
+  async function saveInstall() {
+    const number = install.number.trim()
+    const location = install.location.trim()
+    if (!ready() || number === '' || location === '') return warn('Укажите номер и место установки')
+    await write((taskId) => getApi().tasks.seals.create(taskId, { number, location }), 'Не удалось добавить пломбу', () => (install.open = false))
+  }
+
+  function openReplace(seal: Seal) {
+    Object.assign(replace, { open: true, seal: seal.id, operation: 0, new_number: '', reason: '' })
+  }
+
+  function openCorrect(seal: Seal) {
+    if (!seal.operation) return
+    const { id, new_number, reason } = seal.operation
+    Object.assign(replace, { open: true, seal: seal.id, operation: id, new_number, reason })
+  }
+
+  async function saveReplace() {
+    const newNumber = replace.new_number.trim()
+    if (!ready() || newNumber === '') return warn('Укажите номер новой пломбы')
+    const reason = replace.reason.trim()
+    const body = { new_number: newNumber, reason: reason === '' ? null : reason }
+    const { seal, operation } = replace
+    const close = () => (replace.open = false)
+    if (operation !== 0) {
+      await write((taskId) => getApi().tasks.seals.updateOperation(taskId, operation, body), 'Не удалось исправить замену пломбы', close)
+    } else {
+      await write((taskId) => getApi().tasks.seals.replace(taskId, seal, body), 'Не удалось заменить пломбу', close)
+    }
+  }
+
+  async function deleteReplacement(seal: Seal) {
+    const operation = seal.operation
+    if (!operation || !canCorrect(seal)) return
+    const confirmed = await confirm({
+      title: 'Удалить замену пломбы?',
+      message: `№${operation.old_number} → №${operation.new_number}. Пломбе вернётся номер ${operation.old_number}.`,
+      ok: 'Удалить',
+      okColor: 'negative',
+    })
+    if (confirmed) await write((taskId) => getApi().tasks.seals.deleteOperation(taskId, operation.id), 'Не удалось удалить замену пломбы')
+  }
+
+  function openDismantle(seal: Seal) {
+    Object.assign(dismantle, { open: true, seal: seal.id, reason: '' })
+  }
+
+  async function saveDismantle() {
+    const reason = dismantle.reason.trim()
+    if (!ready() || reason === '') return warn('Укажите причину демонтажа')
+    const seal = dismantle.seal
+    await write(
+      (taskId) => getApi().tasks.seals.dismantle(taskId, seal, { removal_reason: reason }),
+      'Не удалось демонтировать пломбу',
+      () => (dismantle.open = false),
+    )
+  }
+
+  async function restore(seal: RemovedSeal) {
+    const confirmed = await confirm({ title: 'Вернуть пломбу?', message: `Пломба №${seal.number}`, ok: 'Вернуть' })
+    if (confirmed) await write((taskId) => getApi().tasks.seals.restore(taskId, seal.id), 'Не удалось вернуть пломбу')
+  }
+
+  return {
+    saving,
+    install,
+    replace,
+    dismantle,
+    moduleOn,
+    canEdit,
+    installed,
+    replaced,
+    removed,
+    openInstall,
+    saveInstall,
+    openReplace,
+    openCorrect,
+    saveReplace,
+    deleteReplacement,
+    openDismantle,
+    saveDismantle,
+    restore,
+  }
+}

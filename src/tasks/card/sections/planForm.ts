@@ -1,0 +1,44 @@
+import { isRecord } from '@/lib/isRecord'
+
+export interface PlanDefaultTimes {
+  start: string
+  end: string
+}
+
+export const FALLBACK_TIMES: PlanDefaultTimes = Object.freeze({ start: '09:00', end: '18:00' })
+
+const TIME = /^\d{2}:\d{2}/
+
+/** The hours and minutes of the server's default times; a missing or unreadable time falls back. */
+export function defaultTimes(answer: unknown): PlanDefaultTimes {
+  const time = (key: string, fallback: string) => {
+    const value = isRecord(answer) ? answer[key] : undefined
+    return typeof value === 'string' && TIME.test(value) ? value.slice(0, 5) : fallback
+  }
+  return { start: time('default_start_time', FALLBACK_TIMES.start), end: time('default_end_time', FALLBACK_TIMES.end) }
+}
+
+export interface PlanForm {
+  start: string
+  end: string
+  user_id: number | null
+  assistants: number[]
+  reason: string
+}
+
+/**
+ * Why the form cannot be sent, or null. `hasPlan`: the task already has intervals, so the
+ * new one moves it and needs a reason.
+ */
+export function planFormProblem(form: PlanForm, hasTask: boolean, hasPlan: boolean): string | null {
+  if (!hasTask || form.user_id === null || form.start === '' || form.end === '') return 'Заполните время и исполнителя'
+  if (hasPlan && form.reason.trim() === '') return 'Укажите причину переноса'
+  // both are "YYYY-MM-DDTHH:mm" local times, so their texts order as the times do
+  if (form.end <= form.start) return 'Окончание должно быть позже начала'
+  return null
+}
+
+export function planBody(form: PlanForm, userId: number) {
+  const reason = form.reason.trim()
+  return { start: form.start, end: form.end, user_id: userId, reason: reason === '' ? null : reason, assistants: [...form.assistants] }
+}

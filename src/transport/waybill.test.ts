@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { heldEventId, newEventId, releaseEventId } from './event'
+import { filterOptions, objectOptions, pointFields } from './point'
+import { historyRows, isAtObject, isWaybill, lastOdometer, typedNumber, withUnit, type Waybill, type WaybillRow } from './waybill'
+
+const point = (arrival: string | null, departure: string | null, odometer = 100) => ({
+  order: 1,
+  point: { name: 'Точка' },
+  arrival_time: arrival,
+  departure_time: departure,
+  odometer,
+})
+
+describe('the waybill as the screens read it', () => {
+  it.each([
+    ['no waypoints', [], false],
+    ['the last point arrived only', [point('2026-12-28T09:00', null)], true],
+    ['the last point arrived and left', [point('2026-12-28T09:00', '2026-12-28T10:00')], false],
+    ['left the start, arrived at the next', [point('2026-12-28T08:00', '2026-12-28T08:10'), point('2026-12-28T09:00', null)], true],
+  ])('%s: at an object is %s', (_, waypoints, expected) => {
+    expect(isAtObject({ id: 1, waypoints })).toBe(expected)
+  })
+
+  it.each([
+    [{ id: 1, odometer_start: 500, waypoints: [point('x', null, 640)] }, 640],
+    [{ id: 1, odometer_start: 500, waypoints: [] }, 500],
+    [{ id: 1, odometer_start: 0 }, 0],
+    [{ id: 1 }, null],
+  ])('an arrival starts from odometer %#', (waybill, expected) => {
+    expect(lastOdometer(waybill as Waybill)).toBe(expected)
+  })
+
+  it.each([
+    [{ id: 4, waypoints: [], fuelBill: [] }, true],
+    [{ id: 4 }, true],
+    [{ id: 0 }, false],
+    [{ id: '4' }, false],
+    [{ id: 4, waypoints: 'none' }, false],
+    [{ id: 4, fuelBill: [1] }, false],
+    [[{ id: 4 }], false],
+    ['<html>', false],
+  ])('%j can be shown: %s', (value, expected) => {
+    expect(isWaybill(value)).toBe(expected)
+  })
+
+  it('shows 0 as a reading and only an absent value as a dash', () => {
+    expect([withUnit(0, 'км'), withUnit(null, 'км'), withUnit(undefined, 'л'), withUnit(12.5, 'л')]).toEqual(['0 км', '—', '—', '12.5 л'])
+  })
+
+  it.each([
+    [42, 42],
+    ['42', 42],
+    ['12,5', 12.5],
+    ['', null],
+    ['  ', null],
+    [null, null],
+    ['abc', null],
+    [Number.NaN, null],
+  ])('typed %j reads as %j', (value, expected) => {
+    expect(typedNumber(value)).toBe(expected)
+  })
+})
+
+describe('history rows', () => {
+  const row = (id: number, start: string, status = 3): WaybillRow => ({ id, start, status: { id: status, name: '' } })
+
+  it('leaves out waybills on the road and puts the latest start first, then the higher id as a number', () => {
+    const rows = [row(9, '2026-12-01T08:00'), row(10, '2026-12-01T08:00'), row(11, '2026-12-05T08:00', 1), row(3, '2026-12-03T08:00', 2)]
+    expect(historyRows(rows).map((r) => r.id)).toEqual([3, 10, 9])
+  })
+
+  it('has nothing to show when every waybill is still on the road', () => {
+    expect(historyRows([row(1, '2026-12-01', 1), row(2, '2026-12-02', 1)])).toEqual([])
+  })
+})
+
+describe('points', () => {
+  it.each([
+    [{ label: 'Склад № 4', value: 13 }, { id: 13, name: null }],
+    ['  Гараж ', { id: null, name: 'Гараж' }],
+    ['   ', { id: null, name: null }],
+    [null, { id: null, name: null }],
+  ])('%j is sent as %j', (value, expected) => {
+    expect(pointFields(value)).toEqual(expected)
+  })
+
+  it('offers the objects with a name and a positive id, filtered by the typed text in any case', () => {
+    const options = objectOptions([{ id: 11, name: 'ТЦ «Галерея»' }, { id: '12', name: 'Склад' }, { id: 0, name: 'Нет' }, { id: 13 }])
+    expect(options).toEqual([
+      { label: 'ТЦ «Галерея»', value: 11 },
+      { label: 'Склад', value: 12 },
+    ])
+    expect(filterOptions(options, ' гАЛ ')).toEqual([{ label: 'ТЦ «Галерея»', value: 11 }])
+    expect(filterOptions(options, '')).toEqual(options)
+    expect(() => objectOptions({ data: [] })).toThrow()
+  })
+})
+
+describe('event ids', () => {
+  it('never repeats', () => {
+    const ids = new Set(Array.from({ length: 500 }, () => newEventId()))
+    expect(ids.size).toBe(500)
+  })
+
+  it('holds one id per waybill for finish and close until a success releases it', () => {
+    const first = heldEventId('finish', 7)
+    expect(heldEventId('finish', 7)).toBe(first)
+    expect(heldEventId('finish', 8)).not.toBe(first)
+    expect(heldEventId('close', 7)).not.toBe(first)
+    releaseEventId('finish', 7)
+    expect(heldEventId('finish', 7)).not.toBe(first)
+  })
+})

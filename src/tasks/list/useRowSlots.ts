@@ -9,7 +9,7 @@ export interface RowSlot {
 // rows kept drawn past each edge of the view, so that a short scroll finds them ready
 const OVERSCAN = 3
 // main-thread time a frame may give to drawing rows: well under a long task on a slow phone
-export const FRAME_BUDGET_MS = 10
+export const FRAME_BUDGET_MS = 14
 // painting and the frame's own work after the layout cost about as much again as the script, style and layout measured
 const PAINT_SHARE = 2
 

@@ -1,26 +1,31 @@
 #!/usr/bin/env node
-// Start-up time of the app shell against an empty page of the same kit, in headless Chromium with a 4x slower CPU.
+// Start-up of the app beside its floors, interleaved in one run, in headless Chromium with a 4x slower CPU over a
+// bare DevTools connection: the usable login form beside a page of the same kit, plugins, language pack and form;
+// the main layout with a stored session beside a page that also makes the app's start-up requests in the same
+// order against the same stand-in and then draws a header, a drawer and a list.
 // Usage: npm run bench:startup [-- --runs N]
 import { spawnSync } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { startStandIn } from '../stand-in/server.mjs'
-import { APP_URL, launchBrowser, newPhoneContext } from '../e2e/harness.mjs'
+import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
+import { CPU_SLOWDOWN, launchTimingBrowser, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench')
-const EMPTY_DIST = join(ROOT, 'dist-bench-empty')
-const CPU_SLOWDOWN = 4
-const runsArg = process.argv.indexOf('--runs')
-const RUNS = Math.max(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 0 : 7)
+const FLOORS = ['login-floor', 'layout-floor', 'empty']
+const ROUNDS = roundsAsked()
 const SIZE_LINE = 'JavaScript the login page needs'
+// what the floor repeats of a start-up request's headers; the browser sets the rest itself
+const KEPT_HEADERS = /^(authorization|accept|content-type|x-.*)$/i
 
 /** Builds the app as the end-to-end tests do; gives the size line the build reports. */
 function buildApp() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir'], {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir'], {
     cwd: ROOT,
     env: { ...process.env, VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test', VITE_ALLOW_HTTP: 'true' },
     encoding: 'utf8',
@@ -31,22 +36,23 @@ function buildApp() {
   return line ? line.slice(line.indexOf(SIZE_LINE)) : `${SIZE_LINE}: not reported`
 }
 
-function buildEmptyPage() {
+/** Each floor goes beside the app, served by the same stand-in from the same origin. */
+function buildFloor(name) {
   return build({
-    root: join(ROOT, 'bench', 'empty'),
+    root: join(ROOT, 'bench', name),
     configFile: false,
     base: './',
     logLevel: 'warn',
     plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
-    build: { outDir: EMPTY_DIST, emptyOutDir: true, target: 'es2020' },
+    build: { outDir: join(APP_DIST, name), emptyOutDir: true, target: 'es2020' },
   })
 }
 
 /**
- * Runs in the page from its first byte. Checked once a frame, just before paint, so the time
- * (from navigation start) is that of the first frame showing the target.
+ * Runs in the page from its first byte. Checked once a frame before paint; once the target is there, the time
+ * is taken when that frame's rendering is over (a message posted from the frame runs after it).
  */
-function watchReady(kind) {
+const watchReady = (kind) => `(() => {
   const shown = (element) => Boolean(element?.checkVisibility()) && element.getBoundingClientRect().width > 0
   const button = (name) =>
     [...document.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === name)
@@ -57,86 +63,113 @@ function watchReady(kind) {
     },
     layout: () => shown(button('Меню')),
     empty: () => shown(button('Кнопка')),
-  }[kind]
-  const check = () => (ready() ? window.benchReady(performance.now()) : requestAnimationFrame(check))
+  }[${JSON.stringify(kind)}]
+  const after = new MessageChannel()
+  after.port1.onmessage = () => (window.__readyAt = performance.now())
+  const check = () => (ready() ? after.port2.postMessage(null) : requestAnimationFrame(check))
   requestAnimationFrame(check)
-}
+})()`
 
-/** One cold start on a fresh context (empty cache): milliseconds from navigation to the target on screen. */
-async function measure(browser, kind, url, storageState) {
-  const context = await newPhoneContext(browser, { storageState })
-  let timer
+/**
+ * The requests the app makes from navigation until its main layout shows, with a stored session, in order;
+ * each lists the earlier ones that had finished before it was sent. Recorded with Playwright: nothing is timed.
+ */
+async function startupRequests(standInPort, localStorage) {
+  const browser = await launchBrowser(standInPort)
   try {
-    let done
-    const readyAt = new Promise((resolve) => (done = resolve))
-    await context.exposeFunction('benchReady', (ms) => done(ms))
-    await context.addInitScript(watchReady, kind)
+    const context = await newPhoneContext(browser)
+    await context.addInitScript((entries) => {
+      if (location.host === 'demo.orvanta.test') for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v)
+    }, localStorage)
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url, { waitUntil: 'commit' })
-    const timeout = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${kind}: not ready within 60 s`)), 60_000)))
-    return await Promise.race([readyAt, timeout])
-  } finally {
-    clearTimeout(timer)
-    await context.close()
-  }
-}
-
-/** Signs in once through the login form; the stored session (local storage) is reused by every layout run. */
-async function storedSession(browser) {
-  const context = await newPhoneContext(browser)
-  try {
-    const page = await context.newPage()
+    const seen = []
+    let ready = false
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (ready || url.host !== APP_HOST || !['fetch', 'xhr'].includes(request.resourceType())) return
+      seen.push({ request, finished: false, finishedBefore: seen.filter((s) => s.finished).map((s) => seen.indexOf(s)) })
+    })
+    const finish = (request) => {
+      const entry = seen.find((s) => s.request === request)
+      if (entry) entry.finished = true
+    }
+    page.on('requestfinished', finish)
+    page.on('requestfailed', finish)
     await page.goto(APP_URL)
-    await page.getByLabel('Адрес').fill('http://demo.orvanta.test')
-    await page.getByLabel('Логин').fill('engineer')
-    await page.getByLabel('Пароль', { exact: true }).fill('demo')
-    await page.getByRole('button', { name: 'Войти' }).click()
-    await page.getByRole('button', { name: 'Меню' }).waitFor()
-    return await context.storageState()
+    await page.getByRole('button', { name: 'Меню' }).waitFor({ timeout: 60_000 })
+    ready = true
+    await sleep(500)
+    return Promise.all(
+      seen.map(async ({ request, finishedBefore }) => {
+        const url = new URL(request.url())
+        const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => KEPT_HEADERS.test(name)))
+        return { method: request.method(), path: url.pathname + url.search, headers, body: request.postData(), after: finishedBefore }
+      }),
+    )
   } finally {
-    await context.close()
+    await browser.close()
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+async function measure(browser, { kind, url, storage }) {
+  const page = await browser.newPage({ localStorage: storage })
+  try {
+    await page.beforeScripts(watchReady(kind))
+    await page.navigate(url)
+    const until = Date.now() + 60_000
+    for (;;) {
+      const at = await page.evaluate('window.__readyAt ?? null')
+      if (at !== null) return { ready: at }
+      if (Date.now() > until) throw new Error(`${kind}: not ready within 60 s`)
+      await sleep(100)
+    }
+  } finally {
+    await page.close()
+  }
 }
 
 const sizeLine = buildApp()
-await buildEmptyPage()
+for (const name of FLOORS) await buildFloor(name)
 
-const app = await startStandIn({ port: 0, appDir: APP_DIST })
-const empty = await startStandIn({ port: 0, appDir: EMPTY_DIST })
-const browser = await launchBrowser(app.port)
+const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 try {
-  const session = await storedSession(browser)
-  const cases = [
-    { name: 'usable login form', kind: 'login', url: APP_URL },
-    { name: 'main layout, stored session', kind: 'layout', url: APP_URL, storageState: session },
-    { name: 'empty page, button shown', kind: 'empty', url: `http://127.0.0.1:${empty.port}/` },
-  ]
-  // one uncounted round warms the browser up; the rounds interleave the cases so drift hits them alike
-  for (const c of cases) await measure(browser, c.kind, c.url, c.storageState)
-  for (const c of cases) c.times = []
-  for (let run = 0; run < RUNS; run++) {
-    for (const c of cases) c.times.push(await measure(browser, c.kind, c.url, c.storageState))
+  const storage = await signedInStorage(standIn.port, async (page) => {
+    await page.goto(APP_URL)
+    await signInWithForm(page)
+    await page.getByRole('button', { name: 'Меню' }).waitFor()
+  })
+  const plan = await startupRequests(standIn.port, storage)
+  const floorUrl = (name, hash = '') => `${APP_URL}${name}/index.html${hash}`
+  const login = { name: 'app', kind: 'login', url: APP_URL, storage: {}, runs: [] }
+  const loginFloor = { name: 'login floor', kind: 'login', url: floorUrl('login-floor'), storage: {}, runs: [] }
+  const layout = { name: 'app', kind: 'layout', url: APP_URL, storage, runs: [] }
+  const layoutFloor = {
+    name: 'layout floor',
+    kind: 'layout',
+    url: floorUrl('layout-floor', `#${new URLSearchParams({ plan: JSON.stringify(plan) })}`),
+    storage: {},
+    runs: [],
+  }
+  const empty = { name: 'empty page', kind: 'empty', url: floorUrl('empty'), storage: {}, runs: [] }
+  const cases = [login, loginFloor, layout, layoutFloor, empty]
+
+  const browser = await launchTimingBrowser(standIn.port)
+  try {
+    // one uncounted round warms the browser up; the rounds interleave the cases so that drift hits them alike
+    for (const c of cases) await measure(browser, c)
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const c of cases) c.runs.push(await measure(browser, c))
+    }
+  } finally {
+    await browser.close()
   }
 
-  const floor = median(cases[2].times)
   console.log(sizeLine)
-  console.log(`Navigation to ready, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} cold runs:`)
-  for (const c of cases) {
-    const value = median(c.times)
-    const range = `${Math.round(Math.min(...c.times))}–${Math.round(Math.max(...c.times))}`
-    const ratio = c.kind === 'empty' ? '' : `  ${(value / floor).toFixed(2)}x the empty page`
-    console.log(`  ${c.name.padEnd(28)} ${String(Math.round(value)).padStart(5)} ms  (runs ${range} ms)${ratio}`)
-  }
+  console.log(`Navigation to ready and painted, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} interleaved cold rounds:`)
+  printRow('usable login form', [login, loginFloor], (r) => r.ready, { floor: loginFloor })
+  printRow('main layout, stored session', [layout, layoutFloor], (r) => r.ready, { floor: layoutFloor })
+  printRow('kit only, button shown', [empty], (r) => r.ready)
+  console.log(`  the layout floor repeats ${plan.length} start-up request(s): ${plan.map((step) => `${step.method} ${step.path.split('?')[0]}`).join(', ')}`)
 } finally {
-  await browser.close()
-  await app.close()
-  await empty.close()
+  await standIn.close()
 }

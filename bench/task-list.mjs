@@ -1,25 +1,29 @@
 #!/usr/bin/env node
-// The task list with 10,000 rows from the stand-in, in headless Chromium with a 4x slower CPU:
-// answer to first rows drawn, the longest main-thread task while scrolling to the end, the JS heap after the load.
+// The task list with 10,000 rows from the stand-in beside its floor (the same answer parsed in a worker and
+// the first screen drawn as plain elements), interleaved in one run, in headless Chromium with a 4x slower CPU
+// over a bare DevTools connection: answer to the whole first screen painted, the JS heap after the load,
+// and while scrolling to the end the longest main-thread task, the tasks over 50 ms and the frame work.
 // Usage: npm run bench:task-list [-- --runs N]
 import { spawnSync } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
+import { build } from 'vite'
 import { startStandIn } from '../stand-in/server.mjs'
 import { FIRST_TASK_ID, setTaskListSize } from '../stand-in/data/taskList.mjs'
-import { APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
+import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
+import { CPU_SLOWDOWN, launchTimingBrowser, median, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench-task-list')
+const FLOOR_DIR = 'task-list-floor'
 const ROWS = 10_000
 // the answer comes in id order
 const LAST_ID = FIRST_TASK_ID + ROWS - 1
-const CPU_SLOWDOWN = 4
-const runsArg = process.argv.indexOf('--runs')
-const RUNS = Math.max(1, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 0 : 5)
-// pixels per step, past the rows drawn beside the view: every step draws a whole new slice
+const ROUNDS = roundsAsked()
+// pixels per step, past the rows drawn beside the view: every step draws a whole new screen
 const SCROLL_STEP = 5000
+const LONG_TASK_MS = 50
 
 function buildApp() {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir'], {
@@ -30,163 +34,192 @@ function buildApp() {
   if (result.status !== 0) throw new Error(`The app build failed:\n${result.stdout}${result.stderr}`)
 }
 
+/** The floor page goes beside the app, so that it is served by the same stand-in from the same origin. */
+function buildFloor() {
+  return build({
+    root: join(ROOT, 'bench', FLOOR_DIR),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(APP_DIST, FLOOR_DIR), emptyOutDir: true, target: 'es2020' },
+  })
+}
+
 /**
- * Runs in the page from its first byte: when the first list answer ended, when a frame first held a row,
- * and how long the large answer spent being decoded as text, parsed and re-encoded as JSON until then.
+ * Runs in the page from its first byte: when the list answer ended, and when each row was painted (Element
+ * Timing on the rows). `firstScreen()` gives the paint of the last row of the first screen once every row
+ * of it is painted, else null.
  */
-function watchFirstRows() {
-  const bench = (window.__bench = { answerAt: null, rowsAt: null, decodeMs: 0 })
-  const LARGE = 100_000
-  // one answer goes through a text decode, a parse, a re-encode and a second parse; a later answer is not counted
-  let largeCalls = 0
-  const timed = (run, isLarge) =>
-    function (...args) {
-      const start = performance.now()
-      const result = run.apply(this, args)
-      if (isLarge(args, result) && ++largeCalls <= 4) bench.decodeMs += performance.now() - start
-      return result
-    }
-  JSON.parse = timed(JSON.parse, ([text]) => typeof text === 'string' && text.length > LARGE)
-  JSON.stringify = timed(JSON.stringify, (_args, text) => typeof text === 'string' && text.length > LARGE)
-  TextDecoder.prototype.decode = timed(TextDecoder.prototype.decode, ([bytes]) => (bytes?.byteLength ?? 0) > LARGE)
+const WATCH = `(() => {
+  const ROW_HEIGHT = 73
+  const bench = (window.__bench = { answerAt: null, answers: 0, painted: new Map() })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (bench.answerAt === null && entry.initiatorType === 'fetch' && new URL(entry.name).pathname === '/api/tasklist') {
-        bench.answerAt = entry.responseEnd
+      if (entry.initiatorType === 'fetch' && new URL(entry.name).pathname === '/api/tasklist') {
+        bench.answers++
+        bench.answerAt ??= entry.responseEnd
       }
     }
   }).observe({ type: 'resource', buffered: true })
-  const check = (now) => {
-    if (document.querySelector('[data-test="task-list-rows"] [data-task-id]')) bench.rowsAt = now
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const id = entry.element?.closest('[data-task-id]')?.getAttribute('data-task-id')
+      if (id && !bench.painted.has(id)) bench.painted.set(id, entry.renderTime || entry.loadTime)
+    }
+  }).observe({ type: 'element', buffered: true })
+  bench.firstScreen = () => {
+    const scroller = document.querySelector('[data-test="task-list-rows"]')
+    if (!scroller || bench.answerAt === null) return null
+    const view = scroller.getBoundingClientRect()
+    const rows = [...scroller.querySelectorAll('[data-task-id]')].filter((row) => {
+      const box = row.getBoundingClientRect()
+      return box.height > 0 && box.bottom > view.top && box.top < view.bottom
+    })
+    if (rows.length < Math.floor(view.height / ROW_HEIGHT)) return null
+    const times = rows.map((row) => bench.painted.get(row.getAttribute('data-task-id')))
+    if (times.some((time) => time === undefined)) return null
+    return Math.max(...times) - bench.answerAt
+  }
+})()`
+
+/** Whether a row, not blank space, is drawn at the middle of the list once it scrolled past `from`. */
+const ROW_DRAWN_AFTER = `(from) => new Promise((resolve, reject) => {
+  const scroller = document.querySelector('[data-test="task-list-rows"]')
+  const until = performance.now() + 30000
+  const check = () => {
+    const box = scroller.getBoundingClientRect()
+    const drawn = scroller.scrollTop !== from && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-task-id]')
+    if (drawn) resolve()
+    else if (performance.now() > until) reject(new Error('no row drawn after the scroll'))
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
-}
+})`
 
-/** Signs in once through the login form; every run reuses the stored session. */
-async function storedSession(browser) {
-  const context = await newPhoneContext(browser)
-  try {
-    const page = await context.newPage()
-    await page.goto(APP_URL)
-    await signInWithForm(page)
-    await page.locator('[data-task-id]').first().waitFor({ timeout: 120_000 })
-    return await context.storageState()
-  } finally {
-    await context.close()
+const POSITION = `(() => {
+  const scroller = document.querySelector('[data-test="task-list-rows"]')
+  const box = scroller.getBoundingClientRect()
+  const { scrollTop, clientHeight, scrollHeight } = scroller
+  return { scrollTop, atEnd: scrollTop + clientHeight >= scrollHeight - 1, x: box.left + box.width / 2, y: box.top + box.height / 2 }
+})()`
+
+const LAST_DRAWN = `Math.max(...[...document.querySelectorAll('[data-test="task-list-rows"] [data-task-id]')].map((row) => Number(row.getAttribute('data-task-id'))))`
+
+/** Long tasks and the main-thread work per frame in a trace of the renderer. */
+function scrollFigures(events) {
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  const onMain = (e) => main.has(`${e.pid}:${e.tid}`)
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e)).map((e) => ({ start: e.ts, end: e.ts + e.dur }))
+  const frames = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  // a frame's work: the main thread's busy time from its start to the next frame's
+  const work = []
+  for (let i = 0; i + 1 < frames.length; i++) {
+    let busy = 0
+    for (const task of tasks) busy += Math.max(0, Math.min(task.end, frames[i + 1]) - Math.max(task.start, frames[i]))
+    work.push(busy / 1000)
+  }
+  work.sort((a, b) => a - b)
+  const durations = tasks.map((task) => (task.end - task.start) / 1000)
+  return {
+    longestTask: Math.max(0, ...durations),
+    longTasks: durations.filter((ms) => ms > LONG_TASK_MS).length,
+    frameWorkP95: work.length ? work[Math.min(work.length - 1, Math.floor(work.length * 0.95))] : 0,
   }
 }
 
-/** Resolves once no list answer has come for `quietMs`. */
-async function listSettled(answers, quietMs = 1500) {
+async function waitInPage(page, expression, what, timeoutMs = 120_000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const value = await page.evaluate(expression)
+    if (value !== null && value !== false && value !== undefined) return value
+    if (Date.now() > until) throw new Error(`${what}: not within ${timeoutMs} ms`)
+    await sleep(100)
+  }
+}
+
+/** Waits until no list answer has come for `quietMs`. */
+async function listSettled(page, quietMs = 1500) {
   let seen = -1
-  while (seen !== answers.count) {
-    seen = answers.count
+  for (let count = await page.evaluate('window.__bench.answers'); count !== seen; count = await page.evaluate('window.__bench.answers')) {
+    seen = count
     await sleep(quietMs)
   }
 }
 
-/** The longest task of the renderer's main thread in a Chromium trace, in milliseconds. */
-function longestMainThreadTask(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents
-  const mainThreads = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  )
-  let longest = 0
-  for (const e of events) {
-    if (e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000)
-  }
-  return longest
+async function heapMb(page) {
+  await page.call('HeapProfiler.collectGarbage')
+  const { usedSize } = await page.call('Runtime.getHeapUsage')
+  return usedSize / 1024 / 1024
 }
 
-const ROWS_VIEW = '[data-test="task-list-rows"]'
-
-/** Whether a row, not blank padding, is drawn at the middle of the list once it scrolled past `from`. */
-function rowDrawnAfter(from) {
-  const scroller = document.querySelector('[data-test="task-list-rows"]')
-  if (scroller.scrollTop === from) return false
-  const box = scroller.getBoundingClientRect()
-  return Boolean(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-task-id]'))
+async function scrollToEnd(browser, page) {
+  return browser.traced(page, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'], async () => {
+    for (let at = await page.evaluate(POSITION); !at.atEnd; at = await page.evaluate(POSITION)) {
+      await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
+      await page.evaluate(`(${ROW_DRAWN_AFTER})(${at.scrollTop})`)
+    }
+    await sleep(300)
+    return page.evaluate(LAST_DRAWN)
+  })
 }
 
-/** Wheels down over the list step by step, each time until rows are drawn in view; gives the last task drawn. */
-async function scrollToEnd(page) {
-  const box = await page.locator(ROWS_VIEW).boundingBox()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const position = () =>
-    page.evaluate((selector) => {
-      const { scrollTop, clientHeight, scrollHeight } = document.querySelector(selector)
-      return { scrollTop, atEnd: scrollTop + clientHeight >= scrollHeight - 1 }
-    }, ROWS_VIEW)
-  for (let at = await position(); !at.atEnd; at = await position()) {
-    await page.mouse.wheel(0, SCROLL_STEP)
-    await page.waitForFunction(rowDrawnAfter, at.scrollTop, { polling: 'raf', timeout: 30_000 })
-  }
-  await page.waitForTimeout(300)
-  return page.evaluate((selector) => {
-    const ids = [...document.querySelectorAll(`${selector} [data-task-id]`)].map((row) => Number(row.getAttribute('data-task-id')))
-    return Math.max(...ids)
-  }, ROWS_VIEW)
-}
-
-async function measure(browser, storageState) {
-  const context = await newPhoneContext(browser, { storageState })
+/** One cold load of the app (stored session) or of the floor, each on a fresh browser context. */
+async function measure(browser, { url, storage, scroll }) {
+  const page = await browser.newPage({ localStorage: storage })
   try {
-    await context.addInitScript(watchFirstRows)
-    const page = await context.newPage()
-    const answers = { count: 0 }
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/api/tasklist') answers.count++
-    })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(APP_URL)
-    await page.waitForFunction(() => window.__bench.rowsAt !== null && window.__bench.answerAt !== null, null, { timeout: 120_000 })
-    const { answerAt, rowsAt, decodeMs } = await page.evaluate(() => window.__bench)
-    await listSettled(answers)
-
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-    // Playwright compiles its injected script on the first locator call; keep that out of the trace
-    await page.locator(ROWS_VIEW).boundingBox()
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-    const reachedEnd = await scrollToEnd(page)
-    const trace = await browser.stopTracing()
-    if (reachedEnd !== LAST_ID) throw new Error(`The scroll ended at task ${reachedEnd}, not at ${LAST_ID}`)
-
-    return { firstRows: rowsAt - answerAt, decodeMs, longestTask: longestMainThreadTask(trace), heapMb: usedSize / 1024 / 1024 }
+    await page.beforeScripts(WATCH)
+    await page.navigate(url)
+    const firstScreen = await waitInPage(page, 'window.__bench?.firstScreen()', 'the first screen')
+    await listSettled(page)
+    const heap = await heapMb(page)
+    if (!scroll) return { firstScreen, heap }
+    const [lastId, events] = await scrollToEnd(browser, page)
+    if (lastId !== LAST_ID) throw new Error(`The scroll ended at task ${lastId}, not at ${LAST_ID}`)
+    return { firstScreen, heap, ...scrollFigures(events) }
   } finally {
-    await context.close()
+    await page.close()
   }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 buildApp()
+await buildFloor()
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 setTaskListSize(standIn.control.data, ROWS)
-const browser = await launchBrowser(standIn.port)
+const browser = await launchTimingBrowser(standIn.port)
 try {
-  const session = await storedSession(browser)
-  // one uncounted run warms the browser up
-  await measure(browser, session)
-  const runs = []
-  for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, session))
-
-  const line = (label, values, unit, digits, aim) => {
-    const shown = (value) => value.toFixed(digits)
-    const range = `runs ${shown(Math.min(...values))}–${shown(Math.max(...values))}`
-    console.log(`  ${label.padEnd(52)} ${shown(median(values)).padStart(7)} ${unit}  (${range})${aim ? `  aim ${aim}` : ''}`)
+  const storage = await signedInStorage(standIn.port, async (page) => {
+    await page.goto(APP_URL)
+    await signInWithForm(page)
+    await page.locator('[data-task-id]').first().waitFor({ timeout: 120_000 })
+  })
+  // the floor asks for the very answer the app asked for
+  const [load] = standIn.journal.find({ method: 'POST', path: '/api/tasklist' })
+  const floorUrl = `${APP_URL}${FLOOR_DIR}/index.html#${new URLSearchParams({
+    token: standIn.control.signIn('engineer'),
+    fields: load.query.fields,
+    body: JSON.stringify(load.body),
+  })}`
+  const app = { name: 'app', url: APP_URL, storage, scroll: true, runs: [] }
+  const floor = { name: 'worker floor', url: floorUrl, storage: {}, scroll: false, runs: [] }
+  // one uncounted round warms the browser up; the rounds interleave so that drift hits both alike
+  for (const c of [app, floor]) await measure(browser, c)
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const c of [app, floor]) c.runs.push(await measure(browser, c))
   }
-  console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs:`)
-  line('answer to first rows drawn', runs.map((r) => r.firstRows), 'ms', 1, '< 100 ms')
-  line('  of which the answer is decoded and parsed', runs.map((r) => r.decodeMs), 'ms', 1)
-  line('longest main-thread task while scrolling to the end', runs.map((r) => r.longestTask), 'ms', 1, '< 50 ms')
-  line('JS heap after the load', runs.map((r) => r.heapMb), 'MB', 1)
+
+  console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} interleaved rounds:`)
+  printRow('answer to first screen painted', [app, floor], (r) => r.firstScreen, { digits: 1, floor })
+  printRow('JS heap after the load', [app, floor], (r) => r.heap, { unit: 'MB', digits: 1 })
+  console.log(`While scrolling to the end in steps of ${SCROLL_STEP} px (app):`)
+  printRow('longest main-thread task', [app], (r) => r.longestTask, { digits: 1 })
+  printRow(`tasks over ${LONG_TASK_MS} ms`, [app], (r) => r.longTasks, { unit: '  ' })
+  printRow('main-thread work per frame, 95th percentile', [app], (r) => r.frameWorkP95, { digits: 1 })
+  console.log(`  ratio of medians, first screen: ${(median(app.runs.map((r) => r.firstScreen)) / median(floor.runs.map((r) => r.firstScreen))).toFixed(2)}x (aim 1.3x)`)
 } finally {
   await browser.close()
   await standIn.close()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fileNameFromDisposition, fileUploadForm, parseAnswerText } from './answer'
 import { ApiError } from './errors'
 import { Answer } from './http'
@@ -152,6 +152,20 @@ describe('request forms', () => {
       message: 'Не найдено',
       payload: { message: 'Не найдено' },
     })
+  })
+
+  it('JSON request with its own parse: it reads a successful answer only; errors and empty answers parse as usual', async () => {
+    const rec = recordingTransport()
+    const parse = vi.fn(async (text: string) => ({ parsedElsewhere: text }))
+    rec.answerNext({ body: [1, 2] })
+    await expect(apiRequest(TEST_BASE, rec.transport, 'POST', '/a', { body: {}, parse })).resolves.toEqual({ parsedElsewhere: '[1,2]' })
+    rec.answerNext({ status: 204 })
+    await expect(apiRequest(TEST_BASE, rec.transport, 'POST', '/a', { body: {}, parse })).resolves.toBeUndefined()
+    rec.answerNext({ status: 500, body: { message: 'Сбой' } })
+    await expect(apiRequest(TEST_BASE, rec.transport, 'POST', '/a', { body: {}, parse })).rejects.toMatchObject({ status: 500, message: 'Сбой' })
+    expect(parse).toHaveBeenCalledTimes(1)
+    // the option is not sent
+    expect(rec.last?.body).toEqual({})
   })
 
   it('download: file name and type from the answer; error body kept as raw text', async () => {

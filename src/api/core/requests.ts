@@ -13,6 +13,8 @@ export interface JsonRequestOptions {
   query?: QueryRecord
   /** Sent whenever present, null included. */
   body?: unknown
+  /** Reads a successful answer's text instead of the plain parse, e.g. off the main thread. */
+  parse?: (text: string) => Promise<unknown>
 }
 
 export async function apiRequest<T = unknown>(
@@ -33,9 +35,9 @@ export async function apiRequest<T = unknown>(
     headers,
     body: hasBody ? JSON.stringify(options.body) : undefined,
   })
-  const parsed = parseAnswerText(await answer.text())
-  if (!answer.ok) throw ApiError.fromResponse(answer, parsed)
-  return parsed as T
+  const text = await answer.text()
+  if (!answer.ok) throw ApiError.fromResponse(answer, parseAnswerText(text))
+  return (options.parse && text !== '' ? await options.parse(text) : parseAnswerText(text)) as T
 }
 
 export async function downloadRequest(baseUrl: string, transport: ApiTransport, path: string): Promise<ApiDownload> {

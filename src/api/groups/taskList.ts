@@ -1,5 +1,6 @@
 import type { ApiContext } from '../core/context'
 import { requestsOf } from '../core/context'
+import type { JsonRequestOptions } from '../core/requests'
 import { appendQuery, path, type QueryInput } from '../core/query'
 
 type Id = string | number
@@ -30,9 +31,12 @@ export function taskListGroup(ctx: ApiContext) {
 
   return {
     firstYear: () => json<TaskListFirstYear>('GET', '/api/tasklist/date-filter/first-year'),
-    /** Rows are typed by the caller; a given query replaces the default fields entirely. */
-    search: <Row = unknown>(body: unknown = {}, q?: QueryInput) =>
-      json<Row[]>('POST', appendQuery('/api/tasklist', q ?? { fields: DEFAULT_TASK_LIST_FIELDS }), { body }),
+    /**
+     * Rows are typed by the caller; a given query replaces the default fields entirely.
+     * `parse` reads the text of a successful answer in place of the plain parse.
+     */
+    search: <Row = unknown>(body: unknown = {}, q?: QueryInput, options: Pick<JsonRequestOptions, 'parse'> = {}) =>
+      json<Row[]>('POST', appendQuery('/api/tasklist', q ?? { fields: DEFAULT_TASK_LIST_FIELDS }), { body, ...options }),
     views: {
       list: (q?: QueryInput) => json<TaskListView[]>('GET', appendQuery('/api/tasklist/views', q)),
       default: () => json('GET', '/api/tasklist/views/default'),

@@ -15,6 +15,8 @@ vi.mock('@/api/client', () => ({ getApi: () => ({ taskList: { search } }) }))
 const { default: TaskList } = await import('./TaskList.vue')
 const { useTaskListStore } = await import('./taskListStore')
 const { REALTIME_RELOAD_DELAY_MS, TASK_LIST_FIELDS } = await import('./useTaskListRows')
+const { FIRST_ROWS, ROWS_PER_CHUNK } = await import('./rowsParseProtocol')
+const { FakeParseWorker } = await import('./parseWorkerFake')
 
 const row = (id: number) => ({
   id,
@@ -85,6 +87,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 // the realtime counter is one for the app: a screen left mounted would keep loading
@@ -221,6 +224,56 @@ describe('TaskList', () => {
     await flushPromises()
     expect(alertShown(wrapper)).toBe(false)
     expect(await shownIds(wrapper)).toEqual([3])
+  })
+
+  it('a long answer is parsed off the main thread, shown from its first rows and then in full; a newer answer replaces it', async () => {
+    vi.stubGlobal('Worker', FakeParseWorker)
+    const long = Array.from({ length: FIRST_ROWS + 2 * ROWS_PER_CHUNK }, (_, i) => row(i + 1))
+    const answers = [long, long, [row(7)]]
+    search.mockImplementation((_body, _query, options) => options.parse(JSON.stringify(answers.shift())))
+    const listHeight = () => wrapper.get('[data-test="task-list-rows"] > div').attributes('style')
+    const settle = async () => {
+      for (let i = 0; i < 30; i++) {
+        vi.advanceTimersToNextFrame()
+        await vi.advanceTimersToNextTimerAsync()
+      }
+    }
+
+    const { wrapper } = await mountList()
+    await vi.advanceTimersToNextTimerAsync()
+    await flushPromises()
+    expect(listHeight()).toContain(`height: ${FIRST_ROWS * 73}px`)
+    expect((await shownIds(wrapper)).slice(0, 3)).toEqual([1, 2, 3])
+    await settle()
+    expect(listHeight()).toContain(`height: ${long.length * 73}px`)
+
+    // a second long answer is on screen from its first rows when a third, short one replaces it
+    useTaskListStore().orderBy = { name: 'По статусу', key: 'task_status_id' }
+    await flushPromises()
+    await vi.advanceTimersToNextTimerAsync()
+    await flushPromises()
+    expect(listHeight()).toContain(`height: ${FIRST_ROWS * 73}px`)
+    useTaskListStore().orderBy = { name: 'По ИД', key: 'id' }
+    await flushPromises()
+    await vi.advanceTimersToNextTimerAsync()
+    await flushPromises()
+    await settle()
+    expect(listHeight()).toContain('height: 73px')
+    expect(await shownIds(wrapper)).toEqual([7])
+  })
+
+  it('a long answer with a row the list cannot take, far past the first screen, is a failed load', async () => {
+    vi.stubGlobal('Worker', FakeParseWorker)
+    const { wrapper } = await mountList()
+    const long: unknown[] = Array.from({ length: FIRST_ROWS + ROWS_PER_CHUNK }, (_, i) => row(i + 1))
+    long[FIRST_ROWS + 10] = { id: 'x' }
+    search.mockImplementation((_body, _query, options) => options.parse(JSON.stringify(long)))
+    useTaskListStore().treeSelected = null
+    await flushPromises()
+    await vi.advanceTimersToNextTimerAsync()
+    await flushPromises()
+    expect(alertShown(wrapper)).toBe(true)
+    expect(await shownIds(wrapper)).toEqual([1, 2])
   })
 
   it('reloads when a row reports a status change and opens the task card of a tapped row', async () => {

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { reactive } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { Loading, Notify, QSlideItem, Quasar } from 'quasar'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { Loading, Notify, Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
 
 interface FakeStatus {
@@ -77,22 +77,23 @@ beforeEach(() => {
   fake.requestStatusChange.mockReset().mockResolvedValue(undefined)
 })
 
-const frame = () => new Promise((done) => requestAnimationFrame(done))
+enableAutoUnmount(afterEach)
 
-/** A row draws itself in full on a coming frame. */
 async function mountItem() {
-  const wrapper = mount(TaskListItem, { global, props: { item } })
-  expect(wrapper.find('.task-list-item--pending').exists()).toBe(true)
-  await frame()
-  await flushPromises()
-  expect(wrapper.find('.task-list-item--pending').exists()).toBe(false)
-  return wrapper
+  return mount(TaskListItem, { global, props: { item }, attachTo: document.body })
 }
 
-async function swipe(wrapper: Awaited<ReturnType<typeof mountItem>>) {
-  const reset = vi.fn()
-  wrapper.findComponent(QSlideItem).vm.$emit('left', { reset })
-  return reset
+const pointer = (type: string, clientX: number, clientY = 30) =>
+  new PointerEvent(type, { clientX, clientY, pointerId: 1, button: 0, bubbles: true, cancelable: true })
+
+/** Drags the row to the right by `distance` and lets go; the action runs once the content has slid out. */
+async function swipe(wrapper: Awaited<ReturnType<typeof mountItem>>, distance = 250) {
+  wrapper.get('.q-slide-item__content').element.dispatchEvent(pointer('pointerdown', 80))
+  // each pointer event comes in a task of its own: the row draws in between
+  await flushPromises()
+  for (let step = 1; step <= 10; step++) window.dispatchEvent(pointer('pointermove', 80 + (step * distance) / 10))
+  window.dispatchEvent(pointer('pointerup', 80 + distance))
+  await new Promise((done) => setTimeout(done, 260))
 }
 
 describe('TaskListItem', () => {
@@ -103,7 +104,11 @@ describe('TaskListItem', () => {
     expect(wrapper.get('b').text()).toBe('ТЦ «Галерея»')
     expect(wrapper.findAll('.q-item__label')[2].classes()).toEqual(expect.arrayContaining(['text-uppercase', 'high-priority']))
     expect(wrapper.find('svg title').text()).toBe('Прочитана')
-    expect(wrapper.text()).toContain('Изменить статус')
+    // the action's pane is made when the row is pressed
+    wrapper.get('.q-slide-item__content').element.dispatchEvent(pointer('pointerdown', 80))
+    window.dispatchEvent(pointer('pointerup', 80))
+    await flushPromises()
+    expect(wrapper.get('.q-slide-item__left').text()).toContain('Изменить статус')
 
     await wrapper.get('.q-item').trigger('click')
     expect(wrapper.emitted('taskOpen')).toEqual([[1042]])
@@ -115,13 +120,44 @@ describe('TaskListItem', () => {
       expect(overlay).toEqual(['show', 'hide'])
       fake.store!.statusId = 3
     })
-    const reset = await swipe(wrapper)
-    expect(reset).toHaveBeenCalledTimes(1)
+    await swipe(wrapper)
     await flushPromises()
     expect(fake.store!.taskId).toBe(1042)
     expect(fake.requestStatusChange).toHaveBeenCalledTimes(1)
     expect(wrapper.emitted('statusChanged')).toHaveLength(1)
     expect(notify).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['too short to show the whole label', 30, 0],
+    ['mostly down the list, a scroll', 60, 200],
+  ])('a drag %s runs nothing and slides back', async (_case, dx, dy) => {
+    const wrapper = await mountItem()
+    const content = wrapper.get('.q-slide-item__content').element as HTMLElement
+    content.dispatchEvent(pointer('pointerdown', 80))
+    await flushPromises()
+    for (let step = 1; step <= 5; step++) window.dispatchEvent(pointer('pointermove', 80 + (step * dx) / 5, 30 + (step * dy) / 5))
+    window.dispatchEvent(pointer('pointerup', 80 + dx, 30 + dy))
+    await new Promise((done) => setTimeout(done, 260))
+    await flushPromises()
+    expect(getTaskData).not.toHaveBeenCalled()
+    expect(content.style.transform === '' || content.style.transform === 'translate(0,0)' || content.style.transform === 'translate(0px, 0px)').toBe(true)
+  })
+
+  it('the click that ends a swipe opens no task', async () => {
+    const wrapper = await mountItem()
+    const content = wrapper.get('.q-slide-item__content').element
+    content.dispatchEvent(pointer('pointerdown', 80))
+    await flushPromises()
+    for (let step = 1; step <= 10; step++) window.dispatchEvent(pointer('pointermove', 80 + step * 25))
+    window.dispatchEvent(pointer('pointerup', 330))
+    await wrapper.get('.q-item').trigger('click')
+    expect(wrapper.emitted('taskOpen')).toBeUndefined()
+    await new Promise((done) => setTimeout(done, 260))
+    await flushPromises()
+    expect(getTaskData).toHaveBeenCalledTimes(1)
+    await wrapper.get('.q-item').trigger('click')
+    expect(wrapper.emitted('taskOpen')).toEqual([[1042]])
   })
 
   it('a flow that ends without a new status (cancelled or failed) reports nothing', async () => {
@@ -162,9 +198,8 @@ describe('TaskListItem', () => {
     const wrapper = await mountItem()
     await swipe(wrapper)
     await flushPromises()
-    const secondReset = await swipe(wrapper)
+    await swipe(wrapper)
     await flushPromises()
-    expect(secondReset).toHaveBeenCalledTimes(1)
     expect(getTaskData).toHaveBeenCalledTimes(1)
 
     finish()

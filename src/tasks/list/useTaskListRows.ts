@@ -1,10 +1,10 @@
-import { computed, markRaw, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { computed, markRaw, onBeforeUnmount, onMounted, triggerRef, watch, type Ref } from 'vue'
 import { getApi, DEFAULT_TASK_LIST_FIELDS } from '@/api'
 import { taskChangeCounter } from '@/app/session/realtime'
-import { isRecord } from '@/lib/isRecord'
-import { positiveId } from '@/lib/positiveId'
 import { useLatest } from '@/shared/useLatest'
 import { useTaskListStore, type TaskListRequestData } from './taskListStore'
+import { openRowsParse, type RowsParse } from './rowsParser'
+import { isTaskListRow } from './taskListRowCheck'
 
 /** One row of the task list, with exactly the columns the list asks for. */
 export interface TaskListRow {
@@ -32,18 +32,32 @@ export interface TaskListRows {
   load(): Promise<void>
 }
 
+/** One load: its parse, if off the main thread, and the rows it gave. */
+interface Load {
+  parse: RowsParse | null
+  rows: TaskListRow[] | null
+}
+
 /** The rows of the task list for the store's request data, kept fresh; call in a component's setup. */
 export function useTaskListRows(): TaskListRows {
   const store = useTaskListStore()
   // the list of an older filter must never replace the rows of the current one
-  const latest = useLatest(async (body: TaskListRequestData): Promise<readonly TaskListRow[]> => {
-    const answer: unknown = await getApi().taskList.search<TaskListRow>(body, { fields: TASK_LIST_FIELDS })
+  const latest = useLatest(async (body: TaskListRequestData, call: Load): Promise<readonly TaskListRow[]> => {
+    const { taskList } = getApi()
+    const query = { fields: TASK_LIST_FIELDS }
+    // a large answer is parsed off the main thread and comes with its first rows, the worker having
+    // checked every row as below; the others follow once they are shown
+    const { parse } = call
+    const answer: unknown = await (parse ? taskList.search<TaskListRow>(body, query, { parse: parse.parse }) : taskList.search<TaskListRow>(body, query))
     // anything but a list of rows would break the list view; it counts as a failed load
-    if (!Array.isArray(answer) || !answer.every((item) => isRecord(item) && positiveId(item.id) !== null)) {
+    if (!Array.isArray(answer) || !answer.every(isTaskListRow)) {
       throw new Error('Task list answer is not a list of tasks')
     }
-    return markRaw(answer as TaskListRow[])
+    call.rows = markRaw(answer as TaskListRow[])
+    return call.rows
   }, [])
+  // the worker parse of the rows on screen, while their later chunks still come
+  let shownParse: RowsParse | null = null
   const loadFailed = computed(() => latest.error.value !== undefined)
   let realtimeTimer: ReturnType<typeof setTimeout> | null = null
   // the body of the load sent last, as long as its answer is still to come
@@ -53,11 +67,24 @@ export function useTaskListRows(): TaskListRows {
     const body = store.getTaskListRequestData
     const sent = JSON.stringify(body)
     latestPending = sent
+    const call: Load = { parse: openRowsParse(), rows: null }
     try {
-      await latest.run(body)
+      await latest.run(body, call)
     } finally {
       if (latestPending === sent) latestPending = null
     }
+    const { parse, rows } = call
+    if (!parse) return
+    if (rows === null || latest.state.value !== rows) {
+      parse.cancel()
+      return
+    }
+    shownParse?.cancel()
+    shownParse = parse
+    parse.onRest((more) => {
+      rows.push(...(more as TaskListRow[]))
+      triggerRef(latest.state)
+    })
   }
 
   function cancelRealtimeTimer() {
@@ -84,7 +111,10 @@ export function useTaskListRows(): TaskListRows {
   })
 
   onMounted(() => void load())
-  onBeforeUnmount(cancelRealtimeTimer)
+  onBeforeUnmount(() => {
+    cancelRealtimeTimer()
+    shownParse?.cancel()
+  })
 
   return { rows: latest.state, loadFailed, loading: latest.loading, load }
 }

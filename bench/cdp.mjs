@@ -1,0 +1,211 @@
+// Chromium for timing: launched with a DevTools port and driven over one bare WebSocket, so that no
+// driver's instrumentation (network, console, frame tracking) loads the page's main thread.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { devices } from 'playwright-core'
+import WebSocket from 'ws'
+import { APP_HOST, findChromium } from '../e2e/harness.mjs'
+
+export const CPU_SLOWDOWN = 4
+const PHONE = devices['Pixel 7']
+
+const FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+  '--mute-audio',
+  '--no-sandbox',
+]
+
+/** Chromium with the app's domain mapped to the stand-in; gives `{ send, newPage, close }`. */
+export async function launchTimingBrowser(standInPort) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
+  const child = spawn(
+    findChromium(),
+    [...FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${standInPort}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  )
+  const wsUrl = await new Promise((resolve, reject) => {
+    let seen = ''
+    const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools address:\n${seen}`)), 30_000)
+    child.stderr.on('data', (data) => {
+      seen += data
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen)
+      if (match) {
+        clearTimeout(timer)
+        resolve(match[1])
+      }
+    })
+    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}):\n${seen}`)))
+  })
+  child.stderr.resume()
+  const socket = new WebSocket(wsUrl, { perMessageDeflate: false, maxPayload: 1 << 30 })
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve)
+    socket.once('error', reject)
+  })
+
+  let nextId = 1
+  const waiting = new Map()
+  const listeners = new Set()
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString())
+    if (message.id !== undefined) {
+      const call = waiting.get(message.id)
+      waiting.delete(message.id)
+      if (message.error) call?.reject(new Error(`${call.method}: ${message.error.message}`))
+      else call?.resolve(message.result)
+    } else {
+      for (const listener of listeners) listener(message)
+    }
+  })
+
+  function send(method, params = {}, sessionId) {
+    const id = nextId++
+    socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }))
+    return new Promise((resolve, reject) => waiting.set(id, { resolve, reject, method }))
+  }
+
+  /** Waits for one event of the session that `accept` takes. */
+  function waitFor(sessionId, method, accept = () => true, timeoutMs = 120_000) {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        listeners.delete(listener)
+        reject(new Error(`${method}: none within ${timeoutMs} ms`))
+      }, timeoutMs)
+      const listener = (message) => {
+        if (message.sessionId === sessionId && message.method === method && accept(message.params)) {
+          clearTimeout(timer)
+          listeners.delete(listener)
+          resolve(message.params)
+        }
+      }
+      listeners.add(listener)
+    })
+  }
+
+  /**
+   * A phone-sized page in a fresh browser context (empty cache and storage) at 4x slowdown.
+   * `localStorage` entries are written before any page script runs.
+   */
+  async function newPage({ localStorage = {} } = {}) {
+    const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true })
+    const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId })
+    const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true })
+    const call = (method, params) => send(method, params, sessionId)
+    const { width, height } = PHONE.viewport
+    await call('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: true })
+    await call('Emulation.setUserAgentOverride', { userAgent: PHONE.userAgent, acceptLanguage: 'ru-RU' })
+    await call('Emulation.setLocaleOverride', { locale: 'ru-RU' })
+    await call('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // scripts added for new documents run only with the page domain on
+    await call('Page.enable')
+    if (Object.keys(localStorage).length > 0) {
+      await call('Page.addScriptToEvaluateOnNewDocument', {
+        source: `(() => { const entries = ${JSON.stringify(localStorage)}; if (location.origin === ${JSON.stringify(`http://${APP_HOST}`)}) for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v) })()`,
+      })
+    }
+
+    /** Evaluates an expression in the page, awaiting a promise; gives its value. */
+    async function evaluate(expression) {
+      const { result, exceptionDetails } = await call('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+      if (exceptionDetails) throw new Error(`In the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+      return result.value
+    }
+
+    return {
+      call,
+      evaluate,
+      waitFor: (method, accept, timeoutMs) => waitFor(sessionId, method, accept, timeoutMs),
+      /** Runs `source` before any script of every document from now on. */
+      beforeScripts: (source) => call('Page.addScriptToEvaluateOnNewDocument', { source }),
+      navigate: (url) => call('Page.navigate', { url }),
+      async close() {
+        await send('Target.closeTarget', { targetId }).catch(() => {})
+        await send('Target.disposeBrowserContext', { browserContextId }).catch(() => {})
+      },
+    }
+  }
+
+  /** Collects a trace of `categories` while `run` runs; gives `[runResult, traceEvents]`. */
+  async function traced(page, categories, run) {
+    const events = []
+    const collect = (message) => {
+      if (message.method === 'Tracing.dataCollected') events.push(...message.params.value)
+    }
+    listeners.add(collect)
+    await page.call('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' })
+    let result
+    try {
+      result = await run()
+    } finally {
+      const done = page.waitFor('Tracing.tracingComplete', () => true, 120_000)
+      await page.call('Tracing.end')
+      await done
+      listeners.delete(collect)
+    }
+    return [result, events]
+  }
+
+  return {
+    send,
+    newPage,
+    traced,
+    async close() {
+      await send('Browser.close').catch(() => {})
+      socket.close()
+      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)))
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** The number of rounds asked with `--runs N`, at least 7. */
+export function roundsAsked(fallback = 7) {
+  const at = process.argv.indexOf('--runs')
+  return Math.max(7, at > 0 ? Number(process.argv[at + 1]) || 0 : fallback)
+}
+
+/** One figure of each case side by side: median with min and max, and each case's ratio to the floor. */
+export function printRow(label, cases, pick, { unit = 'ms', digits = 0, floor } = {}) {
+  const shown = (value) => value.toFixed(digits)
+  const floorMedian = floor ? median(floor.runs.map(pick)) : null
+  for (const c of cases) {
+    const values = c.runs.map(pick)
+    const value = median(values)
+    const ratio = floorMedian && c !== floor ? `  ${(value / floorMedian).toFixed(2)}x ${floor.name}` : ''
+    console.log(
+      `  ${`${label}, ${c.name}`.padEnd(58)} ${shown(value).padStart(7)} ${unit}  (min ${shown(Math.min(...values))}, max ${shown(Math.max(...values))})${ratio}`,
+    )
+  }
+}
+
+/** The storage a signed-in session left for the app's origin, taken through Playwright (nothing is timed there). */
+export async function signedInStorage(standInPort, signIn) {
+  const { launchBrowser, newPhoneContext } = await import('../e2e/harness.mjs')
+  const browser = await launchBrowser(standInPort)
+  try {
+    const context = await newPhoneContext(browser)
+    const page = await context.newPage()
+    await signIn(page)
+    const state = await context.storageState()
+    const origin = state.origins.find((entry) => entry.origin === `http://${APP_HOST}`)
+    return Object.fromEntries((origin?.localStorage ?? []).map(({ name, value }) => [name, value]))
+  } finally {
+    await browser.close()
+  }
+}

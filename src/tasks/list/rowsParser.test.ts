@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FIRST_ROWS, ROWS_PER_CHUNK } from './rowsParseProtocol'
+import { FakeParseWorker } from './parseWorkerFake'
+
+const sent = FakeParseWorker.sent
+
+const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+const settle = async () => {
+  for (let i = 0; i < 40; i++) await vi.advanceTimersToNextTimerAsync()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+  vi.stubGlobal('Worker', FakeParseWorker)
+  sent.length = 0
+  FakeParseWorker.broken = false
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+// the module keeps one worker; each case starts from a fresh copy
+const load = async () => {
+  vi.resetModules()
+  return (await import('./rowsParser')).openRowsParse
+}
+
+describe('openRowsParse', () => {
+  it('gives a long list from its first rows, then every other row in order, one chunk per message', async () => {
+    const openRowsParse = await load()
+    const all = rows(FIRST_ROWS + 2 * ROWS_PER_CHUNK + 5)
+    const parse = openRowsParse()!
+    const answer = parse.parse(JSON.stringify(all))
+    await settle()
+    const first = (await answer) as unknown[]
+    expect(first).toEqual(all.slice(0, FIRST_ROWS))
+    const chunks: unknown[][] = []
+    parse.onRest((more) => chunks.push(more))
+    await settle()
+    expect(chunks.map((chunk) => chunk.length)).toEqual([ROWS_PER_CHUNK, ROWS_PER_CHUNK, 5])
+    expect([...first, ...chunks.flat()]).toEqual(all)
+    // nothing is asked once the rows are all there
+    expect(sent.filter((request) => request.kind === 'more')).toHaveLength(3)
+  })
+
+  it.each([
+    ['a short list', JSON.stringify(rows(3)), rows(3)],
+    ['an object', '{"data":[]}', { data: [] }],
+    ['text that is not JSON', 'Service Unavailable', 'Service Unavailable'],
+  ])('gives %s whole, as the plain parse would', async (_case, text, value) => {
+    const parse = (await load())()!
+    const answer = parse.parse(text)
+    await settle()
+    await expect(answer).resolves.toEqual(value)
+  })
+
+  it('a cancelled parse takes no more rows and the worker lets them go', async () => {
+    const parse = (await load())()!
+    let answered = false
+    void parse.parse(JSON.stringify(rows(FIRST_ROWS + 3 * ROWS_PER_CHUNK))).then(() => (answered = true))
+    while (!answered) await vi.advanceTimersToNextTimerAsync()
+    parse.cancel()
+    const take = vi.fn()
+    parse.onRest(take)
+    await settle()
+    expect(take).not.toHaveBeenCalled()
+    expect(sent.at(-1)).toMatchObject({ kind: 'drop' })
+  })
+
+  it('a worker that fails makes the parse fail, and the next parse starts a new worker', async () => {
+    const openRowsParse = await load()
+    FakeParseWorker.broken = true
+    const failed = openRowsParse()!.parse('[]')
+    failed.catch(() => {})
+    await settle()
+    await expect(failed).rejects.toThrow()
+    FakeParseWorker.broken = false
+    const next = openRowsParse()!.parse('[1]')
+    await settle()
+    await expect(next).resolves.toEqual([1])
+  })
+
+  it('without workers there is no parse to open', async () => {
+    vi.stubGlobal('Worker', undefined)
+    expect((await load())()).toBeNull()
+  })
+})

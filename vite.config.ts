@@ -27,7 +27,7 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
-// The login page and the main layout are in the entry chunk; everything else loads lazily.
+// The login page is in the entry chunk; everything else, the main layout included, loads lazily.
 function reportStartupSize(): Plugin {
   return {
     name: 'report-startup-size',

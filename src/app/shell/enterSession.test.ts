@@ -3,7 +3,7 @@ import { ApiError } from '@/api/core/errors'
 
 const state = vi.hoisted(() => ({
   calls: [] as string[],
-  auth: { token: 'stored' as string | null, checkAuth: vi.fn(async () => {}) },
+  auth: { token: 'stored' as string | null, checkAuth: vi.fn(async () => {}), clientConfigured: vi.fn(async () => {}) },
   permissions: { permissions: [] as string[], getPermissions: vi.fn(async () => {}), can: (name: string) => state.permissions.permissions.includes(name) },
 }))
 
@@ -101,6 +101,34 @@ describe('bootstrapSession', () => {
     expect(await bootstrapSession(router as never, (value) => shown.push(value))).toBe(expected)
     expect(shown).toEqual([expected === 'connection-error'])
     expect(router.push.mock.calls.length).toBe(expected === 'login' ? 1 : 0)
+  })
+
+  it('asks for the rights beside the verification, once the client is configured', async () => {
+    let verified!: () => void
+    state.auth.checkAuth.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          state.calls.push('checkAuth')
+          verified = resolve
+        }),
+    )
+    const done = bootstrapSession(fakeRouter() as never, () => {})
+    await vi.waitFor(() => expect(state.calls).toEqual(['checkAuth', 'rights']))
+    verified()
+    expect(await done).toBe('ready')
+    expect(state.permissions.getPermissions).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the user request with no answer and the rights with 500', new ApiError('Network request failed', 0), new ApiError('Server Error', 500), 'connection-error'],
+    ['the user request with 500 and the rights with no answer', new ApiError('Server Error', 500), new ApiError('Network request failed', 0), 'login'],
+  ])('when both fail, the verification decides: %s', async (_name, userError, rightsError, expected) => {
+    state.auth.checkAuth.mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      throw userError
+    })
+    state.permissions.getPermissions.mockRejectedValue(rightsError)
+    expect(await bootstrapSession(fakeRouter() as never, () => {})).toBe(expected)
   })
 
   it('a failing rights load with no answer also shows the connection error', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { START_LOCATION } from 'vue-router'
 import { ApiError } from '@/api/core/errors'
 
 const state = vi.hoisted(() => ({
@@ -18,8 +19,12 @@ vi.mock('./deepLinks', () => ({ flushPendingDeepLink: vi.fn(async () => state.ca
 const { bootstrapSession, isNetworkFailure } = await import('./enterSession')
 const tracking = await import('../session/tracking/tracking')
 
-function fakeRouter() {
+function fakeRouter(first?: { location: string; name?: string; ready: Promise<void> }) {
   return {
+    currentRoute: { value: first ? START_LOCATION : { name: 'task-list' } },
+    options: { history: { location: first?.location ?? '/' } },
+    resolve: (location: string) => ({ path: location, name: first?.name }),
+    isReady: () => first?.ready ?? Promise.resolve(),
     push: vi.fn(async (to: { name: string }) => {
       state.calls.push(`push ${to.name}`)
     }),
@@ -129,6 +134,22 @@ describe('bootstrapSession', () => {
     })
     state.permissions.getPermissions.mockRejectedValue(rightsError)
     expect(await bootstrapSession(fakeRouter() as never, () => {})).toBe(expected)
+  })
+
+  it.each([
+    ['the bare start address', '/', undefined, ['first done', 'push task-list']],
+    ['the same section', '/task-list', 'task-list', ['first done', 'push task-list']],
+    ['another section', '/plan', 'plan', ['push task-list', 'first done']],
+  ])('with the first navigation still on its way from %s, opens the section after it only when it heads there too', async (_n, location, name, order) => {
+    let done!: () => void
+    const ready = new Promise<void>((resolve) => (done = resolve))
+    const router = fakeRouter({ location, name, ready })
+    const bootstrap = bootstrapSession(router as never, () => {})
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    state.calls.push('first done')
+    done()
+    expect(await bootstrap).toBe('ready')
+    expect(state.calls.filter((call) => order.includes(call))).toEqual(order)
   })
 
   it('a failing rights load with no answer also shows the connection error', async () => {

@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 import { ApiError } from '@/api'
 import { flushPendingDeepLink } from './deepLinks'
 import { firstAllowedRoute } from './router/firstAllowedRoute'
@@ -34,9 +34,22 @@ export async function enterSession(rights?: Promise<void>): Promise<void> {
   }
 }
 
+/**
+ * Whether the page's first navigation is still under way to the section given: the bare start address
+ * is led to the first section allowed, which is where the session opens.
+ */
+function firstNavigationHeadsFor(router: Router, name: string): boolean {
+  if (router.currentRoute.value !== START_LOCATION) return false
+  const first = router.resolve(router.options.history.location)
+  return first.path === '/' || first.name === name
+}
+
 export async function openFirstSection(router: Router, mode: 'push' | 'replace'): Promise<void> {
   const permissions = usePermissionsStore()
   const target = { name: firstAllowedRoute((name) => permissions.can(name)) }
+  // a navigation begun now would cancel that one and do its work again, the first screen's drawing included;
+  // once it has ended there, the one below finds the section already shown
+  if (firstNavigationHeadsFor(router, target.name)) await router.isReady().catch(() => {})
   await (mode === 'push' ? router.push(target) : router.replace(target))
   await flushPendingDeepLink()
 }

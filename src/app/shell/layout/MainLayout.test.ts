@@ -44,12 +44,13 @@ describe('MainLayout at start', () => {
     await setPreference('darkMode', true)
     await mountLayout()
     expect(Dark.isActive).toBe(true)
-    expect(document.querySelector('[data-test="left-menu"]')).toBeNull()
+    expect(document.querySelector('.q-drawer')).toBeNull()
     expect(idle).toHaveLength(1)
     idle[0]()
     await flushPromises()
     expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull()
     expect(document.querySelector('[data-test="version"]')).not.toBeNull()
+    expect(document.querySelector('[data-test="dark-mode-item"]')?.textContent).toContain('Темная тема')
   })
 
   it('fills the menu when the drawer opens before that', async () => {

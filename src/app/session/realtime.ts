@@ -2,14 +2,13 @@ import { ref } from 'vue'
 import { getApi, type ApiClient } from '@/api'
 import {
   createRealtimeSocket,
-  loadRealtimeProtocol,
   type RealtimeChannelHandle,
   type RealtimeHandler,
   type RealtimeSocket,
   type RealtimeSocketFactory,
 } from './realtimeSocket'
 
-export { createRealtimeSocket, loadRealtimeProtocol }
+export { createRealtimeSocket }
 export type { RealtimeChannelHandle, RealtimeHandler, RealtimeSocket, RealtimeSocketFactory, RealtimeSocketOptions } from './realtimeSocket'
 
 /** Raised by one on every task change heard; the task list reloads after it. */
@@ -161,7 +160,8 @@ async function runStart(): Promise<void> {
   const baseUrl = rememberedAddress
   if (!baseUrl) return
   const seen = generation
-  const [answer] = await Promise.all([channelsFor(seen), loadRealtimeProtocol()])
+  // the protocol's code is the socket's to load, after the first screen
+  const answer = await channelsFor(seen)
   if (generation !== seen || !answer?.key || !answer.task_list) return
   const client = createRealtimeClient({ api: getApi(), key: answer.key, baseUrl })
   currentClient = client

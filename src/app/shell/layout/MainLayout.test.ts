@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { Dark, Quasar } from 'quasar'
@@ -9,8 +9,8 @@ import { useAuthStore } from '@/app/session/auth'
 import { useMainLayoutStore } from '@/shared/mainLayout'
 
 // the menu's own pieces are tested on their own; here only when they appear
-vi.mock('./LeftMenu.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { 'data-test': 'left-menu' }) }) }))
-vi.mock('./menu/AppVersionInfo.vue', () => ({ __esModule: true, default: defineComponent({ render: () => h('div', { 'data-test': 'version' }) }) }))
+vi.mock('./LeftMenu.vue', () => ({ __esModule: true, default: { render: () => h('div', { 'data-test': 'left-menu' }) } }))
+vi.mock('./menu/AppVersionInfo.vue', () => ({ __esModule: true, default: { render: () => h('div', { 'data-test': 'version' }) } }))
 
 const { default: MainLayout } = await import('./MainLayout.vue')
 

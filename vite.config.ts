@@ -53,6 +53,45 @@ function reportStartupSize(): Plugin {
   }
 }
 
+// Chunks every start loads on its own before the login form: the boot steps and the web code of the two
+// storage plugins. Preload links fetch them while the entry runs, where each would otherwise cost a round
+// trip one after another; a link that fails changes nothing, the import then fails and is handled as before.
+const START_CHUNKS = [
+  /\/src\/app\/shell\/boot\/[^/]+\.ts$/,
+  /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
+]
+
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const files = new Set<string>()
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (files.has(fileName) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return
+          files.add(fileName)
+          chunk.imports.forEach(add)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && START_CHUNKS.some((pattern) => pattern.test(chunk.facadeModuleId!))) {
+            add(chunk.fileName)
+          }
+        }
+        return [...files].sort().map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 export const BUILTIN_HASHES = 'ota-builtin-hashes.json'
 
 function filesUnder(dir: string): string[] {
@@ -85,7 +124,7 @@ function builtinHashes(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), builtinHashes()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), preloadStartChunks(), builtinHashes()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

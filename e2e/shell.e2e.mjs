@@ -100,16 +100,19 @@ test('several 401 answers at once expire the session once, with the remembered f
   await signIn(page)
   await page.waitForURL(/#\/task-list$/)
 
-  // the list's views and the tree panel load together as the list opens, so two requests fail together
+  // the list's rows and its views load together as the list opens, so two requests fail together
   standIn.journal.clear()
   const expired = { status: 401, body: { message: 'Unauthenticated.' } }
   standIn.control.override({ method: 'GET', path: '/api/tasklist/views', ...expired })
-  standIn.control.override({ method: 'GET', path: '/api/hierarchy/schema', ...expired })
+  standIn.control.override({ method: 'POST', path: '/api/tasklist', ...expired })
   await page.reload()
   await page.waitForURL(/#\/login$/)
   await page.getByText('Сессия истекла. Войдите снова.').waitFor()
   await page.waitForTimeout(300)
-  const failed = ['/api/tasklist/views', '/api/hierarchy/schema'].filter((path) => standIn.journal.find({ method: 'GET', path }).length > 0)
+  const failed = [
+    ['GET', '/api/tasklist/views'],
+    ['POST', '/api/tasklist'],
+  ].filter(([method, path]) => standIn.journal.find({ method, path }).length > 0)
   assert.equal(failed.length, 2)
   assert.equal(await page.getByText('Сессия истекла. Войдите снова.').count(), 1)
   assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')

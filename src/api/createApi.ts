@@ -1,5 +1,5 @@
 import type { ApiTransport } from './core/http'
-import { createContext } from './core/context'
+import { createContext, type ApiContext } from './core/context'
 import { authGroup } from './groups/auth'
 import { userGroup } from './groups/user'
 import { permissionsGroup } from './groups/permissions'
@@ -42,52 +42,67 @@ import { availableSystemsGroup } from './groups/admin/availableSystems'
 import { contractsGroup } from './groups/admin/contracts'
 import { systemsGroup } from './groups/systems'
 
-export function createApi(baseUrl: string, transport: ApiTransport) {
-  const ctx = createContext(baseUrl, transport)
-  // the order of the groups is part of the client's contract
-  return {
-    auth: authGroup(ctx),
-    user: userGroup(ctx),
-    permissions: permissionsGroup(ctx),
-    workshift: workshiftGroup(ctx),
-    geolocation: geolocationGroup(ctx),
-    taskList: taskListGroup(ctx),
-    realtime: realtimeGroup(ctx),
-    plan: planGroup(ctx),
-    calendar: calendarGroup(ctx),
-    duty: dutyGroup(ctx),
-    config: configGroup(ctx),
-    taskSettings: taskSettingsGroup(ctx),
-    billing: billingGroup(ctx),
-    reports: reportsGroup(ctx),
-    departments: departmentsGroup(ctx),
-    roles: rolesGroup(ctx),
-    newTask: newTaskGroup(ctx),
-    schedule: scheduleGroup(ctx),
-    taskSchedules: taskSchedulesGroup(ctx),
-    creationWizard: creationWizardGroup(ctx),
-    tasks: tasksGroup(ctx),
-    defects: defectsGroup(ctx),
-    objectCards: objectCardsGroup(ctx),
-    objects: objectsGroup(ctx),
-    map: mapGroup(ctx),
-    directories: directoriesGroup(ctx),
-    files: filesGroup(ctx),
-    printedForms: printedFormsGroup(ctx),
-    worksIntervals: worksIntervalsGroup(ctx),
-    warehouse: warehouseGroup(ctx),
-    units: unitsGroup(ctx),
-    transport: transportGroup(ctx),
-    navbar: navbarGroup(ctx),
-    notifications: notificationsGroup(ctx),
-    persons: personsGroup(ctx),
-    performers: performersGroup(ctx),
-    customers: customersGroup(ctx),
-    headers: headersGroup(ctx),
-    availableSystems: availableSystemsGroup(ctx),
-    contracts: contractsGroup(ctx),
-    systems: systemsGroup(ctx),
-  }
+// the order of the groups is part of the client's contract
+const GROUPS = {
+  auth: authGroup,
+  user: userGroup,
+  permissions: permissionsGroup,
+  workshift: workshiftGroup,
+  geolocation: geolocationGroup,
+  taskList: taskListGroup,
+  realtime: realtimeGroup,
+  plan: planGroup,
+  calendar: calendarGroup,
+  duty: dutyGroup,
+  config: configGroup,
+  taskSettings: taskSettingsGroup,
+  billing: billingGroup,
+  reports: reportsGroup,
+  departments: departmentsGroup,
+  roles: rolesGroup,
+  newTask: newTaskGroup,
+  schedule: scheduleGroup,
+  taskSchedules: taskSchedulesGroup,
+  creationWizard: creationWizardGroup,
+  tasks: tasksGroup,
+  defects: defectsGroup,
+  objectCards: objectCardsGroup,
+  objects: objectsGroup,
+  map: mapGroup,
+  directories: directoriesGroup,
+  files: filesGroup,
+  printedForms: printedFormsGroup,
+  worksIntervals: worksIntervalsGroup,
+  warehouse: warehouseGroup,
+  units: unitsGroup,
+  transport: transportGroup,
+  navbar: navbarGroup,
+  notifications: notificationsGroup,
+  persons: personsGroup,
+  performers: performersGroup,
+  customers: customersGroup,
+  headers: headersGroup,
+  availableSystems: availableSystemsGroup,
+  contracts: contractsGroup,
+  systems: systemsGroup,
 }
 
-export type ApiClient = ReturnType<typeof createApi>
+type Groups = typeof GROUPS
+export type ApiClient = { readonly [K in keyof Groups]: ReturnType<Groups[K]> }
+
+/**
+ * Each group is built on its first use: a start needs three of the forty, and building all of them
+ * sat right before the first request.
+ */
+export function createApi(baseUrl: string, transport: ApiTransport): ApiClient {
+  const ctx: ApiContext = createContext(baseUrl, transport)
+  const api = {}
+  for (const name of Object.keys(GROUPS) as (keyof Groups)[]) {
+    let built: unknown
+    Object.defineProperty(api, name, {
+      enumerable: true,
+      get: () => (built ??= GROUPS[name](ctx)),
+    })
+  }
+  return api as ApiClient
+}

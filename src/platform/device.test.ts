@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import UAParser from 'ua-parser-js'
 import { deviceName, setDeviceNameSuffix } from './device'
 
 const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
@@ -36,5 +37,36 @@ describe('deviceName cache', () => {
     expect(deviceName(phone)).toBe(`${first} - abcdefgh`)
     setDeviceNameSuffix('')
     expect(deviceName('Unknown/1.0')).toBe('Unknown device')
+  })
+})
+
+describe('deviceName across starts', () => {
+  const KEY = 'orvanta.deviceDescription'
+  afterEach(() => {
+    localStorage.clear()
+    vi.resetModules()
+  })
+
+  async function freshModule() {
+    vi.resetModules()
+    return import('./device')
+  }
+
+  it('takes the description stored for the same agent and parser, and parses anything else', async () => {
+    localStorage.setItem(KEY, JSON.stringify({ ua: PIXEL, parser: UAParser.VERSION, description: 'mobile - kept' }))
+    expect((await freshModule()).deviceName(PIXEL)).toBe('mobile - kept')
+
+    localStorage.setItem(KEY, JSON.stringify({ ua: PIXEL, parser: '0.0.1', description: 'mobile - kept' }))
+    expect((await freshModule()).deviceName(PIXEL)).toBe('mobile - Pixel 7')
+    expect(JSON.parse(localStorage.getItem(KEY) ?? 'null')).toEqual({ ua: PIXEL, parser: UAParser.VERSION, description: 'mobile - Pixel 7' })
+
+    expect((await freshModule()).deviceName(DESKTOP)).toBe('Linux - Chrome - 120.0.0.0')
+  })
+
+  it.each([['not JSON', '{'], ['another shape', '{"ua":1}'], ['null', 'null']])('parses again over a stored value that is %s', async (_n, text) => {
+    localStorage.setItem(KEY, text)
+    const device = await freshModule()
+    device.setDeviceNameSuffix('abcdefghij')
+    expect(device.deviceName(PIXEL)).toBe('mobile - Pixel 7 - abcdefgh')
   })
 })

@@ -47,6 +47,12 @@ vi.mock('@/app/session/realtime', () => ({
   stopRealtime: vi.fn(() => {
     server.state.calls.push('stopRealtime')
   }),
+  askChannelsEarly: vi.fn(() => {
+    server.state.calls.push('askChannelsEarly')
+  }),
+  dropEarlyChannels: vi.fn(() => {
+    server.state.calls.push('dropEarlyChannels')
+  }),
 }))
 
 vi.mock('@/app/session/tracking/tracking', () => ({
@@ -334,6 +340,28 @@ describe('checkAuth', () => {
     expect(server.state.calls.filter((call) => call === 'configureApi')).toHaveLength(1)
     await auth.checkAuth()
     expect(server.state.me).toHaveBeenCalledTimes(2)
+  })
+
+  it('tells when the client is configured, before the user has answered; a failed start never tells', async () => {
+    plain.entries.set('baseUrl', JSON.stringify(ADDRESS))
+    secure.entries.set('orvanta.token', JSON.stringify(TOKEN))
+    let answer!: (user: CurrentUser) => void
+    server.state.me.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const auth = useAuthStore()
+    const verified = auth.checkAuth()
+    await auth.clientConfigured()
+    expect(server.state.configured?.baseUrl).toBe(ADDRESS)
+    expect(auth.isAuthenticated).toBe(false)
+    answer(USER)
+    await verified
+
+    await auth.clearToken()
+    const failed = auth.checkAuth()
+    let told = false
+    void auth.clientConfigured().then(() => (told = true))
+    await expect(failed).rejects.toThrow('Base URL or token not set')
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(told).toBe(false)
   })
 
   it('reads the token at each request, so a cleared token is no longer sent', async () => {

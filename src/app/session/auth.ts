@@ -6,7 +6,7 @@ import { getPreference, removePreference, setPreference } from '@/platform/prefe
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage'
 import { crashReporter } from '@/platform/crashReporter'
 import { setTrackingSession } from '@/app/session/tracking/trackingSession'
-import { startRealtime, stopRealtime } from '@/app/session/realtime'
+import { askChannelsEarly, dropEarlyChannels, startRealtime, stopRealtime } from '@/app/session/realtime'
 import { applyCurrentUser } from './userStore'
 
 // plain-store keys; "token" is where earlier installs left the bearer token in the clear
@@ -125,6 +125,18 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   let checking: Promise<void> | null = null
+  // settled by each verification once the client points at the stored session
+  let configured: Promise<void> | null = null
+  let markConfigured: (() => void) | null = null
+
+  /**
+   * Settles when the running (or next) verification has configured the client, before the user's answer:
+   * requests that need nothing from that answer may go beside it. Never settles for a verification that fails first.
+   */
+  function clientConfigured(): Promise<void> {
+    configured ??= new Promise<void>((resolve) => (markConfigured = resolve))
+    return configured
+  }
 
   /** The guard and start-up both verify the session at start: they share one verification. */
   function checkAuth(): Promise<void> {
@@ -135,12 +147,23 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   async function verify(): Promise<void> {
+    configured = null
     await initialize()
     const address = baseUrl.value
     if (!address || !token.value) throw new Error('Base URL or token not set')
     // read at every request, so a cleared token stops being sent at once
     const api = configureApi(address, () => token.value)
-    const user = await api.user.me()
+    clientConfigured()
+    markConfigured?.()
+    askChannelsEarly()
+    let user: Awaited<ReturnType<typeof api.user.me>>
+    try {
+      user = await api.user.me()
+    } catch (error) {
+      // no realtime for a session that did not verify
+      dropEarlyChannels()
+      throw error
+    }
     applyCurrentUser(user)
     crashReporter.setUser({ id: String(user.id), username: user.short_name })
     isAuthenticated.value = true
@@ -208,6 +231,7 @@ export const useAuthStore = defineStore('auth', () => {
     initialize,
     login,
     checkAuth,
+    clientConfigured,
     expireSession,
     logout,
     setBaseUrl,

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApi } from '@/api/client'
 import type { RealtimeHandler, RealtimeSocketOptions } from './realtimeSocket'
 import {
+  askChannelsEarly,
   createRealtimeClient,
+  dropEarlyChannels,
   normalizeChannelName,
   reconnectRealtime,
   startRealtime,
@@ -247,6 +249,43 @@ describe('startRealtime', () => {
     const socket = onlySocket()
     expect(socket.connects).toBe(1)
     expect(socket.log).toEqual(['subscribe private-user.7.tasks'])
+  })
+
+  it('takes the channel list asked for early, once, and only from the same client and session', async () => {
+    api.realtime.channels.mockResolvedValue(CHANNELS)
+    askChannelsEarly()
+    await startRealtime('https://demo.orvanta.ru')
+    expect(api.realtime.channels).toHaveBeenCalledOnce()
+    expect(onlySocket().log).toEqual(['subscribe private-user.7.tasks'])
+
+    // a running client needs no list
+    askChannelsEarly()
+    expect(api.realtime.channels).toHaveBeenCalledOnce()
+
+    const cases: [string, () => void][] = [
+      ['a stop after it', () => stopRealtime()],
+      ['a failed verification', () => dropEarlyChannels()],
+      ['another client', () => vi.mocked(getApi).mockReturnValue({ realtime: { ...api.realtime } } as never)],
+    ]
+    for (const [name, between] of cases) {
+      stopRealtime()
+      api.realtime.channels.mockClear()
+      askChannelsEarly()
+      between()
+      await startRealtime('https://demo.orvanta.ru')
+      expect(api.realtime.channels, name).toHaveBeenCalledTimes(2)
+      vi.mocked(getApi).mockReturnValue(api as never)
+    }
+  })
+
+  it("reports a failed early list as the start's failure, and tries again on reconnect", async () => {
+    api.realtime.channels.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(CHANNELS)
+    askChannelsEarly()
+    await startRealtime('https://demo.orvanta.ru')
+    expect(consoleError).toHaveBeenCalledWith('Realtime start error:', expect.any(Error))
+    expect(fake.sockets).toHaveLength(0)
+    await reconnectRealtime()
+    expect(onlySocket().log).toEqual(['subscribe private-user.7.tasks'])
   })
 
   it('makes no client when the session stops during the channels request', async () => {

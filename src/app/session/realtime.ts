@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import { getApi, type ApiClient } from '@/api'
 import {
   createRealtimeSocket,
-  loadRealtimeProtocol,
   type RealtimeChannelHandle,
   type RealtimeHandler,
   type RealtimeSocket,
@@ -129,12 +128,40 @@ let runningStart: Promise<void> | null = null
 let rememberedAddress: string | null = null
 // raised by every stop, so a start that outlived its session drops its result
 let generation = 0
+// the channel list asked for beside the user's check, for the start that follows it
+let early: { client: ApiClient; generation: number; answer: ReturnType<ApiClient['realtime']['channels']> } | null = null
+
+/**
+ * Asks for the channel list ahead of a start that follows once the session is verified: it needs nothing
+ * from that answer. The next start takes it when it was asked through the same client; a failed
+ * verification drops it with `dropEarlyChannels`.
+ */
+export function askChannelsEarly(): void {
+  if (currentClient || runningStart) return
+  const client = getApi()
+  const answer = client.realtime.channels()
+  // its failure is the start's to report, if a start comes
+  answer.catch(() => {})
+  early = { client, generation, answer }
+}
+
+export function dropEarlyChannels(): void {
+  early = null
+}
+
+function channelsFor(seen: number): ReturnType<ApiClient['realtime']['channels']> {
+  const kept = early
+  early = null
+  const client = getApi()
+  return kept && kept.client === client && kept.generation === seen ? kept.answer : client.realtime.channels()
+}
 
 async function runStart(): Promise<void> {
   const baseUrl = rememberedAddress
   if (!baseUrl) return
   const seen = generation
-  const [answer] = await Promise.all([getApi().realtime.channels(), loadRealtimeProtocol()])
+  // the protocol's code is the socket's to load, after the first screen
+  const answer = await channelsFor(seen)
   if (generation !== seen || !answer?.key || !answer.task_list) return
   const client = createRealtimeClient({ api: getApi(), key: answer.key, baseUrl })
   currentClient = client
@@ -166,6 +193,7 @@ export function startRealtime(baseUrl: string): Promise<void> {
 
 export function stopRealtime(): void {
   generation++
+  early = null
   // closing drops every channel with the socket; unsubscribing first would write to a socket the
   // server may already have closed at the logout ("WebSocket is already in CLOSING or CLOSED state")
   currentClient?.disconnect()

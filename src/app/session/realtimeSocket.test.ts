@@ -52,8 +52,8 @@ async function serverAuth(channelName: string, socketId: string): Promise<unknow
   return answer.body
 }
 
-function openSocket(auth: RealtimeSocketOptions['auth'] = serverAuth): RealtimeSocket {
-  const socket = createRealtimeSocket({ key: REALTIME.key, host: '127.0.0.1', port: standIn.port, secure: false, auth })
+function openSocket(auth: RealtimeSocketOptions['auth'] = serverAuth, load?: () => Promise<void>): RealtimeSocket {
+  const socket = createRealtimeSocket({ key: REALTIME.key, host: '127.0.0.1', port: standIn.port, secure: false, auth }, load)
   sockets.push(socket)
   socket.connect()
   return socket
@@ -88,6 +88,36 @@ describe.skipIf(!existsSync(STAND_IN))('createRealtimeSocket against the stand-i
 
     expect(standIn.control.realtime.push(channel, 'task_changed', { task_id: 42 })).toBe(1)
     await vi.waitFor(() => expect(heard).toHaveBeenCalledWith({ task_id: 42 }, expect.anything()))
+  })
+
+  it('never connects a socket closed before its protocol client was made', async () => {
+    const { task_list } = (await callApi('GET', '/api/realtime/channels')).body as { task_list: string }
+    const channel = `private-${task_list}`
+    const auth = vi.fn(serverAuth)
+    const socket = openSocket(auth)
+    socket.subscribe(channel).bind('task_changed', vi.fn())
+    socket.disconnect()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(auth).not.toHaveBeenCalled()
+    expect(standIn.control.realtime.push(channel, 'task_changed', {})).toBe(0)
+  })
+
+  it('writes a failed load of the protocol to the console, and the next connect tries again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { task_list } = (await callApi('GET', '/api/realtime/channels')).body as { task_list: string }
+    const channel = `private-${task_list}`
+    const load = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error('chunk lost')).mockImplementation(loadRealtimeProtocol)
+    const socket = openSocket(serverAuth, load)
+    const heard = vi.fn()
+    socket.subscribe(channel).bind('task_changed', heard)
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('Realtime start error:', expect.any(Error)))
+
+    socket.connect()
+    await vi.waitFor(() => {
+      standIn.control.realtime.push(channel, 'task_changed', { task_id: 7 })
+      expect(heard).toHaveBeenCalledWith({ task_id: 7 }, expect.anything())
+    })
+    expect(load).toHaveBeenCalledTimes(2)
   })
 
   it.each([

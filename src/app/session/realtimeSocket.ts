@@ -30,16 +30,108 @@ export interface RealtimeSocketOptions {
 
 export type RealtimeSocketFactory = (options: RealtimeSocketOptions) => RealtimeSocket
 
-// loaded with the first start of realtime, after the login page and beside the channel list
+// loaded beside the session check, or by the first socket
 let Pusher: typeof PusherClient | null = null
+let loading: Promise<void> | null = null
 
-export async function loadRealtimeProtocol(): Promise<void> {
-  Pusher ??= (await import('pusher-js')).default
+export function loadRealtimeProtocol(): Promise<void> {
+  loading ??= import('pusher-js').then(
+    (module) => {
+      Pusher = module.default
+    },
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
 }
 
-export function createRealtimeSocket(options: RealtimeSocketOptions): RealtimeSocket {
+/** After the frame being drawn now: a realtime start does not hold up the first screen. */
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(run))
+  else setTimeout(run)
+}
+
+type PusherInstance = InstanceType<typeof PusherClient>
+type PusherChannel = ReturnType<PusherInstance['subscribe']>
+
+/** A channel whose handlers are kept until the protocol client exists, then bound to its channel. */
+function laterChannel() {
+  let real: PusherChannel | null = null
+  const bound = new Map<string, Set<RealtimeHandler>>()
+  return {
+    attach(channel: PusherChannel) {
+      real = channel
+      for (const [event, handlers] of bound) for (const handler of handlers) channel.bind(event, handler)
+    },
+    bind(event: string, handler: RealtimeHandler) {
+      let handlers = bound.get(event)
+      if (!handlers) bound.set(event, (handlers = new Set()))
+      handlers.add(handler)
+      real?.bind(event, handler)
+    },
+    unbind(event: string, handler: RealtimeHandler) {
+      bound.get(event)?.delete(handler)
+      real?.unbind(event, handler)
+    },
+  }
+}
+
+/**
+ * The protocol client is made once its code has loaded and the current frame is drawn; what is asked of the
+ * socket before that is kept and done then. A failed load is written to the console, and the next connect tries again.
+ */
+export function createRealtimeSocket(options: RealtimeSocketOptions, load: () => Promise<void> = loadRealtimeProtocol): RealtimeSocket {
+  let pusher: PusherInstance | null = null
+  let making = false
+  let ended = false
+  const channels = new Map<string, ReturnType<typeof laterChannel>>()
+
+  function make() {
+    if (pusher || making || ended) return
+    making = true
+    load()
+      .then(() => new Promise<void>((drawn) => afterPaint(drawn)))
+      .then(
+        () => {
+          making = false
+          if (ended || pusher) return
+          pusher = protocolClient(options)
+          for (const [name, channel] of channels) channel.attach(pusher.subscribe(name))
+          pusher.connect()
+        },
+        (error: unknown) => {
+          making = false
+          console.error('Realtime start error:', error)
+        },
+      )
+  }
+
+  return {
+    connect: () => (pusher ? pusher.connect() : make()),
+    subscribe: (name) => {
+      let channel = channels.get(name)
+      if (!channel) {
+        channels.set(name, (channel = laterChannel()))
+        if (pusher) channel.attach(pusher.subscribe(name))
+      }
+      return channel
+    },
+    unsubscribe: (name) => {
+      channels.delete(name)
+      pusher?.unsubscribe(name)
+    },
+    disconnect: () => {
+      ended = true
+      pusher?.disconnect()
+    },
+  }
+}
+
+function protocolClient(options: RealtimeSocketOptions): PusherInstance {
   if (!Pusher) throw new Error('The realtime protocol client is not loaded')
-  const pusher = new Pusher(options.key, {
+  return new Pusher(options.key, {
     // the explicit host decides where it connects; the cluster only satisfies the client
     cluster: 'mt1',
     wsHost: options.host,
@@ -58,11 +150,4 @@ export function createRealtimeSocket(options: RealtimeSocketOptions): RealtimeSo
       },
     },
   })
-
-  return {
-    connect: () => pusher.connect(),
-    subscribe: (channel) => pusher.subscribe(channel),
-    unsubscribe: (channel) => pusher.unsubscribe(channel),
-    disconnect: () => pusher.disconnect(),
-  }
 }

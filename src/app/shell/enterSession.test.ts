@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { START_LOCATION } from 'vue-router'
 import { ApiError } from '@/api/core/errors'
 
 const state = vi.hoisted(() => ({
   calls: [] as string[],
-  auth: { token: 'stored' as string | null, checkAuth: vi.fn(async () => {}) },
+  auth: { token: 'stored' as string | null, checkAuth: vi.fn(async () => {}), clientConfigured: vi.fn(async () => {}) },
   permissions: { permissions: [] as string[], getPermissions: vi.fn(async () => {}), can: (name: string) => state.permissions.permissions.includes(name) },
 }))
 
@@ -18,8 +19,12 @@ vi.mock('./deepLinks', () => ({ flushPendingDeepLink: vi.fn(async () => state.ca
 const { bootstrapSession, isNetworkFailure } = await import('./enterSession')
 const tracking = await import('../session/tracking/tracking')
 
-function fakeRouter() {
+function fakeRouter(first?: { location: string; name?: string; ready: Promise<void> }) {
   return {
+    currentRoute: { value: first ? START_LOCATION : { name: 'task-list' } },
+    options: { history: { location: first?.location ?? '/' } },
+    resolve: (location: string) => ({ path: location, name: first?.name }),
+    isReady: () => first?.ready ?? Promise.resolve(),
     push: vi.fn(async (to: { name: string }) => {
       state.calls.push(`push ${to.name}`)
     }),
@@ -101,6 +106,50 @@ describe('bootstrapSession', () => {
     expect(await bootstrapSession(router as never, (value) => shown.push(value))).toBe(expected)
     expect(shown).toEqual([expected === 'connection-error'])
     expect(router.push.mock.calls.length).toBe(expected === 'login' ? 1 : 0)
+  })
+
+  it('asks for the rights beside the verification, once the client is configured', async () => {
+    let verified!: () => void
+    state.auth.checkAuth.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          state.calls.push('checkAuth')
+          verified = resolve
+        }),
+    )
+    const done = bootstrapSession(fakeRouter() as never, () => {})
+    await vi.waitFor(() => expect(state.calls).toEqual(['checkAuth', 'rights']))
+    verified()
+    expect(await done).toBe('ready')
+    expect(state.permissions.getPermissions).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the user request with no answer and the rights with 500', new ApiError('Network request failed', 0), new ApiError('Server Error', 500), 'connection-error'],
+    ['the user request with 500 and the rights with no answer', new ApiError('Server Error', 500), new ApiError('Network request failed', 0), 'login'],
+  ])('when both fail, the verification decides: %s', async (_name, userError, rightsError, expected) => {
+    state.auth.checkAuth.mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      throw userError
+    })
+    state.permissions.getPermissions.mockRejectedValue(rightsError)
+    expect(await bootstrapSession(fakeRouter() as never, () => {})).toBe(expected)
+  })
+
+  it.each([
+    ['the bare start address', '/', undefined, ['first done', 'push task-list']],
+    ['the same section', '/task-list', 'task-list', ['first done', 'push task-list']],
+    ['another section', '/plan', 'plan', ['push task-list', 'first done']],
+  ])('with the first navigation still on its way from %s, opens the section after it only when it heads there too', async (_n, location, name, order) => {
+    let done!: () => void
+    const ready = new Promise<void>((resolve) => (done = resolve))
+    const router = fakeRouter({ location, name, ready })
+    const bootstrap = bootstrapSession(router as never, () => {})
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    state.calls.push('first done')
+    done()
+    expect(await bootstrap).toBe('ready')
+    expect(state.calls.filter((call) => order.includes(call))).toEqual(order)
   })
 
   it('a failing rights load with no answer also shows the connection error', async () => {

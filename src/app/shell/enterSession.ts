@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 import { ApiError } from '@/api'
 import { flushPendingDeepLink } from './deepLinks'
 import { firstAllowedRoute } from './router/firstAllowedRoute'
@@ -13,11 +13,10 @@ export function isNetworkFailure(error: unknown): boolean {
 
 /**
  * What follows a verified session, at start-up and after a sign-in alike:
- * rights, tracking with the new token, then the first section the rights allow.
+ * rights (unless already asked for beside the verification), then tracking with the new token.
  */
-export async function enterSession(): Promise<void> {
-  const permissions = usePermissionsStore()
-  await permissions.getPermissions()
+export async function enterSession(rights?: Promise<void>): Promise<void> {
+  await (rights ?? usePermissionsStore().getPermissions())
   // loaded only once a session exists: the login page never needs tracking
   const { refreshTrackingHeaders, resumeTracking } = await import('@/app/session/tracking/tracking')
   // the resume first stops or restarts a component still recording another user's shift;
@@ -35,9 +34,22 @@ export async function enterSession(): Promise<void> {
   }
 }
 
+/**
+ * Whether the page's first navigation is still under way to the section given: the bare start address
+ * is led to the first section allowed, which is where the session opens.
+ */
+function firstNavigationHeadsFor(router: Router, name: string): boolean {
+  if (router.currentRoute.value !== START_LOCATION) return false
+  const first = router.resolve(router.options.history.location)
+  return first.path === '/' || first.name === name
+}
+
 export async function openFirstSection(router: Router, mode: 'push' | 'replace'): Promise<void> {
   const permissions = usePermissionsStore()
   const target = { name: firstAllowedRoute((name) => permissions.can(name)) }
+  // a navigation begun now would cancel that one and do its work again, the first screen's drawing included;
+  // once it has ended there, the one below finds the section already shown
+  if (firstNavigationHeadsFor(router, target.name)) await router.isReady().catch(() => {})
   await (mode === 'push' ? router.push(target) : router.replace(target))
   await flushPendingDeepLink()
 }
@@ -48,8 +60,13 @@ export type BootstrapResult = 'ready' | 'connection-error' | 'login'
 export async function bootstrapSession(router: Router, setConnectionError: (shown: boolean) => void): Promise<BootstrapResult> {
   const auth = useAuthStore()
   try {
-    await auth.checkAuth()
-    await enterSession()
+    const verified = auth.checkAuth()
+    // the rights need nothing from the user's answer, so they go beside it; a failure of theirs
+    // counts only once the verification has passed, as if they had been asked for after it
+    const rights = auth.clientConfigured().then(() => usePermissionsStore().getPermissions())
+    rights.catch(() => {})
+    await verified
+    await enterSession(rights)
     setConnectionError(false)
     await openFirstSection(router, 'push')
     return 'ready'

@@ -5,6 +5,8 @@ import { Quasar, Dialog, Notify, Loading, LocalStorage } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
 import App from './App.vue'
 import { router } from './router'
+import { preloadTaskList } from './router/routes'
+import { useAuthStore } from '@/app/session/auth'
 import { wireDirectoryRoutes } from './wireStores'
 import { setDeepLinkRouter } from './deepLinks'
 import type { BootContext, BootStep } from './boot/bootStep'
@@ -28,6 +30,12 @@ export async function startApp(mountPoint: string): Promise<void> {
   const store = createPinia()
   store.use(piniaPluginPersistedstate)
   app.use(store)
+  // a stored session goes on to the layout and, mostly, the task list: their code is fetched beside the rest of the start
+  const auth = useAuthStore(store)
+  void auth
+    .initialize()
+    .then(() => (auth.token ? preloadTaskList() : undefined))
+    .catch(() => {})
   wireDirectoryRoutes(router)
   setDeepLinkRouter(router)
 

@@ -137,10 +137,11 @@ describe('route table', () => {
   }, 20_000)
 
   it('loads every screen on first use, except the login page', () => {
+    // a drawer panel loads when it is first drawn, the others with their navigation
     const eager = router
       .getRoutes()
       .flatMap((r) => Object.values(r.components ?? {}))
-      .filter((view) => typeof view !== 'function')
+      .filter((view) => typeof view !== 'function' && !('__asyncLoader' in view))
       .map((view) => (view as { name?: string }).name)
     expect(new Set(eager)).toEqual(new Set(['LoginPage']))
   })

@@ -1,3 +1,4 @@
+import { defineAsyncComponent, type AsyncComponentLoader } from 'vue'
 import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
 import LoginPage from '@/app/shell/LoginPage.vue'
 import { RouteNames } from './routeNames'
@@ -38,6 +39,17 @@ export function loadMainLayout() {
 }
 const MainLayout: RouteView = loadMainLayout
 
+const TaskList = () => import('@/tasks/list/TaskList.vue')
+const TaskListFooter = () => import('@/tasks/list/TaskListFooter.vue')
+
+/** What a stored session opens first, asked for while the start goes on. */
+export function preloadTaskList(): Promise<unknown> {
+  return Promise.all([loadMainLayout(), TaskList(), TaskListFooter()])
+}
+
+// the panels are drawn only once the drawer fills: a navigation does not wait for their code
+const drawerPanel = (load: AsyncComponentLoader) => defineAsyncComponent(load)
+
 function taskSection(node: RouteNode, section: RouteView, children?: RouteRecordRaw[]): RouteRecordRaw {
   const record: RouteRecordRaw = { path: node.PATH, name: node.NAME, components: { default: section, header: TaskHeader } }
   return children ? { ...record, children } : record
@@ -73,9 +85,9 @@ export function createRoutes(): RouteRecordRaw[] {
           path: '',
           name: RouteNames.TASK_LIST.NAME,
           components: {
-            default: () => import('@/tasks/list/TaskList.vue'),
-            RightDrawerMenu: () => import('@/tasks/list/TaskListTree.vue'),
-            footer: () => import('@/tasks/list/TaskListFooter.vue'),
+            default: TaskList,
+            RightDrawerMenu: drawerPanel(() => import('@/tasks/list/TaskListTree.vue')),
+            footer: TaskListFooter,
           },
           children: [
             {
@@ -117,7 +129,7 @@ export function createRoutes(): RouteRecordRaw[] {
           name: RouteNames.OBJECT_CARD_LIST.NAME,
           components: {
             default: () => import('@/objects/ObjectCardList.vue'),
-            RightDrawerMenu: () => import('@/objects/ObjectCardTree.vue'),
+            RightDrawerMenu: drawerPanel(() => import('@/objects/ObjectCardTree.vue')),
           },
           children: [screen(RouteNames.OBJECT_CARD_LIST.OBJECT_CARD, () => import('@/objects/ObjectCard.vue'))],
         },

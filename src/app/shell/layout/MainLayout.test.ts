@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { Dark, Quasar } from 'quasar'
+import { createMemoryTextStore, setPreference, usePreferencesStore } from '@/platform/preferences'
+import { useAuthStore } from '@/app/session/auth'
+import { useMainLayoutStore } from '@/shared/mainLayout'
+
+// the menu's own pieces are tested on their own; here only when they appear
+vi.mock('./LeftMenu.vue', () => ({ __esModule: true, default: { render: () => h('div', { 'data-test': 'left-menu' }) } }))
+vi.mock('./menu/AppVersionInfo.vue', () => ({ __esModule: true, default: { render: () => h('div', { 'data-test': 'version' }) } }))
+
+const { default: MainLayout } = await import('./MainLayout.vue')
+
+let idle: (() => void)[]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  usePreferencesStore(createMemoryTextStore())
+  Dark.set(false)
+  idle = []
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => callback())
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+async function mountLayout() {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+  await router.push('/')
+  useAuthStore().isAuthenticated = true
+  const wrapper = mount(MainLayout, { global: { plugins: [Quasar, router] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+describe('MainLayout at start', () => {
+  it('applies the stored theme at once, and fills the menu only once the first screen is drawn', async () => {
+    await setPreference('darkMode', true)
+    await mountLayout()
+    expect(Dark.isActive).toBe(true)
+    expect(document.querySelector('.q-drawer')).toBeNull()
+    expect(idle).toHaveLength(1)
+    idle[0]()
+    await flushPromises()
+    expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull()
+    expect(document.querySelector('[data-test="version"]')).not.toBeNull()
+    expect(document.querySelector('[data-test="dark-mode-item"]')?.textContent).toContain('Темная тема')
+  })
+
+  it('fills the menu when the drawer opens before that', async () => {
+    await mountLayout()
+    useMainLayoutStore().leftDrawerOpen = true
+    await flushPromises()
+    expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull()
+  })
+})

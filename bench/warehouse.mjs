@@ -54,9 +54,11 @@ function buildFloor() {
 }
 
 /**
- * Runs in the page from its first byte. `arm(target)` watches the page's changes until the list shows a whole
- * screen of rows (or, with `text`, exactly one row holding it), and then adds a mark in the same change, whose
- * paint (Element Timing) is the paint of those rows. Inputs are stamped as they come, for the search.
+ * Runs in the page from its first byte. `arm(target)` watches the page's changes until the list holds `count`
+ * rows with their text (or, with `text`, exactly one row holding it), and then adds a mark in the same change,
+ * whose paint (Element Timing) is the paint of those rows. The check reads no layout, so the watching does not
+ * add work to the page's frames; a mark outside the list paints even while a dialog fades in. Inputs are
+ * stamped as they come, for the search.
  */
 const WATCH = `(() => {
   const bench = (window.__bench = { marks: 0, drawnAt: null, lastInput: null })
@@ -64,20 +66,13 @@ const WATCH = `(() => {
     for (const entry of list.getEntries()) if (entry.identifier === 'drawn-' + bench.marks && bench.drawnAt === null) bench.drawnAt = entry.renderTime || entry.loadTime
   }).observe({ type: 'element', buffered: true })
   document.addEventListener('input', () => (bench.lastInput = performance.now()), true)
-  bench.arm = ({ list, row, rowHeight, text }) => {
+  bench.arm = ({ list, row, count, text }) => {
     const id = ++bench.marks
     bench.drawnAt = null
     const ready = () => {
-      const scroller = document.querySelector(list)
-      if (!scroller) return false
-      const view = scroller.getBoundingClientRect()
-      if (view.height < rowHeight) return false
-      const rows = [...scroller.querySelectorAll(row)].filter((node) => {
-        const box = node.getBoundingClientRect()
-        return box.height > 0 && box.bottom > view.top + 1 && box.top < view.bottom - 1 && node.textContent.trim() !== ''
-      })
+      const rows = [...(document.querySelector(list)?.querySelectorAll(row) ?? [])]
       if (text) return rows.length === 1 && rows[0].textContent.includes(text)
-      return rows.length >= Math.floor(view.height / rowHeight)
+      return rows.filter((node) => node.textContent.trim() !== '').length >= count
     }
     const observer = new MutationObserver(() => {
       if (!ready()) return
@@ -88,7 +83,7 @@ const WATCH = `(() => {
       mark.textContent = '.'
       document.body.appendChild(mark)
     })
-    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    observer.observe(document, { childList: true, subtree: true, characterData: true })
   }
   // the end of the newest answer of a path that ended before the paint
   bench.answerBefore = (path, at) => {
@@ -188,7 +183,7 @@ async function scrollToEnd(browser, page, { list, row }) {
 
 /** Types the search into the focused field, a key at a time; gives the last keystroke to its one row painted. */
 async function searched(page, c) {
-  await page.evaluate(`window.__bench.arm(${JSON.stringify({ list: c.list, row: c.row, rowHeight: c.rowHeight, text: SEARCH })})`)
+  await page.evaluate(`window.__bench.arm(${JSON.stringify({ list: c.list, row: c.row, text: SEARCH })})`)
   await page.evaluate(`document.querySelector('[data-test="operation-search"] input, input[data-test="operation-search"]').focus()`)
   for (const char of SEARCH) {
     await page.call('Input.insertText', { text: char })
@@ -203,12 +198,31 @@ async function measure(browser, c, { scroll = true } = {}) {
   const page = await browser.newPage({ localStorage: c.storage })
   try {
     await page.beforeScripts(WATCH)
-    await page.beforeScripts(`window.__bench.arm(${JSON.stringify({ list: c.list, row: c.row, rowHeight: c.rowHeight })})`)
-    await page.navigate(c.url())
-    if (c.open) await c.open(page)
-    const drawnAt = await waitInPage(page, 'window.__bench.drawnAt', 'the first screen')
+    // the rows the list's height holds, known after the warm-up round
+    const count = c.viewRows ?? 1
+    await page.beforeScripts(`window.__bench.arm(${JSON.stringify({ list: c.list, row: c.row, count })})`)
+    const load = async () => {
+      await page.navigate(c.url())
+      if (c.open) await c.open(page)
+      return waitInPage(page, 'window.__bench.drawnAt', 'the first screen')
+    }
+    let drawnAt
+    if (process.env.BENCH_PROFILE_DIR && scroll) {
+      await page.call('Profiler.enable')
+      await page.call('Profiler.setSamplingInterval', { interval: 100 })
+      await page.call('Profiler.start')
+      drawnAt = await load()
+      const { profile } = await page.call('Profiler.stop')
+      writeFileSync(join(process.env.BENCH_PROFILE_DIR, `${c.name.replace(/ /g, '-')}.cpuprofile`), JSON.stringify(profile))
+    } else if (process.env.BENCH_TRACE_DIR && scroll) {
+      // for reading, not for the figures: the timeline's categories name every step
+      const [at, events] = await browser.traced(page, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'], load)
+      writeFileSync(join(process.env.BENCH_TRACE_DIR, `${c.name.replace(/ /g, '-')}-load.json`), JSON.stringify({ traceEvents: events }))
+      drawnAt = at
+    } else drawnAt = await load()
     const answerAt = await page.evaluate(`window.__bench.answerBefore(${JSON.stringify(c.path)}, ${drawnAt})`)
     const firstScreen = drawnAt - answerAt
+    if (process.env.BENCH_DEBUG_ROUNDS) console.log(c.name, await page.evaluate(`JSON.stringify({ answerAt: ${answerAt}, drawnAt: ${drawnAt}, entries: performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(c.path)})).map((e) => [e.startTime, e.responseStart, e.responseEnd, e.transferSize]) })`))
     const box = await page.evaluate(listBox(c.list))
     if (!scroll) return { firstScreen, box }
     await sleep(500)
@@ -263,6 +277,7 @@ try {
     const app = { ...list, name: `app ${name}`, url: () => APP_URL, storage, open: opens[name], runs: [] }
     // one uncounted round warms the browser up and tells where the list stands and what the app asked
     const { box } = await measure(browser, app, { scroll: false })
+    app.viewRows = Math.floor(box.height / list.rowHeight)
     const asked = standIn.journal.find({ method: 'GET', path: list.path }).at(-1)
     const query = new URLSearchParams()
     for (const [key, value] of Object.entries(asked.query)) for (const one of [value].flat()) query.append(key, one)
@@ -272,7 +287,7 @@ try {
       url: `${list.path}?${query}`,
       ...Object.fromEntries(Object.entries(box).map(([key, value]) => [key, String(Math.round(value))])),
     })}`
-    const floor = { ...list, name: `floor ${name}`, url: () => floorUrl, storage: {}, runs: [] }
+    const floor = { ...list, name: `floor ${name}`, url: () => floorUrl, storage: {}, viewRows: app.viewRows, runs: [] }
     await measure(browser, floor, { scroll: false })
     pairs.push([app, floor])
   }

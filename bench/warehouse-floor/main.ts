@@ -118,17 +118,21 @@ space.style.position = 'relative'
 let rows: Row[] = []
 const slots: Slot[] = []
 
-function draw(): void {
-  const size = Math.min(rows.length, Math.ceil(scroller.clientHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN)
-  while (slots.length < size) {
-    const node = element('', space)
-    node.dataset.test = ROW_TEST
-    node.style.cssText += `;position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px`
-    slots.push({ node, index: -1, show: makeShow(node) })
-  }
+/** Draws the pool's rows where the list now stands; `viewOnly`: only those in view, as for the first screen. */
+function draw(viewOnly = false): void {
+  const inView = Math.ceil(scroller.clientHeight / ROW_HEIGHT) + 1
+  const size = Math.min(rows.length, inView + 2 * OVERSCAN)
   while (slots.length > size) slots.pop()!.node.remove()
-  const first = Math.max(0, Math.min(rows.length - size, Math.floor(scroller.scrollTop / ROW_HEIGHT) - OVERSCAN))
-  for (let index = first; index < first + size; index++) {
+  const top = Math.floor(scroller.scrollTop / ROW_HEIGHT)
+  const first = viewOnly ? top : Math.max(0, Math.min(rows.length - size, top - OVERSCAN))
+  const end = Math.min(rows.length, viewOnly ? top + inView : first + size)
+  for (let index = first; index < end; index++) {
+    while (slots.length <= index % size) {
+      const node = element('', space)
+      node.dataset.test = ROW_TEST
+      node.style.cssText += `;position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px`
+      slots.push({ node, index: -1, show: makeShow(node) })
+    }
     const slot = slots[index % size]
     if (slot.index === index) continue
     slot.index = index
@@ -144,10 +148,12 @@ function show(answer: unknown): void {
   space.style.height = `${rows.length * ROW_HEIGHT}px`
   for (const slot of slots) slot.index = -1
   scroller.scrollTop = 0
-  draw()
+  draw(true)
+  // the rest of the pool after the first screen's own frame
+  requestAnimationFrame(() => requestAnimationFrame(() => draw()))
 }
 
-scroller.addEventListener('scroll', draw, { passive: true })
+scroller.addEventListener('scroll', () => draw(), { passive: true })
 
 let ticket = 0
 async function load(url: string): Promise<void> {

@@ -6,6 +6,8 @@
 // painted, and while scrolling to the end the longest main-thread task, the tasks over 50 ms and the frame
 // work; for the operation search, the last keystroke to its one row painted (the 300 ms wait included).
 // Usage: npm run bench:warehouse [-- --runs N] [-- --only balances,operations,serials]
+// For reading where the time goes: BENCH_NO_MINIFY=1 builds the app with its names, BENCH_TRACE_DIR=dir writes a
+// timeline trace of each load and scroll there, BENCH_PROFILE_DIR=dir a CPU profile of each load instead.
 import { spawnSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -21,7 +23,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench-warehouse')
 const FLOOR_DIR = 'warehouse-floor'
 const SIZES = { balances: 5000, operations: 5000, serials: 2000 }
-const ROUNDS = Number(process.env.BENCH_DEBUG_ROUNDS) || roundsAsked()
+const ROUNDS = roundsAsked()
 // pixels per step, past the rows drawn beside the view: every step draws a whole new screen
 const SCROLL_STEP = 5000
 const LONG_TASK_MS = 50
@@ -171,7 +173,7 @@ const click = (page, selector, what) =>
   waitInPage(page, `(() => { const node = document.querySelector(${JSON.stringify(selector)}); if (!node || node.disabled) return false; node.click(); return true })()`, what)
 
 async function scrollToEnd(browser, page, { list, row }) {
-  return browser.traced(page, process.env.BENCH_CATEGORIES ? process.env.BENCH_CATEGORIES.split(',') : TRACE_CATEGORIES, async () => {
+  return browser.traced(page, TRACE_CATEGORIES, async () => {
     for (let at = await page.evaluate(position(list)); !at.atEnd; at = await page.evaluate(position(list))) {
       await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
       await page.evaluate(rowDrawnAfter(list, row, at.scrollTop))
@@ -222,7 +224,6 @@ async function measure(browser, c, { scroll = true } = {}) {
     } else drawnAt = await load()
     const answerAt = await page.evaluate(`window.__bench.answerBefore(${JSON.stringify(c.path)}, ${drawnAt})`)
     const firstScreen = drawnAt - answerAt
-    if (process.env.BENCH_DEBUG_ROUNDS) console.log(c.name, await page.evaluate(`JSON.stringify({ answerAt: ${answerAt}, drawnAt: ${drawnAt}, entries: performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(c.path)})).map((e) => [e.startTime, e.responseStart, e.responseEnd, e.transferSize]) })`))
     const box = await page.evaluate(listBox(c.list))
     if (!scroll) return { firstScreen, box }
     await sleep(500)

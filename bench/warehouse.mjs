@@ -1,31 +1,42 @@
 #!/usr/bin/env node
-// The warehouse lists at scale in headless Chromium with a 4x slower CPU: the balance and operation lists with
-// 5,000 rows each and the serial picker with 2,000 serial numbers. For each: answer to rows drawn and the longest
-// main-thread task while scrolling to the end; for the operation search, the last keystroke to its rows drawn.
-// A bare page of the same kit, scrolled the same way in the same run, gives the floor.
-// Usage: npm run bench:warehouse [-- --runs N]
+// The warehouse lists at scale beside their floor (a page of the same kit that fetches the same answer from
+// the same stand-in and draws the same rows as plain elements in a reused pool), interleaved in one run, in
+// headless Chromium with a 4x slower CPU over a bare DevTools connection: the balance and operation lists with
+// 5,000 rows each and the serial picker with 2,000 serial numbers. For each: answer to the whole first screen
+// painted, and while scrolling to the end the longest main-thread task, the tasks over 50 ms and the frame
+// work; for the operation search, the last keystroke to its one row painted (the 300 ms wait included).
+// Usage: npm run bench:warehouse [-- --runs N] [-- --only balances,operations,serials]
+// For reading where the time goes: BENCH_NO_MINIFY=1 builds the app with its names, BENCH_TRACE_DIR=dir writes a
+// timeline trace of each load and scroll there, BENCH_PROFILE_DIR=dir a CPU profile of each load instead.
 import { spawnSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { startStandIn } from '../stand-in/server.mjs'
 import { setWarehouseBenchSize } from '../stand-in/data/warehouse.mjs'
-import { APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
+import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
+import { CPU_SLOWDOWN, launchTimingBrowser, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench-warehouse')
-const EMPTY_DIST = join(ROOT, 'dist-bench-warehouse-empty')
+const FLOOR_DIR = 'warehouse-floor'
 const SIZES = { balances: 5000, operations: 5000, serials: 2000 }
-const CPU_SLOWDOWN = 4
-const runsArg = process.argv.indexOf('--runs')
-const RUNS = Math.max(1, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 0 : 3)
-const SCROLL_STEP = 4000
+const ROUNDS = roundsAsked()
+// pixels per step, past the rows drawn beside the view: every step draws a whole new screen
+const SCROLL_STEP = 5000
+const LONG_TASK_MS = 50
+// only the scheduler's tasks and the frames: the timeline's own categories record every style and layout pass,
+// which at this slowdown more than doubles them
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame']
 const SEARCH = 'Накладная №4999'
+const KEY_DELAY_MS = 40
+const onlyAt = process.argv.indexOf('--only')
+const ONLY = onlyAt > 0 ? new Set(process.argv[onlyAt + 1].split(',')) : null
 
 function buildApp() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir'], {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [])], {
     cwd: ROOT,
     env: { ...process.env, VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test', VITE_ALLOW_HTTP: 'true' },
     encoding: 'utf8',
@@ -33,228 +44,273 @@ function buildApp() {
   if (result.status !== 0) throw new Error(`The app build failed:\n${result.stdout}${result.stderr}`)
 }
 
-function buildEmptyPage() {
+/** The floor page goes beside the app, so that it is served by the same stand-in from the same origin. */
+function buildFloor() {
   return build({
-    root: join(ROOT, 'bench', 'empty'),
+    root: join(ROOT, 'bench', FLOOR_DIR),
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
-    build: { outDir: EMPTY_DIST, emptyOutDir: true, target: 'es2020' },
+    build: { outDir: join(APP_DIST, FLOOR_DIR), emptyOutDir: true, target: 'es2020' },
   })
 }
 
-/** Runs in the page from its first byte: when an answer of `path` ended, and the first frame after it that held a row. */
-function watchRows({ path, row }) {
-  const bench = (window.__bench = { answerAt: null, rowsAt: null })
+/**
+ * Runs in the page from its first byte. `arm(target)` watches the page's changes until the list holds `count`
+ * rows with their text (or, with `text`, exactly one row holding it), and then adds a mark in the same change,
+ * whose paint (Element Timing) is the paint of those rows. The check reads no layout, so the watching does not
+ * add work to the page's frames; a mark outside the list paints even while a dialog fades in. Inputs are
+ * stamped as they come, for the search.
+ */
+const WATCH = `(() => {
+  const bench = (window.__bench = { marks: 0, drawnAt: null, lastInput: null })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.initiatorType === 'fetch' && new URL(entry.name).pathname === path) {
-        bench.answerAt = entry.responseEnd
-        bench.rowsAt = null
-        const check = (now) => {
-          if (document.querySelector(row)) bench.rowsAt = now
-          else requestAnimationFrame(check)
-        }
-        requestAnimationFrame(check)
-      }
+    for (const entry of list.getEntries()) if (entry.identifier === 'drawn-' + bench.marks && bench.drawnAt === null) bench.drawnAt = entry.renderTime || entry.loadTime
+  }).observe({ type: 'element', buffered: true })
+  document.addEventListener('input', () => (bench.lastInput = performance.now()), true)
+  bench.arm = ({ list, row, count, text }) => {
+    const id = ++bench.marks
+    bench.drawnAt = null
+    const ready = () => {
+      const rows = [...(document.querySelector(list)?.querySelectorAll(row) ?? [])]
+      if (text) return rows.length === 1 && rows[0].textContent.includes(text)
+      return rows.filter((node) => node.textContent.trim() !== '').length >= count
     }
-  }).observe({ type: 'resource', buffered: true })
-}
+    const observer = new MutationObserver(() => {
+      if (!ready()) return
+      observer.disconnect()
+      const mark = document.createElement('span')
+      mark.setAttribute('elementtiming', 'drawn-' + id)
+      mark.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;font-size:10px'
+      mark.textContent = '.'
+      document.body.appendChild(mark)
+    })
+    observer.observe(document, { childList: true, subtree: true, characterData: true })
+  }
+  // the end of the newest answer of a path that ended before the paint
+  bench.answerBefore = (path, at) => {
+    const ends = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === path && e.responseEnd <= at).map((e) => e.responseEnd)
+    return ends.length ? Math.max(...ends) : null
+  }
+})()`
 
-/** The longest task of the renderer's main thread in a Chromium trace, in milliseconds. */
-function longestMainThreadTask(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents
-  const mainThreads = new Set(
+const position = (list) => `(() => {
+  const scroller = document.querySelector(${JSON.stringify(list)})
+  const box = scroller.getBoundingClientRect()
+  const { scrollTop, clientHeight, scrollHeight } = scroller
+  return { scrollTop, atEnd: scrollTop + clientHeight >= scrollHeight - 1, x: box.left + box.width / 2, y: box.top + box.height / 2 }
+})()`
+
+/** Whether a row, not blank space, is drawn at the middle of the list once it scrolled past `from`. */
+const rowDrawnAfter = (list, row, from) => `new Promise((resolve, reject) => {
+  const scroller = document.querySelector(${JSON.stringify(list)})
+  const until = performance.now() + 30000
+  const check = () => {
+    const box = scroller.getBoundingClientRect()
+    const drawn = scroller.scrollTop !== ${from} && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest(${JSON.stringify(row)})
+    if (drawn) resolve()
+    else if (performance.now() > until) reject(new Error('no row drawn after the scroll'))
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})`
+
+/** The text of the row drawn at the bottom of the list. */
+const lastRowText = (list, row) => `(() => {
+  const box = document.querySelector(${JSON.stringify(list)}).getBoundingClientRect()
+  return document.elementFromPoint(box.left + box.width / 2, box.bottom - 10)?.closest(${JSON.stringify(row)})?.textContent.trim() ?? null
+})()`
+
+const listBox = (list) => `(() => {
+  const box = document.querySelector(${JSON.stringify(list)}).getBoundingClientRect()
+  return { left: box.left, top: box.top, width: box.width, height: box.height }
+})()`
+
+const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
+/** Long tasks and the main-thread work per frame in a trace of the renderer. */
+function scrollFigures(events) {
+  const main = new Set(
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   )
-  let longest = 0
-  for (const e of events) {
-    if (e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000)
+  const onMain = (e) => main.has(`${e.pid}:${e.tid}`)
+  const tasks = []
+  // the outermost tasks only: a task may run others inside it
+  for (const e of events.filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name) && onMain(e)).sort((a, b) => a.ts - b.ts)) {
+    if (tasks.length === 0 || e.ts >= tasks.at(-1).end) tasks.push({ start: e.ts, end: e.ts + e.dur })
   }
-  return longest
-}
-
-/** Wheels down over the scroller until its end, each step until the new place has been drawn; traced. */
-async function tracedScroll(browser, page, scroller, maxSteps = 400) {
-  await page.locator(scroller).boundingBox()
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-  const box = await page.locator(scroller).boundingBox()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const position = () =>
-    page.evaluate((selector) => {
-      const { scrollTop, clientHeight, scrollHeight } = document.querySelector(selector)
-      return { scrollTop, atEnd: scrollTop + clientHeight >= scrollHeight - 1 }
-    }, scroller)
-  let steps = 0
-  for (let at = await position(); !at.atEnd && steps < maxSteps; at = await position(), steps++) {
-    await page.mouse.wheel(0, SCROLL_STEP)
-    await page.waitForFunction(
-      ([selector, from]) => document.querySelector(selector).scrollTop !== from,
-      [scroller, at.scrollTop],
-      { polling: 'raf', timeout: 30_000 },
-    )
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  const frames = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  // a frame's work: the main thread's busy time from its start to the next frame's
+  const work = []
+  for (let i = 0; i + 1 < frames.length; i++) {
+    let busy = 0
+    for (const task of tasks) busy += Math.max(0, Math.min(task.end, frames[i + 1]) - Math.max(task.start, frames[i]))
+    work.push(busy / 1000)
   }
-  const trace = await browser.stopTracing()
-  return { longest: longestMainThreadTask(trace), steps }
+  work.sort((a, b) => a - b)
+  const durations = tasks.map((task) => (task.end - task.start) / 1000)
+  return {
+    longestTask: Math.max(0, ...durations),
+    longTasks: durations.filter((ms) => ms > LONG_TASK_MS).length,
+    frameWorkP95: work.length ? work[Math.min(work.length - 1, Math.floor(work.length * 0.95))] : 0,
+  }
 }
 
-async function openThrottled(browser, storageState, watch) {
-  const context = await newPhoneContext(browser, { storageState })
-  if (watch) await context.addInitScript(watchRows, watch)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+async function waitInPage(page, expression, what, timeoutMs = 120_000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const value = await page.evaluate(expression)
+    if (value !== null && value !== false && value !== undefined) return value
+    if (Date.now() > until) throw new Error(`${what}: not within ${timeoutMs} ms`)
+    await sleep(50)
+  }
 }
 
-/** Start-up opens the task list; the screen is opened from there, as the menu would. */
-async function openScreen(page, hash) {
-  await page.goto(APP_URL)
-  await page.getByRole('button', { name: 'Меню' }).waitFor({ timeout: 120_000 })
-  await page.waitForURL(/#\/task-list/, { timeout: 120_000 })
-  await page.evaluate((target) => (window.location.hash = target), `#/warehouse/${hash}`)
-}
+const click = (page, selector, what) =>
+  waitInPage(page, `(() => { const node = document.querySelector(${JSON.stringify(selector)}); if (!node || node.disabled) return false; node.click(); return true })()`, what)
 
-const firstRows = (page) =>
-  page
-    .waitForFunction(() => window.__bench.rowsAt !== null && window.__bench.answerAt !== null, null, { timeout: 120_000 })
-    .then(() => page.evaluate(() => window.__bench.rowsAt - window.__bench.answerAt))
-
-async function measureList(browser, session, { hash, path, row, scroller }) {
-  const { context, page } = await openThrottled(browser, session, { path, row })
-  try {
-    await openScreen(page, hash)
-    const drawn = await firstRows(page)
-    await page.waitForTimeout(500)
-    const { longest } = await tracedScroll(browser, page, scroller)
-    let search = null
-    if (hash === 'operations') {
-      await page.evaluate(() => {
-        window.__search = { lastKey: 0, rowsAt: null }
-        document.addEventListener('input', () => (window.__search.lastKey = performance.now()), true)
-      })
-      await page.locator('[data-test="operation-search"]').pressSequentially(SEARCH, { delay: 40 })
-      await page.evaluate(
-        () =>
-          new Promise((done) => {
-            const check = (now) => {
-              const rows = document.querySelectorAll('[data-test="operation-row"]')
-              if (rows.length === 1) done((window.__search.rowsAt = now))
-              else requestAnimationFrame(check)
-            }
-            requestAnimationFrame(check)
-          }),
-      )
-      search = await page.evaluate(() => window.__search.rowsAt - window.__search.lastKey)
+async function scrollToEnd(browser, page, { list, row }) {
+  return browser.traced(page, TRACE_CATEGORIES, async () => {
+    for (let at = await page.evaluate(position(list)); !at.atEnd; at = await page.evaluate(position(list))) {
+      await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
+      await page.evaluate(rowDrawnAfter(list, row, at.scrollTop))
     }
-    return { drawn, longest, search }
-  } finally {
-    await context.close()
-  }
+    await sleep(300)
+    return page.evaluate(lastRowText(list, row))
+  })
 }
 
-async function measurePicker(browser, session) {
-  const { context, page } = await openThrottled(browser, session, { path: '/api/warehouse/warehouse-item-serials', row: '[data-test="serial-picker-row"]' })
-  try {
-    await openScreen(page, 'operations/create/transfer')
-    await page.locator('.q-field').filter({ has: page.getByLabel('Склад-источник', { exact: true }) }).click()
-    await page.getByRole('option', { name: 'Иванов И. И.' }).click()
-    await page.locator('[data-test="operation-add-line"]').click()
-    await page.waitForFunction(() => !document.querySelector('[data-test="operation-item-dialog"] .q-linear-progress'), null, { timeout: 120_000 })
-    await page.locator('.q-field').filter({ has: page.getByLabel('Номенклатура', { exact: true }) }).click()
-    await page.getByRole('option', { name: 'Датчик дыма' }).click()
-    await page.locator('.q-dialog .q-select__dialog').waitFor({ state: 'detached' })
-    await page.locator('[data-test="item-dialog-pick-serials"]').click()
-    const drawn = await firstRows(page)
-    await page.waitForTimeout(500)
-    const { longest } = await tracedScroll(browser, page, '[data-test="serial-picker-rows"]')
-    return { drawn, longest }
-  } finally {
-    await context.close()
+/** Types the search into the focused field, a key at a time; gives the last keystroke to its one row painted. */
+async function searched(page, c) {
+  await page.evaluate(`window.__bench.arm(${JSON.stringify({ list: c.list, row: c.row, text: SEARCH })})`)
+  await page.evaluate(`document.querySelector('[data-test="operation-search"] input, input[data-test="operation-search"]').focus()`)
+  for (const char of SEARCH) {
+    await page.call('Input.insertText', { text: char })
+    await sleep(KEY_DELAY_MS)
   }
+  const drawnAt = await waitInPage(page, 'window.__bench.drawnAt', 'the search row')
+  return drawnAt - (await page.evaluate('window.__bench.lastInput'))
 }
 
-async function measureBare(browser, url) {
-  const { context, page } = await openThrottled(browser)
+/** One cold load of the app (stored session) or of the floor, each on a fresh browser context. */
+async function measure(browser, c, { scroll = true } = {}) {
+  const page = await browser.newPage({ localStorage: c.storage })
   try {
-    await page.goto(url)
-    await page.getByRole('button', { name: 'Кнопка' }).waitFor()
-    // the bare page does not scroll: its wheel steps give the floor of a main-thread task under the same input
-    await page.evaluate(() => {
-      document.body.style.height = '400000px'
-      document.documentElement.classList.add('scroll')
-    })
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-    await page.mouse.move(200, 300)
-    for (let i = 0; i < 20; i++) {
-      await page.mouse.wheel(0, SCROLL_STEP)
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await page.beforeScripts(WATCH)
+    // the rows the list's height holds, known after the warm-up round
+    const count = c.viewRows ?? 1
+    await page.beforeScripts(`window.__bench.arm(${JSON.stringify({ list: c.list, row: c.row, count })})`)
+    const load = async () => {
+      await page.navigate(c.url())
+      if (c.open) await c.open(page)
+      return waitInPage(page, 'window.__bench.drawnAt', 'the first screen')
     }
-    return { longest: longestMainThreadTask(await browser.stopTracing()) }
+    let drawnAt
+    if (process.env.BENCH_PROFILE_DIR && scroll) {
+      await page.call('Profiler.enable')
+      await page.call('Profiler.setSamplingInterval', { interval: 100 })
+      await page.call('Profiler.start')
+      drawnAt = await load()
+      const { profile } = await page.call('Profiler.stop')
+      writeFileSync(join(process.env.BENCH_PROFILE_DIR, `${c.name.replace(/ /g, '-')}.cpuprofile`), JSON.stringify(profile))
+    } else if (process.env.BENCH_TRACE_DIR && scroll) {
+      // for reading, not for the figures: the timeline's categories name every step
+      const [at, events] = await browser.traced(page, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'], load)
+      writeFileSync(join(process.env.BENCH_TRACE_DIR, `${c.name.replace(/ /g, '-')}-load.json`), JSON.stringify({ traceEvents: events }))
+      drawnAt = at
+    } else drawnAt = await load()
+    const answerAt = await page.evaluate(`window.__bench.answerBefore(${JSON.stringify(c.path)}, ${drawnAt})`)
+    const firstScreen = drawnAt - answerAt
+    const box = await page.evaluate(listBox(c.list))
+    if (!scroll) return { firstScreen, box }
+    await sleep(500)
+    const [lastRow, events] = await scrollToEnd(browser, page, c)
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${c.name.replace(/ /g, '-')}.json`), JSON.stringify({ traceEvents: events }))
+    if (!c.last.test(lastRow ?? '')) throw new Error(`${c.name}: the scroll ended at «${lastRow}», not at ${c.last}`)
+    const search = c.search ? await searched(page, c) : undefined
+    return { firstScreen, box, search, ...scrollFigures(events) }
   } finally {
-    await context.close()
+    await page.close()
   }
 }
 
-async function storedSession(browser) {
-  const context = await newPhoneContext(browser)
-  try {
-    const page = await context.newPage()
-    await page.goto(APP_URL)
-    await signInWithForm(page)
-    await page.getByRole('button', { name: 'Меню' }).waitFor({ timeout: 120_000 })
-    return await context.storageState()
-  } finally {
-    await context.close()
-  }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+/** The app starts on the task list; the screen is opened from there, as the menu would. */
+const openFromHome = (hash) => async (page) => {
+  await waitInPage(page, `Boolean(document.querySelector('[aria-label="Меню"]')) && location.hash.startsWith('#/task-list')`, 'the home screen')
+  await page.evaluate(`location.hash = ${JSON.stringify(hash)}`)
 }
 
 buildApp()
-await buildEmptyPage()
+await buildFloor()
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
-const empty = await startStandIn({ port: 0, appDir: EMPTY_DIST })
-setWarehouseBenchSize(standIn.control.data, SIZES)
-const browser = await launchBrowser(standIn.port)
+const { transferId } = setWarehouseBenchSize(standIn.control.data, SIZES)
+const browser = await launchTimingBrowser(standIn.port)
 try {
-  const session = await storedSession(browser)
-  const balances = { hash: 'balances', path: '/api/warehouse/balances', row: '[data-test="balance-row"]', scroller: '[data-test="balance-rows"]' }
-  const operations = { hash: 'operations', path: '/api/warehouse/operations', row: '[data-test="operation-row"]', scroller: '[data-test="operation-rows"]' }
-  const bareUrl = `http://127.0.0.1:${empty.port}/`
-  // one uncounted round warms the browser up; the rounds interleave the cases so drift hits them alike
-  await measureList(browser, session, balances)
-  const results = { balances: [], operations: [], picker: [], bare: [] }
-  for (let run = 0; run < RUNS; run++) {
-    results.balances.push(await measureList(browser, session, balances))
-    results.operations.push(await measureList(browser, session, operations))
-    results.picker.push(await measurePicker(browser, session))
-    results.bare.push(await measureBare(browser, bareUrl))
+  const storage = await signedInStorage(standIn.port, async (page) => {
+    await page.goto(APP_URL)
+    await signInWithForm(page)
+    await page.getByRole('button', { name: 'Меню' }).waitFor({ timeout: 120_000 })
+  })
+  const token = standIn.control.signIn('engineer')
+  // each list's last row: the seeded SN-1001 to SN-1003 sort after the benchmark's serial numbers
+  const lists = {
+    balances: { path: '/api/warehouse/balances', list: '[data-test="balance-rows"]', row: '[data-test="balance-row"]', rowHeight: 72, last: new RegExp(`Материал ${1000 + SIZES.balances - 1}`) },
+    operations: { path: '/api/warehouse/operations', list: '[data-test="operation-rows"]', row: '[data-test="operation-row"]', rowHeight: 76, last: /Накладная №1$/, search: true },
+    serials: { path: '/api/warehouse/warehouse-item-serials', list: '[data-test="serial-picker-rows"]', row: '[data-test="serial-picker-row"]', rowHeight: 48, last: /SN-1003$/ },
+  }
+  const opens = {
+    balances: openFromHome('#/warehouse/balances'),
+    operations: openFromHome('#/warehouse/operations'),
+    // a line of a pending transfer is edited, and its serial numbers picked
+    serials: async (page) => {
+      await openFromHome(`#/warehouse/operations/${transferId}/edit`)(page)
+      await click(page, '[data-test="line-edit"]', 'the line')
+      await waitInPage(page, `Boolean(document.querySelector('[data-test="operation-item-dialog"]')) && !document.querySelector('[data-test="operation-item-dialog"] .q-linear-progress')`, 'the line dialog')
+      await click(page, '[data-test="item-dialog-pick-serials"]', 'the serial button')
+    },
+  }
+  const pairs = []
+  for (const [name, list] of Object.entries(lists)) {
+    if (ONLY && !ONLY.has(name)) continue
+    const app = { ...list, name: `app ${name}`, url: () => APP_URL, storage, open: opens[name], runs: [] }
+    // one uncounted round warms the browser up and tells where the list stands and what the app asked
+    const { box } = await measure(browser, app, { scroll: false })
+    app.viewRows = Math.floor(box.height / list.rowHeight)
+    const asked = standIn.journal.find({ method: 'GET', path: list.path }).at(-1)
+    const query = new URLSearchParams()
+    for (const [key, value] of Object.entries(asked.query)) for (const one of [value].flat()) query.append(key, one)
+    const floorUrl = `${APP_URL}${FLOOR_DIR}/index.html#${new URLSearchParams({
+      mode: name,
+      token,
+      url: `${list.path}?${query}`,
+      ...Object.fromEntries(Object.entries(box).map(([key, value]) => [key, String(Math.round(value))])),
+    })}`
+    const floor = { ...list, name: `floor ${name}`, url: () => floorUrl, storage: {}, viewRows: app.viewRows, runs: [] }
+    await measure(browser, floor, { scroll: false })
+    pairs.push([app, floor])
+  }
+  // the rounds interleave every case, so that drift hits them alike
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const pair of pairs) for (const c of pair) c.runs.push(await measure(browser, c))
   }
 
-  const line = (label, values, aim) => {
-    const shown = (value) => value.toFixed(1)
-    const range = `runs ${shown(Math.min(...values))}–${shown(Math.max(...values))}`
-    console.log(`  ${label.padEnd(56)} ${shown(median(values)).padStart(7)} ms  (${range})${aim ? `  aim ${aim}` : ''}`)
+  console.log(
+    `Warehouse lists (${SIZES.balances.toLocaleString('en-US')} balances, ${SIZES.operations.toLocaleString('en-US')} operations, ${SIZES.serials.toLocaleString('en-US')} serial numbers), headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} interleaved rounds:`,
+  )
+  for (const [app, floor] of pairs) {
+    const cases = [app, floor]
+    printRow('answer to first screen painted', cases, (r) => r.firstScreen, { digits: 1, floor })
+    console.log(`  while scrolling to the end in steps of ${SCROLL_STEP} px:`)
+    printRow('longest main-thread task', cases, (r) => r.longestTask, { digits: 1, floor })
+    printRow(`tasks over ${LONG_TASK_MS} ms`, cases, (r) => r.longTasks, { unit: '  ' })
+    printRow('main-thread work per frame, 95th percentile', cases, (r) => r.frameWorkP95, { digits: 1, floor })
+    if (app.search) printRow('last keystroke to search row painted (300 ms wait)', cases, (r) => r.search, { digits: 1, floor })
   }
-  const pick = (list, key) => list.map((r) => r[key])
-  console.log(`Warehouse lists, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs:`)
-  line(`balances (${SIZES.balances}): answer to rows drawn`, pick(results.balances, 'drawn'))
-  line(`balances: longest main-thread task scrolling to the end`, pick(results.balances, 'longest'), '< 50 ms')
-  line(`operations (${SIZES.operations}): answer to rows drawn`, pick(results.operations, 'drawn'))
-  line(`operations: longest main-thread task scrolling to the end`, pick(results.operations, 'longest'), '< 50 ms')
-  line(`operations: last keystroke to search rows (300 ms wait included)`, pick(results.operations, 'search'))
-  line(`serial picker (${SIZES.serials}): answer to rows drawn`, pick(results.picker, 'drawn'))
-  line(`serial picker: longest main-thread task scrolling to the end`, pick(results.picker, 'longest'), '< 50 ms')
-  line(`bare page: longest main-thread task under the same wheel steps`, pick(results.bare, 'longest'))
+  console.log(`  aims: no task over ${LONG_TASK_MS} ms while scrolling; first screen near the floor`)
 } finally {
   await browser.close()
   await standIn.close()
-  await empty.close()
 }

@@ -260,4 +260,8 @@ export function setWarehouseBenchSize(data, { balances = 0, operations = 0, seri
     store.serials.push({ id: store.nextId.serial++, warehouse_item_id: 1, serial_number: `BN-${String(i).padStart(5, '0')}`, warehouse_id: own, status: 'available' })
   }
   balanceFor(store, own, 1).quantity += serials
+  // a pending transfer of the serial-tracked item, whose line opens the serial picker when it is edited
+  const transfer = operation(store, { type: 'transfer', status: 'pending', from: own, to: 190, date: '2026-12-01', created: '2026-10-01T10:00:00', attributes: {}, lines: [[1, 0, 'piece']] })
+  store.operations.push(transfer)
+  return { transferId: transfer.id }
 }

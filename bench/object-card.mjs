@@ -4,8 +4,10 @@
 // run, in headless Chromium with a 4x slower CPU over a bare DevTools connection: the time from the card's answer
 // to the card drawn with every system's data, the longest main-thread task after the answer and the tasks over
 // 50 ms. Both are opened from an idle page by a change of the address's hash, as from a link.
-// Usage: npm run bench:object-card [-- --runs N]
+// Usage: npm run bench:object-card [-- --runs N] [--no-minify] [--trace FILE]
+// (`--trace` writes a trace of one more load of the app, with JavaScript samples, for the DevTools performance panel)
 import { spawnSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -25,6 +27,16 @@ const ROUNDS = roundsAsked()
 const LONG_TASK_MS = 50
 // `--minify false` gives readable names in a trace
 const MINIFY = !process.argv.includes('--no-minify')
+const TRACE_FILE = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : null
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+  ...(process.argv.includes('--no-samples') ? [] : ['disabled-by-default-v8.cpu_profiler']),
+]
 
 function buildApp() {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', ...(MINIFY ? [] : ['--minify', 'false'])], {
@@ -100,18 +112,27 @@ async function waitInPage(page, expression, what, timeoutMs = 120_000) {
 }
 
 /** One cold load of the app (stored session, from its home screen) or of the floor, each on a fresh browser context. */
-async function measure(browser, { url, storage, idle, hash }) {
+async function measure(browser, { url, storage, idle, hash }, { trace = false } = {}) {
   const page = await browser.newPage({ localStorage: storage })
   try {
     await page.beforeScripts(WATCH)
     await page.navigate(url)
     await waitInPage(page, idle, 'the idle page')
     await sleep(500)
-    await page.evaluate(`location.hash = ${JSON.stringify(hash)}`)
-    await waitInPage(page, 'window.__bench.drawnAt !== null && window.__bench.answerAt !== null', 'the card drawn')
-    await sleep(300)
+    const open = async () => {
+      await page.evaluate(`location.hash = ${JSON.stringify(hash)}`)
+      await waitInPage(page, 'window.__bench.drawnAt !== null && window.__bench.answerAt !== null', 'the card drawn')
+      await sleep(300)
+    }
+    const [, traceEvents] = trace ? await browser.traced(page, TRACE_CATEGORIES, open) : [await open()]
     const bench = await page.evaluate('window.__bench')
-    return { drawn: bench.drawnAt - bench.answerAt, longest: bench.longest, longTasks: bench.longTasks, rows: await page.evaluate(ROWS_DRAWN) }
+    return {
+      drawn: bench.drawnAt - bench.answerAt,
+      longest: bench.longest,
+      longTasks: bench.longTasks,
+      rows: await page.evaluate(ROWS_DRAWN),
+      traceEvents,
+    }
   } finally {
     await page.close()
   }
@@ -158,6 +179,11 @@ try {
   printRow('card answer to card drawn', [app, floor], (r) => r.drawn, { floor })
   printRow('longest main-thread task after the answer', [app, floor], (r) => r.longest)
   printRow(`tasks over ${LONG_TASK_MS} ms after the answer`, [app, floor], (r) => r.longTasks, { unit: '  ' })
+  if (TRACE_FILE) {
+    const { traceEvents } = await measure(browser, app, { trace: true })
+    writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents }))
+    console.log(`  trace of one more load of the app: ${TRACE_FILE}`)
+  }
   console.log(`  ratio of medians, card drawn: ${(median(app.runs.map((r) => r.drawn)) / median(floor.runs.map((r) => r.drawn))).toFixed(2)}x (aim 2x)`)
 } finally {
   await browser.close()

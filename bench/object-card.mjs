@@ -5,7 +5,7 @@
 // to the card drawn with every system's data, the longest main-thread task after the answer and the tasks over
 // 50 ms. Both are opened from an idle page by a change of the address's hash, as from a link.
 // Usage: npm run bench:object-card [-- --runs N] [--no-minify] [--trace FILE]
-// (`--trace` writes a trace of one more load of the app, with JavaScript samples, for the DevTools performance panel)
+// (`--trace` writes traces of one more load of the app and of the floor, with JavaScript samples, for the DevTools performance panel)
 import { spawnSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -180,9 +180,11 @@ try {
   printRow('longest main-thread task after the answer', [app, floor], (r) => r.longest)
   printRow(`tasks over ${LONG_TASK_MS} ms after the answer`, [app, floor], (r) => r.longTasks, { unit: '  ' })
   if (TRACE_FILE) {
-    const { traceEvents } = await measure(browser, app, { trace: true })
-    writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents }))
-    console.log(`  trace of one more load of the app: ${TRACE_FILE}`)
+    for (const c of [app, floor]) {
+      const file = c === app ? TRACE_FILE : TRACE_FILE.replace(/(\.json)?$/, '.floor.json')
+      writeFileSync(file, JSON.stringify({ traceEvents: (await measure(browser, c, { trace: true })).traceEvents }))
+      console.log(`  trace of one more load, ${c.name}: ${file}`)
+    }
   }
   console.log(`  ratio of medians, card drawn: ${(median(app.runs.map((r) => r.drawn)) / median(floor.runs.map((r) => r.drawn))).toFixed(2)}x (aim 2x)`)
 } finally {

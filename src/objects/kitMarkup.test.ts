@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Dark, Quasar } from 'quasar'
+import ObjectCardDefects from './ObjectCardDefects.vue'
 import ObjectCardSystemCard from './ObjectCardSystemCard.vue'
+import KitDefects from './testing/KitDefects.vue'
 import KitSystemCard from './testing/KitSystemCard.vue'
-import type { ObjectCardSystem, SystemState } from './objectCardTypes'
+import type { DefectEntry, ObjectCardSystem, SystemState } from './objectCardTypes'
 
-// The card is drawn as plain elements with the kit's markup; the same card built from the kit's
-// components is the reference for what it must draw and do.
+// The system cards and the defect rows are drawn as plain elements with the kit's markup; the same
+// built from the kit's components are the reference for what they must draw and do.
 const CARDS = [
   ['drawn by hand', ObjectCardSystemCard],
   ['built from the kit', KitSystemCard],
@@ -99,6 +101,68 @@ describe('ObjectCardSystemCard drawn by hand', () => {
       const wrapper = draw(card, {}, withData)
       await wrapper.get('.q-card__section').trigger('click')
       expect(Object.keys(wrapper.emitted()).filter((name) => name.startsWith('open-'))).toEqual([])
+    })
+  })
+})
+
+describe('ObjectCardDefects rows drawn by hand', () => {
+  const dayFromToday = (days: number) => {
+    const now = new Date()
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
+    return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+  }
+  const other = { contract_id: 72, name: 'Договор 72', systems: [] }
+  const entry = (id: number, over: Partial<DefectEntry['defect']>, owner = contract): DefectEntry => ({
+    contract: owner,
+    system: system({ system_id: id, system_type_id: id }),
+    defect: { id, number: `Д-${id}`, description: `Дефект ${id}`, fix_to: null, ...over },
+  })
+  const DEFECTS = [
+    entry(1, { fix_to: dayFromToday(-5) }),
+    entry(2, { fix_to: dayFromToday(0), description: '' }),
+    entry(3, { fix_to: null, number: null }),
+    entry(4, { fix_to: dayFromToday(-1) }, other),
+  ]
+  const references = (defects: DefectEntry[]) => defects.map(({ contract, system }) => ({ contract, system }))
+
+  function drawBlock(block: typeof ObjectCardDefects | typeof KitDefects, defects: DefectEntry[], modelValue = '') {
+    return mount(block, {
+      props: { defects, systems: references(defects), modelValue, partialLoading: true },
+      global: { plugins: [[Quasar, {}] as never] },
+      attachTo: document.body,
+    })
+  }
+
+  it.each([
+    ['one contract, overdue, due today and undated', DEFECTS.slice(0, 3), ''],
+    ['two contracts, expanded', DEFECTS, ''],
+    ['filtered to one system', DEFECTS, '71:2'],
+  ])('draws what the kit draws: %s, light and dark', async (_, defects, filter) => {
+    for (const dark of [false, true]) {
+      Dark.set(dark)
+      const [mine, kit] = [drawBlock(ObjectCardDefects, defects, filter), drawBlock(KitDefects, defects, filter)]
+      for (const wrapper of [mine, kit]) {
+        const toggle = wrapper.find('[data-test="defects-toggle"]')
+        if (toggle.exists()) await toggle.trigger('click')
+      }
+      expect(markup(mine.html())).toBe(markup(kit.html()))
+    }
+  })
+
+  describe.each([
+    ['drawn by hand', ObjectCardDefects],
+    ['built from the kit', KitDefects],
+  ] as const)('a row of the block %s', (_, block) => {
+    it('a tap, Enter and Space select its defect; Space does not scroll the page', async () => {
+      const wrapper = drawBlock(block, DEFECTS.slice(0, 3))
+      const rows = wrapper.findAll('[data-test="defect-row"]')
+      await rows[1].trigger('click')
+      await rows[0].trigger('keyup', { keyCode: 13 })
+      await rows[2].get('.q-item__label').trigger('keyup', { keyCode: 32 })
+      expect(wrapper.emitted('select')).toEqual([[2], [1], [3]])
+      const space = new KeyboardEvent('keydown', { keyCode: 32, bubbles: true, cancelable: true })
+      rows[0].element.dispatchEvent(space)
+      expect(space.defaultPrevented).toBe(true)
     })
   })
 })

@@ -162,4 +162,36 @@ describe('useSystemStates', () => {
     scope.stop()
     vi.unstubAllGlobals()
   })
+
+  it('an answer waits for the others under way, but not longer than a tenth of a second', async () => {
+    const pending: ReturnType<typeof deferred<unknown>>[] = []
+    system.mockImplementation(() => {
+      pending.push(deferred())
+      return pending.at(-1)!.promise
+    })
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
+    const tree = contracts(3, 4, 5)
+    const scope = effectScope()
+    const states = scope.run(() => useSystemStates(() => 5, () => tree))!
+    const shown = () => [...states.states.value.values()].filter((state) => state.data !== null).length
+    pending[0].resolve({ current_defects: [] })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    nextFrame()
+    expect(shown()).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    nextFrame()
+    expect(shown()).toBe(1)
+
+    pending[1].resolve({ current_defects: [] })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    pending[2].reject(new Error('сеть'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    nextFrame()
+    expect(shown()).toBe(2)
+    expect([...states.states.value.values()].some((state) => state.error)).toBe(true)
+    scope.stop()
+    vi.unstubAllGlobals()
+  })
 })

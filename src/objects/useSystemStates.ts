@@ -5,6 +5,8 @@ import { isRecord } from '@/lib/isRecord'
 import { flattenSystems, stateOf } from './objectCardDerived'
 import { systemKey, type ObjectCardContract, type ObjectCardSystemData, type SystemReference, type SystemState } from './objectCardTypes'
 
+const GATHER_MS = 100
+
 export interface SystemStates {
   states: ShallowRef<ReadonlyMap<string, SystemState>>
   stateFor: (reference: SystemReference) => SystemState
@@ -27,10 +29,14 @@ async function fetchSystem(objectId: number, reference: SystemReference): Promis
 export function useSystemStates(objectId: () => number | null, contracts: () => readonly ObjectCardContract[]): SystemStates {
   const states = shallowRef<ReadonlyMap<string, SystemState>>(new Map())
   let generation = 0
-  // answers that came within one frame are applied together: fifty systems answering one by one
-  // would otherwise redraw the card fifty times
+  // Answers are applied together, on the frame after the last request under way has settled, or once
+  // the first answer waiting has waited GATHER_MS: every change of the map lays out the whole card
+  // again, and fifty systems answering one by one would otherwise redraw it once a frame for as long
+  // as they take.
   const settled = new Map<string, SystemState>()
   let frame: number | null = null
+  let underWay = 0
+  let gathering: ReturnType<typeof setTimeout> | null = null
 
   function put(key: string, state: SystemState): void {
     const next = new Map(states.value)
@@ -48,9 +54,17 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     states.value = next
   }
 
+  function applySoon(): void {
+    if (gathering !== null) clearTimeout(gathering)
+    gathering = null
+    frame ??= requestAnimationFrame(applySettled)
+  }
+
   function settle(key: string, state: SystemState): void {
     settled.set(key, state)
-    frame ??= requestAnimationFrame(applySettled)
+    underWay--
+    if (underWay <= 0) applySoon()
+    else gathering ??= setTimeout(applySoon, GATHER_MS)
   }
 
   function load(reference: SystemReference, forced: boolean): void {
@@ -61,6 +75,7 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     const id = objectId()
     if (id === null) return
     const mine = generation
+    underWay++
     put(key, { data: current.data, loading: true, error: false })
     fetchSystem(id, reference).then(
       (data) => {
@@ -72,9 +87,16 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     )
   }
 
-  function reset(): void {
+  function stopGathering(): void {
     generation++
     settled.clear()
+    underWay = 0
+    if (gathering !== null) clearTimeout(gathering)
+    gathering = null
+  }
+
+  function reset(): void {
+    stopGathering()
     states.value = new Map()
   }
 
@@ -90,8 +112,7 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     { immediate: true, flush: 'sync' },
   )
   onScopeDispose(() => {
-    generation++
-    settled.clear()
+    stopGathering()
     if (frame !== null) cancelAnimationFrame(frame)
   })
 

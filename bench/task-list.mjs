@@ -82,7 +82,11 @@ const WATCH = `(() => {
   }
 })()`
 
-/** Whether a row, not blank space, is drawn at the middle of the list once it scrolled past `from`. */
+/**
+ * Whether a row, not blank space, is drawn at the middle of the list once it scrolled past `from`. Asked
+ * when the page is idle after a frame, not inside the frames themselves: a hit test in every frame cost
+ * that frame several milliseconds of the measuring's own work.
+ */
 const ROW_DRAWN_AFTER = `(from) => new Promise((resolve, reject) => {
   const scroller = document.querySelector('[data-test="task-list-rows"]')
   const until = performance.now() + 30000
@@ -91,9 +95,10 @@ const ROW_DRAWN_AFTER = `(from) => new Promise((resolve, reject) => {
     const drawn = scroller.scrollTop !== from && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-task-id]')
     if (drawn) resolve()
     else if (performance.now() > until) reject(new Error('no row drawn after the scroll'))
-    else requestAnimationFrame(check)
+    else later()
   }
-  requestAnimationFrame(check)
+  const later = () => requestAnimationFrame(() => requestIdleCallback(check, { timeout: 1000 }))
+  later()
 })`
 
 const POSITION = `(() => {

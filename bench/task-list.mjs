@@ -160,6 +160,9 @@ async function scrollToEnd(browser, page) {
   return browser.traced(page, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'], async () => {
     for (let at = await page.evaluate(POSITION); !at.atEnd; at = await page.evaluate(POSITION)) {
       await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
+      // a wheel turn that the page never scrolled by (seldom, on a busy machine) is turned again
+      const moved = await waitInPage(page, `document.querySelector('[data-test="task-list-rows"]').scrollTop !== ${at.scrollTop}`, 'the scroll', 2000, CHECK_EVERY_MS).catch(() => false)
+      if (!moved) await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
       await waitInPage(page, `(${ROW_DRAWN_AFTER})(${at.scrollTop})`, 'a row drawn after the scroll', 30_000, CHECK_EVERY_MS)
     }
     await sleep(300)

@@ -69,7 +69,8 @@ const WATCH = `(() => {
   }).observe({ type: 'element', buffered: true })
   bench.firstScreen = () => {
     const scroller = document.querySelector('[data-test="task-list-rows"]')
-    if (!scroller || bench.answerAt === null) return null
+    // no layout is asked for before any row is painted: the question itself must not load the page
+    if (!scroller || bench.answerAt === null || bench.painted.size === 0) return null
     const view = scroller.getBoundingClientRect()
     const rows = [...scroller.querySelectorAll('[data-task-id]')].filter((row) => {
       const box = row.getBoundingClientRect()
@@ -82,19 +83,17 @@ const WATCH = `(() => {
   }
 })()`
 
-/** Whether a row, not blank space, is drawn at the middle of the list once it scrolled past `from`. */
-const ROW_DRAWN_AFTER = `(from) => new Promise((resolve, reject) => {
+/**
+ * Whether a row, not blank space, is drawn at the middle of the list once it scrolled past `from`. Asked from
+ * here every few frames, each time in a task of its own: a hit test run in every frame added several
+ * milliseconds of the measuring's own work to each frame it measured.
+ */
+const ROW_DRAWN_AFTER = `(from) => {
   const scroller = document.querySelector('[data-test="task-list-rows"]')
-  const until = performance.now() + 30000
-  const check = () => {
-    const box = scroller.getBoundingClientRect()
-    const drawn = scroller.scrollTop !== from && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-task-id]')
-    if (drawn) resolve()
-    else if (performance.now() > until) reject(new Error('no row drawn after the scroll'))
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-})`
+  const box = scroller.getBoundingClientRect()
+  return scroller.scrollTop !== from && Boolean(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-task-id]'))
+}`
+const CHECK_EVERY_MS = 50
 
 const POSITION = `(() => {
   const scroller = document.querySelector('[data-test="task-list-rows"]')
@@ -132,13 +131,13 @@ function scrollFigures(events) {
   }
 }
 
-async function waitInPage(page, expression, what, timeoutMs = 120_000) {
+async function waitInPage(page, expression, what, timeoutMs = 120_000, everyMs = 100) {
   const until = Date.now() + timeoutMs
   for (;;) {
     const value = await page.evaluate(expression)
     if (value !== null && value !== false && value !== undefined) return value
     if (Date.now() > until) throw new Error(`${what}: not within ${timeoutMs} ms`)
-    await sleep(100)
+    await sleep(everyMs)
   }
 }
 
@@ -161,7 +160,10 @@ async function scrollToEnd(browser, page) {
   return browser.traced(page, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'], async () => {
     for (let at = await page.evaluate(POSITION); !at.atEnd; at = await page.evaluate(POSITION)) {
       await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
-      await page.evaluate(`(${ROW_DRAWN_AFTER})(${at.scrollTop})`)
+      // a wheel turn that the page never scrolled by (seldom, on a busy machine) is turned again
+      const moved = await waitInPage(page, `document.querySelector('[data-test="task-list-rows"]').scrollTop !== ${at.scrollTop}`, 'the scroll', 2000, CHECK_EVERY_MS).catch(() => false)
+      if (!moved) await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
+      await waitInPage(page, `(${ROW_DRAWN_AFTER})(${at.scrollTop})`, 'a row drawn after the scroll', 30_000, CHECK_EVERY_MS)
     }
     await sleep(300)
     return page.evaluate(LAST_DRAWN)

@@ -41,6 +41,13 @@ function afterPaint(run: () => void) {
 /** A parse in the shared worker, or null where there are no workers (the answer is then parsed in place). */
 export function openRowsParse(): RowsParse | null {
   if (typeof Worker === 'undefined') return null
+  // the worker starts while the request is under way, so that it is ready for the answer; a worker that
+  // cannot start fails the parse itself
+  try {
+    theWorker()
+  } catch {
+    worker = null
+  }
   const id = nextId++
   let cancelled = false
   let taken = 0

@@ -93,6 +93,16 @@ describe('useRowSlots', () => {
     expect(sorted(indexes())).toEqual(range(97, POOL))
   })
 
+  it('the first rows of a list that showed none are drawn at once, without waiting for a frame', async () => {
+    const { total, indexes, frame } = mountSlots(0)
+    await frame()
+    total.value = 1000
+    await nextTick()
+    expect(indexes()).toEqual([...range(0, IN_VIEW), ...Array(POOL - IN_VIEW).fill(-1)])
+    for (let i = 0; i < 3; i++) await frame()
+    expect(indexes()).toEqual(range(0, POOL))
+  })
+
   it.each([
     ['fewer rows than the view holds', 3, [0, 1, 2]],
     ['no rows', 0, []],

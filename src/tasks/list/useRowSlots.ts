@@ -85,7 +85,13 @@ export function useRowSlots(scroller: Readonly<Ref<HTMLElement | null>>, count: 
     frame ??= requestAnimationFrame(draw)
   }
 
-  watch(count, schedule)
+  // the first rows of a list that showed none are drawn at once, in the task that brought them, so that they
+  // are painted on the coming frame rather than the one after it
+  watch(count, (rows, before) => {
+    if (before > 0 || rows === 0) return schedule()
+    if (frame !== null) cancelAnimationFrame(frame)
+    draw()
+  })
   onMounted(schedule)
   onBeforeUnmount(() => {
     if (frame !== null) cancelAnimationFrame(frame)

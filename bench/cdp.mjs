@@ -209,3 +209,36 @@ export async function signedInStorage(standInPort, signIn) {
     await browser.close()
   }
 }
+
+const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
+/** Long tasks (over `longTaskMs`) and the main-thread work per frame in a trace of the renderer. */
+export function scrollFigures(events, longTaskMs = 50) {
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  const onMain = (e) => main.has(`${e.pid}:${e.tid}`)
+  const tasks = []
+  // the outermost tasks only: a task may run others inside it
+  for (const e of events.filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name) && onMain(e)).sort((a, b) => a.ts - b.ts)) {
+    if (tasks.length === 0 || e.ts >= tasks.at(-1).end) tasks.push({ start: e.ts, end: e.ts + e.dur })
+  }
+  const frames = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  // a frame's work: the main thread's busy time from its start to the next frame's
+  const work = []
+  for (let i = 0; i + 1 < frames.length; i++) {
+    let busy = 0
+    for (const task of tasks) busy += Math.max(0, Math.min(task.end, frames[i + 1]) - Math.max(task.start, frames[i]))
+    work.push(busy / 1000)
+  }
+  work.sort((a, b) => a - b)
+  const durations = tasks.map((task) => (task.end - task.start) / 1000)
+  return {
+    longestTask: Math.max(0, ...durations),
+    longTasks: durations.filter((ms) => ms > longTaskMs).length,
+    frameWorkP95: work.length ? work[Math.min(work.length - 1, Math.floor(work.length * 0.95))] : 0,
+  }
+}

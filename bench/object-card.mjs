@@ -6,18 +6,15 @@
 // 50 ms. Both are opened from an idle page by a change of the address's hash, as from a link.
 // Usage: npm run bench:object-card [-- --runs N] [--no-minify] [--trace FILE]
 // (`--trace` writes traces of one more load of the app and of the floor, with JavaScript samples, for the DevTools performance panel)
-import { spawnSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { build } from 'vite'
 import { startStandIn } from '../stand-in/server.mjs'
 import { setObjectCardSize } from '../stand-in/data/objects.mjs'
 import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
 import { CPU_SLOWDOWN, launchTimingBrowser, median, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
+import { ROOT, buildApp, buildFloor } from './build.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench-object-card')
 const FLOOR_DIR = 'object-card-floor'
 const OBJECT_ID = 11
@@ -37,26 +34,6 @@ const TRACE_CATEGORIES = [
   ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   ...(process.argv.includes('--no-samples') ? [] : ['disabled-by-default-v8.cpu_profiler']),
 ]
-
-function buildApp() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', ...(MINIFY ? [] : ['--minify', 'false'])], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test', VITE_ALLOW_HTTP: 'true' },
-    encoding: 'utf8',
-  })
-  if (result.status !== 0) throw new Error(`The app build failed:\n${result.stdout}${result.stderr}`)
-}
-
-/** The floor page goes beside the app, so that it is served by the same stand-in from the same origin. */
-function buildFloor() {
-  return build({
-    root: join(ROOT, 'bench', FLOOR_DIR),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: join(APP_DIST, FLOOR_DIR), emptyOutDir: true, target: 'es2020' },
-  })
-}
 
 /**
  * Runs in the page from its first byte: when the card's answer ended, the paint of the frame that first showed
@@ -138,8 +115,8 @@ async function measure(browser, { url, storage, idle, hash }, { trace = false } 
   }
 }
 
-buildApp()
-await buildFloor()
+buildApp(APP_DIST, { minify: MINIFY })
+await buildFloor(FLOOR_DIR, APP_DIST)
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 setObjectCardSize(standIn.control.data, SYSTEMS, DEFECTS)
 const browser = await launchTimingBrowser(standIn.port)

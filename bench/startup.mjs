@@ -4,18 +4,13 @@
 // the main layout with a stored session beside a page that also makes the app's start-up requests in the same
 // order against the same stand-in and then draws a header, a drawer and a list.
 // Usage: npm run bench:startup [-- --runs N]
-import { spawnSync } from 'node:child_process'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { startStandIn } from '../stand-in/server.mjs'
 import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
 import { CPU_SLOWDOWN, launchTimingBrowser, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
+import { ROOT, buildApp, buildFloor } from './build.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench')
 const FLOORS = ['login-floor', 'layout-floor', 'empty']
 const ROUNDS = roundsAsked()
@@ -23,29 +18,10 @@ const SIZE_LINE = 'JavaScript the login page needs'
 // what the floor repeats of a start-up request's headers; the browser sets the rest itself
 const KEPT_HEADERS = /^(authorization|accept|content-type|x-.*)$/i
 
-/** Builds the app as the end-to-end tests do; gives the size line the build reports. */
-function buildApp() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir'], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test', VITE_ALLOW_HTTP: 'true' },
-    encoding: 'utf8',
-  })
-  const output = `${result.stdout}${result.stderr}`
-  if (result.status !== 0) throw new Error(`The app build failed:\n${output}`)
+/** The size line the build reports. */
+function sizeOf(output) {
   const line = output.split('\n').find((text) => text.includes(SIZE_LINE))
   return line ? line.slice(line.indexOf(SIZE_LINE)) : `${SIZE_LINE}: not reported`
-}
-
-/** Each floor goes beside the app, served by the same stand-in from the same origin. */
-function buildFloor(name) {
-  return build({
-    root: join(ROOT, 'bench', name),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
-    build: { outDir: join(APP_DIST, name), emptyOutDir: true, target: 'es2020' },
-  })
 }
 
 /**
@@ -128,8 +104,8 @@ async function measure(browser, { kind, url, storage }) {
   }
 }
 
-const sizeLine = buildApp()
-for (const name of FLOORS) await buildFloor(name)
+const sizeLine = sizeOf(buildApp(APP_DIST))
+for (const name of FLOORS) await buildFloor(name, APP_DIST, { kit: true })
 
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 try {

@@ -4,17 +4,14 @@
 // over a bare DevTools connection: answer to the whole first screen painted, the JS heap after the load,
 // and while scrolling to the end the longest main-thread task, the tasks over 50 ms and the frame work.
 // Usage: npm run bench:task-list [-- --runs N]
-import { spawnSync } from 'node:child_process'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { build } from 'vite'
 import { startStandIn } from '../stand-in/server.mjs'
 import { FIRST_TASK_ID, setTaskListSize } from '../stand-in/data/taskList.mjs'
 import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
-import { CPU_SLOWDOWN, launchTimingBrowser, median, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
+import { CPU_SLOWDOWN, launchTimingBrowser, median, printRow, roundsAsked, scrollFigures, signedInStorage } from './cdp.mjs'
+import { ROOT, buildApp, buildFloor } from './build.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench-task-list')
 const FLOOR_DIR = 'task-list-floor'
 const ROWS = 10_000
@@ -24,26 +21,6 @@ const ROUNDS = roundsAsked()
 // pixels per step, past the rows drawn beside the view: every step draws a whole new screen
 const SCROLL_STEP = 5000
 const LONG_TASK_MS = 50
-
-function buildApp() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir'], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test', VITE_ALLOW_HTTP: 'true' },
-    encoding: 'utf8',
-  })
-  if (result.status !== 0) throw new Error(`The app build failed:\n${result.stdout}${result.stderr}`)
-}
-
-/** The floor page goes beside the app, so that it is served by the same stand-in from the same origin. */
-function buildFloor() {
-  return build({
-    root: join(ROOT, 'bench', FLOOR_DIR),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: join(APP_DIST, FLOOR_DIR), emptyOutDir: true, target: 'es2020' },
-  })
-}
 
 /**
  * Runs in the page from its first byte: when the list answer ended, and when each row was painted (Element
@@ -104,33 +81,6 @@ const POSITION = `(() => {
 
 const LAST_DRAWN = `Math.max(...[...document.querySelectorAll('[data-test="task-list-rows"] [data-task-id]')].map((row) => Number(row.getAttribute('data-task-id'))))`
 
-/** Long tasks and the main-thread work per frame in a trace of the renderer. */
-function scrollFigures(events) {
-  const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  )
-  const onMain = (e) => main.has(`${e.pid}:${e.tid}`)
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e)).map((e) => ({ start: e.ts, end: e.ts + e.dur }))
-  const frames = events
-    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
-    .map((e) => e.ts)
-    .sort((a, b) => a - b)
-  // a frame's work: the main thread's busy time from its start to the next frame's
-  const work = []
-  for (let i = 0; i + 1 < frames.length; i++) {
-    let busy = 0
-    for (const task of tasks) busy += Math.max(0, Math.min(task.end, frames[i + 1]) - Math.max(task.start, frames[i]))
-    work.push(busy / 1000)
-  }
-  work.sort((a, b) => a - b)
-  const durations = tasks.map((task) => (task.end - task.start) / 1000)
-  return {
-    longestTask: Math.max(0, ...durations),
-    longTasks: durations.filter((ms) => ms > LONG_TASK_MS).length,
-    frameWorkP95: work.length ? work[Math.min(work.length - 1, Math.floor(work.length * 0.95))] : 0,
-  }
-}
-
 async function waitInPage(page, expression, what, timeoutMs = 120_000, everyMs = 100) {
   const until = Date.now() + timeoutMs
   for (;;) {
@@ -182,14 +132,14 @@ async function measure(browser, { url, storage, scroll }) {
     if (!scroll) return { firstScreen, heap }
     const [lastId, events] = await scrollToEnd(browser, page)
     if (lastId !== LAST_ID) throw new Error(`The scroll ended at task ${lastId}, not at ${LAST_ID}`)
-    return { firstScreen, heap, ...scrollFigures(events) }
+    return { firstScreen, heap, ...scrollFigures(events, LONG_TASK_MS) }
   } finally {
     await page.close()
   }
 }
 
-buildApp()
-await buildFloor()
+buildApp(APP_DIST)
+await buildFloor(FLOOR_DIR, APP_DIST)
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 setTaskListSize(standIn.control.data, ROWS)
 const browser = await launchTimingBrowser(standIn.port)

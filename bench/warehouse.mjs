@@ -8,18 +8,15 @@
 // Usage: npm run bench:warehouse [-- --runs N] [-- --only balances,operations,serials]
 // For reading where the time goes: BENCH_NO_MINIFY=1 builds the app with its names, BENCH_TRACE_DIR=dir writes a
 // timeline trace of each load and scroll there, BENCH_PROFILE_DIR=dir a CPU profile of each load instead.
-import { spawnSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { build } from 'vite'
 import { startStandIn } from '../stand-in/server.mjs'
 import { setWarehouseBenchSize } from '../stand-in/data/warehouse.mjs'
 import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
-import { CPU_SLOWDOWN, launchTimingBrowser, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
+import { CPU_SLOWDOWN, launchTimingBrowser, printRow, roundsAsked, scrollFigures, signedInStorage } from './cdp.mjs'
+import { ROOT, buildApp, buildFloor } from './build.mjs'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_DIST = join(ROOT, 'dist-bench-warehouse')
 const FLOOR_DIR = 'warehouse-floor'
 const SIZES = { balances: 5000, operations: 5000, serials: 2000 }
@@ -34,26 +31,6 @@ const SEARCH = 'Накладная №4999'
 const KEY_DELAY_MS = 40
 const onlyAt = process.argv.indexOf('--only')
 const ONLY = onlyAt > 0 ? new Set(process.argv[onlyAt + 1].split(',')) : null
-
-function buildApp() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [])], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test', VITE_ALLOW_HTTP: 'true' },
-    encoding: 'utf8',
-  })
-  if (result.status !== 0) throw new Error(`The app build failed:\n${result.stdout}${result.stderr}`)
-}
-
-/** The floor page goes beside the app, so that it is served by the same stand-in from the same origin. */
-function buildFloor() {
-  return build({
-    root: join(ROOT, 'bench', FLOOR_DIR),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: join(APP_DIST, FLOOR_DIR), emptyOutDir: true, target: 'es2020' },
-  })
-}
 
 /**
  * Runs in the page from its first byte. `arm(target)` watches the page's changes until the list holds `count`
@@ -125,39 +102,6 @@ const listBox = (list) => `(() => {
   const box = document.querySelector(${JSON.stringify(list)}).getBoundingClientRect()
   return { left: box.left, top: box.top, width: box.width, height: box.height }
 })()`
-
-const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
-
-/** Long tasks and the main-thread work per frame in a trace of the renderer. */
-function scrollFigures(events) {
-  const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  )
-  const onMain = (e) => main.has(`${e.pid}:${e.tid}`)
-  const tasks = []
-  // the outermost tasks only: a task may run others inside it
-  for (const e of events.filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name) && onMain(e)).sort((a, b) => a.ts - b.ts)) {
-    if (tasks.length === 0 || e.ts >= tasks.at(-1).end) tasks.push({ start: e.ts, end: e.ts + e.dur })
-  }
-  const frames = events
-    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
-    .map((e) => e.ts)
-    .sort((a, b) => a - b)
-  // a frame's work: the main thread's busy time from its start to the next frame's
-  const work = []
-  for (let i = 0; i + 1 < frames.length; i++) {
-    let busy = 0
-    for (const task of tasks) busy += Math.max(0, Math.min(task.end, frames[i + 1]) - Math.max(task.start, frames[i]))
-    work.push(busy / 1000)
-  }
-  work.sort((a, b) => a - b)
-  const durations = tasks.map((task) => (task.end - task.start) / 1000)
-  return {
-    longestTask: Math.max(0, ...durations),
-    longTasks: durations.filter((ms) => ms > LONG_TASK_MS).length,
-    frameWorkP95: work.length ? work[Math.min(work.length - 1, Math.floor(work.length * 0.95))] : 0,
-  }
-}
 
 async function waitInPage(page, expression, what, timeoutMs = 120_000) {
   const until = Date.now() + timeoutMs
@@ -231,7 +175,7 @@ async function measure(browser, c, { scroll = true } = {}) {
     if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${c.name.replace(/ /g, '-')}.json`), JSON.stringify({ traceEvents: events }))
     if (!c.last.test(lastRow ?? '')) throw new Error(`${c.name}: the scroll ended at «${lastRow}», not at ${c.last}`)
     const search = c.search ? await searched(page, c) : undefined
-    return { firstScreen, box, search, ...scrollFigures(events) }
+    return { firstScreen, box, search, ...scrollFigures(events, LONG_TASK_MS) }
   } finally {
     await page.close()
   }
@@ -243,8 +187,8 @@ const openFromHome = (hash) => async (page) => {
   await page.evaluate(`location.hash = ${JSON.stringify(hash)}`)
 }
 
-buildApp()
-await buildFloor()
+buildApp(APP_DIST, { minify: !process.env.BENCH_NO_MINIFY })
+await buildFloor(FLOOR_DIR, APP_DIST)
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 const { transferId } = setWarehouseBenchSize(standIn.control.data, SIZES)
 const browser = await launchTimingBrowser(standIn.port)

@@ -1,0 +1,34 @@
+// The builds every benchmark makes: the app as the end-to-end tests build it, and a floor page beside it,
+// so that the stand-in serves both from the same origin.
+import { spawnSync } from 'node:child_process'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Builds the app into `outDir`; gives what the build printed. */
+export function buildApp(outDir, { minify = true } = {}) {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...(minify ? [] : ['--minify', 'false'])], {
+    cwd: ROOT,
+    env: { ...process.env, VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test', VITE_ALLOW_HTTP: 'true' },
+    encoding: 'utf8',
+  })
+  const output = `${result.stdout}${result.stderr}`
+  if (result.status !== 0) throw new Error(`The app build failed:\n${output}`)
+  return output
+}
+
+/** Builds the floor page `bench/<name>` into `<appDir>/<name>`; `kit` adds the Vue and Quasar plugins. */
+export function buildFloor(name, appDir, { kit = false } = {}) {
+  return build({
+    root: join(ROOT, 'bench', name),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: kit ? [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })] : [],
+    build: { outDir: join(appDir, name), emptyOutDir: true, target: 'es2020' },
+  })
+}

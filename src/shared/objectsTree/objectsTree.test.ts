@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { nextTick } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { Notify, QInput, QTree, Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
 import type { ObjectsTreeNode } from './ObjectsTreeNode'
@@ -35,8 +35,6 @@ beforeEach(() => {
   ])
 })
 
-// a menu's transition timer would otherwise fire after the file's page is gone
-enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
 })

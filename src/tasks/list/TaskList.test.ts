@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
@@ -89,9 +89,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
-
-// the realtime counter is one for the app: a screen left mounted would keep loading
-enableAutoUnmount(afterEach)
 
 describe('TaskList', () => {
   it('loads once on mount with the fields and the request data of the store, and shows the rows in order', async () => {

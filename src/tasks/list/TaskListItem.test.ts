@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { reactive } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { Loading, Notify, Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
 
@@ -76,8 +76,6 @@ beforeEach(() => {
   fake.changers = 0
   fake.requestStatusChange.mockReset().mockResolvedValue(undefined)
 })
-
-enableAutoUnmount(afterEach)
 
 async function mountItem() {
   return mount(TaskListItem, { global, props: { item }, attachTo: document.body })

@@ -91,6 +91,28 @@ describe('native transport: answers', () => {
     expect(answer.headers.get('content-type')).toBe('text/plain')
   })
 
+  it('a parse of its own gets the bytes the browser left undecoded; an error from them keeps its message', async () => {
+    const bytes = (text: string) => new TextEncoder().encode(text)
+    const native = fakeNative({ data: bytes('[{"id":1,"name":"Щит"}]') })
+    const parse = vi.fn(async (body: string | Uint8Array) => JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body)))
+    await expect(apiRequest('https://h', createNativeTransport(native.request), 'POST', '/x', { body: {}, parse })).resolves.toEqual([{ id: 1, name: 'Щит' }])
+    expect(parse.mock.calls[0][0]).toBeInstanceOf(Uint8Array)
+    expect(native.calls[0].textAsBytes).toBe(true)
+
+    // the phone gives text, which the parse takes as it is
+    const phone = fakeNative({ data: '[2]' })
+    await apiRequest('https://h', createNativeTransport(phone.request), 'POST', '/x', { body: {}, parse })
+    expect(parse.mock.calls[1][0]).toBe('[2]')
+
+    const failed = fakeNative({ status: 422, data: bytes('{"message":"Неверный фильтр"}') })
+    await expect(apiRequest('https://h', createNativeTransport(failed.request), 'POST', '/x', { body: {}, parse })).rejects.toMatchObject({ status: 422, message: 'Неверный фильтр' })
+    // without a parse of its own, the answer is text from the start
+    const plain = fakeNative({ data: '{}' })
+    await apiRequest('https://h', createNativeTransport(plain.request), 'GET', '/x')
+    expect(plain.calls[0].textAsBytes).toBeUndefined()
+    expect(parse).toHaveBeenCalledTimes(2)
+  })
+
   it('a 204 JSON request gives no value', async () => {
     const transport = createNativeTransport(fakeNative({ status: 204 }).request)
     await expect(apiRequest('https://h', transport, 'DELETE', '/x')).resolves.toBeUndefined()

@@ -71,9 +71,10 @@ export function createNativeTransport(request: NativeHttpRequest, options: Nativ
   }
 
   function textAnswer(result: NativeHttpResult): HttpAnswer {
-    let body: string | null = null
+    let body: string | Uint8Array<ArrayBuffer> | null = null
     if (!BODILESS_STATUSES.has(result.status) && result.data !== undefined && result.data !== null) {
-      body = typeof result.data === 'string' ? result.data : JSON.stringify(result.data)
+      const { data } = result
+      body = typeof data === 'string' || data instanceof Uint8Array ? (data as string | Uint8Array<ArrayBuffer>) : JSON.stringify(data)
     }
     return new Answer(result.status, answerHeaders(result.headers), body)
   }
@@ -93,7 +94,7 @@ export function createNativeTransport(request: NativeHttpRequest, options: Nativ
         headers[name.toLowerCase()] = value
       })
       const result = checked(
-        await request({ url: req.url, method, headers, data, responseType: 'text', ...timeouts('fetch') }),
+        await request({ url: req.url, method, headers, data, responseType: 'text', textAsBytes: req.textAsBytes, ...timeouts('fetch') }),
       )
       return textAnswer(result)
     },

@@ -224,6 +224,16 @@ describe('browserHttpRequest: answers', () => {
     expect(await request('/split-letters')).toMatchObject({ status: 200, data: '{"name":"Щит №2"}' })
   })
 
+  it.each([
+    { name: 'an answer', path: '/split-letters', status: 200, text: '{"name":"Щит №2"}' },
+    { name: 'an error', path: `/answer?${new URLSearchParams({ status: '422', type: 'application/json', body: '{"message":"Нет"}' })}`, status: 422, text: '{"message":"Нет"}' },
+  ])('gives the bytes of $name whole and undecoded when a text may stay bytes', async ({ path, status, text }) => {
+    const result = await request(path, { textAsBytes: true })
+    expect(result.status).toBe(status)
+    expect(result.data).toBeInstanceOf(Uint8Array)
+    expect(new TextDecoder().decode(result.data as Uint8Array)).toBe(text)
+  })
+
   it('carries 15 MiB up and back down through base64', async () => {
     const bytes = Buffer.alloc(15 * 1024 * 1024)
     for (let i = 0; i < bytes.length; i++) bytes[i] = Math.imul(i, 2654435761) >>> 24

@@ -118,7 +118,7 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
       throw new Error(REDIRECT_REFUSED)
     }
     content =
-      options.responseType === 'text'
+      options.responseType === 'text' && !options.textAsBytes
         ? await readText(response.body, options.readTimeout, abort)
         : await readBytes(response.body, options.readTimeout, abort)
   } catch (error) {
@@ -134,7 +134,7 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
     resultHeaders[name.toLowerCase()] = value
   })
   let data: unknown
-  if (typeof content === 'string') data = content
+  if (typeof content === 'string' || options.responseType === 'text') data = content
   // the error body of a failed download stays readable text, as on the phone
   else data = response.ok ? bytesToBase64(content) : new TextDecoder().decode(content)
   return { status: response.status, headers: resultHeaders, data }

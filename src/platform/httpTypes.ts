@@ -16,6 +16,11 @@ export interface NativeHttpOptions {
   /** A parsed JSON value or a text; the list of form parts when `dataType` is "formData". */
   data?: unknown
   responseType: 'text' | 'blob'
+  /**
+   * A text answer may come as its bytes, not yet decoded (a `Uint8Array`), for a reader that decodes it
+   * elsewhere. Only the browser layer does so; the phone bridge gives text as always.
+   */
+  textAsBytes?: boolean
   dataType?: 'formData'
   connectTimeout: number
   readTimeout: number
@@ -25,7 +30,7 @@ export interface NativeHttpResult {
   /** 0 when no answer came. */
   status: number
   headers: Record<string, string | string[] | undefined>
-  /** Text, base64 text for "blob" answers, or already parsed or binary data. */
+  /** Text (or its bytes, as `textAsBytes` allows), base64 text for "blob" answers, or already parsed or binary data. */
   data?: unknown
 }
 

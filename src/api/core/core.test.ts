@@ -156,7 +156,7 @@ describe('request forms', () => {
 
   it('JSON request with its own parse: it reads a successful answer only; errors and empty answers parse as usual', async () => {
     const rec = recordingTransport()
-    const parse = vi.fn(async (text: string) => ({ parsedElsewhere: text }))
+    const parse = vi.fn(async (body: string | Uint8Array) => ({ parsedElsewhere: body }))
     rec.answerNext({ body: [1, 2] })
     await expect(apiRequest(TEST_BASE, rec.transport, 'POST', '/a', { body: {}, parse })).resolves.toEqual({ parsedElsewhere: '[1,2]' })
     rec.answerNext({ status: 204 })

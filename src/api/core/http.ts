@@ -6,6 +6,8 @@ export interface HttpAnswer {
   readonly statusText: string
   readonly headers: Headers
   text(): Promise<string>
+  /** The body as it came: text, or the bytes of a text the transport was allowed to leave undecoded. */
+  content(): Promise<string | Uint8Array>
   blob(): Promise<Blob>
 }
 
@@ -15,6 +17,8 @@ export interface HttpRequest {
   headers: Headers
   body?: string
   signal?: AbortSignal
+  /** The answer's text may stay undecoded bytes, for `content()`. */
+  textAsBytes?: boolean
 }
 
 export interface TransportUpload {
@@ -66,6 +70,14 @@ export class Answer implements HttpAnswer {
     if (typeof body === 'string') return body
     if (body instanceof Blob) return body.text()
     return new TextDecoder().decode(body)
+  }
+
+  async content(): Promise<string | Uint8Array> {
+    const body = this.take()
+    if (body === null) return ''
+    if (typeof body === 'string' || body instanceof Uint8Array) return body
+    if (body instanceof Blob) return body.text()
+    return new Uint8Array(body)
   }
 
   async blob(): Promise<Blob> {

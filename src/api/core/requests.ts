@@ -13,8 +13,11 @@ export interface JsonRequestOptions {
   query?: QueryRecord
   /** Sent whenever present, null included. */
   body?: unknown
-  /** Reads a successful answer's text instead of the plain parse, e.g. off the main thread. */
-  parse?: (text: string) => Promise<unknown>
+  /**
+   * Reads a successful answer instead of the plain parse, e.g. off the main thread: its text, or its bytes
+   * still to be decoded where the transport left them so. A body of bytes is handed over to it.
+   */
+  parse?: (body: string | Uint8Array) => Promise<unknown>
 }
 
 export async function apiRequest<T = unknown>(
@@ -29,15 +32,18 @@ export async function apiRequest<T = unknown>(
   const headers = new Headers({ Accept: 'application/json' })
   const hasBody = 'body' in options
   if (hasBody) headers.set('Content-Type', 'application/json')
+  const { parse } = options
   const answer = await transport.fetch({
     method,
     url,
     headers,
     body: hasBody ? JSON.stringify(options.body) : undefined,
+    ...(parse ? { textAsBytes: true } : {}),
   })
-  const text = await answer.text()
-  if (!answer.ok) throw ApiError.fromResponse(answer, parseAnswerText(text))
-  return (options.parse && text !== '' ? await options.parse(text) : parseAnswerText(text)) as T
+  if (!answer.ok) throw ApiError.fromResponse(answer, parseAnswerText(await answer.text()))
+  if (!parse) return parseAnswerText(await answer.text()) as T
+  const body = await answer.content()
+  return (body.length > 0 ? await parse(body) : parseAnswerText('')) as T
 }
 
 export async function downloadRequest(baseUrl: string, transport: ApiTransport, path: string): Promise<ApiDownload> {

@@ -10,7 +10,7 @@ export class FakeParseWorker {
   onerror: (() => void) | null = null
   private readonly work = createParseWork(isTaskListRow)
 
-  postMessage(request: ParseRequest) {
+  postMessage(request: ParseRequest, _transfer: Transferable[] = []) {
     FakeParseWorker.sent.push(request)
     setTimeout(() => {
       if (FakeParseWorker.broken) return this.onerror?.()

@@ -15,12 +15,13 @@ export function createParseWork(isRow: (item: unknown) => boolean = () => true):
       return null
     }
     if (request.kind === 'parse') {
+      const text = typeof request.text === 'string' ? request.text : new TextDecoder().decode(request.text)
       let value: unknown
       try {
-        value = JSON.parse(request.text)
+        value = JSON.parse(text)
       } catch {
         // as the plain parse: text that is not JSON is the answer itself
-        return { id, kind: 'value', value: request.text }
+        return { id, kind: 'value', value: text }
       }
       // a list with a row the page cannot take goes back whole, and the page's own check refuses it
       if (!Array.isArray(value) || value.length <= FIRST_ROWS || !value.every(isRow)) return { id, kind: 'value', value }

@@ -56,6 +56,18 @@ describe('openRowsParse', () => {
     await expect(answer).resolves.toEqual(value)
   })
 
+  it('hands the bytes of an answer over to the worker, which decodes them', async () => {
+    const postMessage = vi.spyOn(FakeParseWorker.prototype, 'postMessage')
+    const all = rows(FIRST_ROWS + 1).map((row) => ({ ...row, name: 'Щит №2' }))
+    const bytes = new TextEncoder().encode(JSON.stringify(all))
+    const parse = (await load())()!
+    const answer = parse.parse(bytes)
+    await settle()
+    await expect(answer).resolves.toEqual(all.slice(0, FIRST_ROWS))
+    expect(postMessage.mock.calls[0][1]).toEqual([bytes.buffer])
+    postMessage.mockRestore()
+  })
+
   it('a cancelled parse takes no more rows and the worker lets them go', async () => {
     const parse = (await load())()!
     let answered = false

@@ -2,8 +2,11 @@ import type { ParseReply, ParseRequest } from './rowsParseProtocol'
 
 /** One answer parsed off the main thread: the first rows when it is read, the rest as they come. */
 export interface RowsParse {
-  /** Gives the parsed answer; a long list comes with its first rows only, the others follow through `onRest`. */
-  parse(text: string): Promise<unknown>
+  /**
+   * Gives the parsed answer; a long list comes with its first rows only, the others follow through `onRest`.
+   * Bytes are the answer's text undecoded, and are handed over to the worker: the caller must not use them again.
+   */
+  parse(body: string | Uint8Array): Promise<unknown>
   /** `take` gets each later chunk of the list `parse` gave, in order, appended by the caller. */
   onRest(take: (rows: unknown[]) => void): void
   /** No more rows are wanted. */
@@ -31,7 +34,9 @@ function theWorker(): Worker {
   return worker
 }
 
-const post = (message: ParseRequest) => theWorker().postMessage(message)
+// bytes move to the worker instead of being copied; decoding them there spares the page the decode too
+const post = (message: ParseRequest) =>
+  theWorker().postMessage(message, message.kind === 'parse' && typeof message.text !== 'string' ? [message.text.buffer] : [])
 
 // the first rows are drawn before the rest is taken in; each chunk waits for the page to be idle again
 function afterPaint(run: () => void) {
@@ -63,7 +68,7 @@ export function openRowsParse(): RowsParse | null {
   }
 
   return {
-    parse(text) {
+    parse(body) {
       return new Promise((resolve, reject) => {
         if (cancelled) {
           reject(new Error('The parse was cancelled'))
@@ -94,7 +99,7 @@ export function openRowsParse(): RowsParse | null {
         }
         handlers.set(id, { reply, fail })
         try {
-          post({ id, kind: 'parse', text })
+          post({ id, kind: 'parse', text: body })
         } catch (error) {
           finish()
           reject(error instanceof Error ? error : new Error(String(error)))

@@ -30,11 +30,14 @@ export async function startApp(mountPoint: string): Promise<void> {
   const store = createPinia()
   store.use(piniaPluginPersistedstate)
   app.use(store)
-  // a stored session goes on to the layout and, mostly, the task list: their code is fetched beside the rest of the start
+  // a stored session goes on to the layout and, mostly, the task list: their code is fetched beside the rest of the start,
+  // in a task of its own once the session check's requests are sent, as adding the loader's links takes a while
   const auth = useAuthStore(store)
   void auth
     .initialize()
-    .then(() => (auth.token ? preloadTaskList() : undefined))
+    .then(() => {
+      if (auth.token) setTimeout(() => void preloadTaskList().catch(() => {}))
+    })
     .catch(() => {})
   wireDirectoryRoutes(router)
   setDeepLinkRouter(router)

@@ -137,6 +137,16 @@ describe('the sort button', () => {
     expect(store.getTaskListRequestData.orderBy).toBe('task_priority_id')
     expect(wrapper!.get('[data-test="task-list-sort"]').text()).toContain('По приоритету')
   })
+
+  it('tells assistive technology whether its menu is open, and which menu it is', async () => {
+    await mountFooter()
+    const sort = () => wrapper!.get('[data-test="task-list-sort"]')
+    expect(sort().attributes('aria-expanded')).toBe('false')
+    expect(sort().attributes('aria-controls')).toBeUndefined()
+    await openMenu('task-list-sort')
+    expect(sort().attributes('aria-expanded')).toBe('true')
+    expect(sort().attributes('aria-controls')).toBe(body().querySelector('.q-menu')!.id)
+  })
 })
 
 describe('the date filter', () => {

@@ -92,6 +92,48 @@ function preloadStartChunks(): Plugin {
   }
 }
 
+// The first screen of a signed-in start: the layout, the task list and its footer. What they need beyond the
+// login page goes into one chunk: split by the kit's pieces it was some forty files, each a request, a link the
+// loader adds and a module to set up while the session check waits to go on. The login page's own code keeps to
+// the entry, ahead of it.
+const SIGNED_IN_START = [
+  /\/src\/app\/shell\/layout\/MainLayout\.vue$/,
+  /\/src\/tasks\/list\/TaskList\.vue$/,
+  /\/src\/tasks\/list\/TaskListFooter\.vue$/,
+]
+
+function groupSignedInStart(): Plugin {
+  let login = new Set<string>()
+  let start = new Set<string>()
+  return {
+    name: 'group-signed-in-start',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const staticallyReached = (roots: string[]) => {
+        const seen = new Set<string>()
+        const visit = (id: string) => {
+          if (seen.has(id)) return
+          seen.add(id)
+          this.getModuleInfo(id)?.importedIds.forEach(visit)
+        }
+        roots.forEach(visit)
+        return seen
+      }
+      login = staticallyReached(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      start = staticallyReached(ids.filter((id) => SIGNED_IN_START.some((pattern) => pattern.test(id))))
+    },
+    outputOptions(options) {
+      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
+      const groups = [
+        { name: 'index', priority: 2, test: (id: string) => login.has(id) },
+        { name: 'signed-in-start', priority: 1, test: (id: string) => start.has(id) && !login.has(id) },
+      ]
+      return { ...options, codeSplitting: { ...splitting, groups: [...groups, ...(splitting.groups ?? [])] } }
+    },
+  }
+}
+
 export const BUILTIN_HASHES = 'ota-builtin-hashes.json'
 
 function filesUnder(dir: string): string[] {
@@ -124,7 +166,7 @@ function builtinHashes(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), preloadStartChunks(), builtinHashes()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), preloadStartChunks(), groupSignedInStart(), builtinHashes()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -4,7 +4,7 @@ export const FIRST_ROWS = 60
 export const ROWS_PER_CHUNK = 1000
 
 export type ParseRequest =
-  | { id: number; kind: 'parse'; text: string | Uint8Array }
+  | { id: number; kind: 'parse'; body: string | Uint8Array }
   | { id: number; kind: 'more'; from: number }
   | { id: number; kind: 'drop' }
 

@@ -15,7 +15,7 @@ export function createParseWork(isRow: (item: unknown) => boolean = () => true):
       return null
     }
     if (request.kind === 'parse') {
-      const text = typeof request.text === 'string' ? request.text : new TextDecoder().decode(request.text)
+      const text = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body)
       let value: unknown
       try {
         value = JSON.parse(text)

@@ -36,7 +36,7 @@ function theWorker(): Worker {
 
 // bytes move to the worker instead of being copied; decoding them there spares the page the decode too
 const post = (message: ParseRequest) =>
-  theWorker().postMessage(message, message.kind === 'parse' && typeof message.text !== 'string' ? [message.text.buffer] : [])
+  theWorker().postMessage(message, message.kind === 'parse' && typeof message.body !== 'string' ? [message.body.buffer] : [])
 
 // the first rows are drawn before the rest is taken in; each chunk waits for the page to be idle again
 function afterPaint(run: () => void) {
@@ -99,7 +99,7 @@ export function openRowsParse(): RowsParse | null {
         }
         handlers.set(id, { reply, fail })
         try {
-          post({ id, kind: 'parse', text: body })
+          post({ id, kind: 'parse', body })
         } catch (error) {
           finish()
           reject(error instanceof Error ? error : new Error(String(error)))

@@ -102,21 +102,6 @@ describe.skipIf(!existsSync(STAND_IN))('createRealtimeSocket against the stand-i
     expect(standIn.control.realtime.push(channel, 'task_changed', {})).toBe(0)
   })
 
-  it('loads the protocol code only once the frame being drawn is over', async () => {
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-    try {
-      const load = vi.fn(loadRealtimeProtocol)
-      openSocket(serverAuth, load)
-      await new Promise((resolve) => setTimeout(resolve, 50))
-      expect(load).not.toHaveBeenCalled()
-      for (const frame of frames.splice(0)) frame(performance.now())
-      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
-    } finally {
-      vi.unstubAllGlobals()
-    }
-  })
-
   it('writes a failed load of the protocol to the console, and the next connect tries again', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { task_list } = (await callApi('GET', '/api/realtime/channels')).body as { task_list: string }

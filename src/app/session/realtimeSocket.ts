@@ -30,7 +30,7 @@ export interface RealtimeSocketOptions {
 
 export type RealtimeSocketFactory = (options: RealtimeSocketOptions) => RealtimeSocket
 
-// loaded by the first socket
+// loaded beside the session check, or by the first socket
 let Pusher: typeof PusherClient | null = null
 let loading: Promise<void> | null = null
 
@@ -79,8 +79,8 @@ function laterChannel() {
 }
 
 /**
- * The protocol client's code is loaded once the current frame is drawn, and the client made then; what is asked
- * of the socket before that is kept and done then. A failed load is written to the console, and the next connect tries again.
+ * The protocol client is made once its code has loaded and the current frame is drawn; what is asked of the
+ * socket before that is kept and done then. A failed load is written to the console, and the next connect tries again.
  */
 export function createRealtimeSocket(options: RealtimeSocketOptions, load: () => Promise<void> = loadRealtimeProtocol): RealtimeSocket {
   let pusher: PusherInstance | null = null
@@ -91,9 +91,8 @@ export function createRealtimeSocket(options: RealtimeSocketOptions, load: () =>
   function make() {
     if (pusher || making || ended) return
     making = true
-    // the code is fetched and run only after the frame being drawn: run before it, it held up the first screen
-    new Promise<void>((drawn) => afterPaint(drawn))
-      .then(load)
+    load()
+      .then(() => new Promise<void>((drawn) => afterPaint(drawn)))
       .then(
         () => {
           making = false

@@ -50,7 +50,8 @@ describe('MainLayout at start', () => {
     await flushPromises()
     expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull()
     expect(document.querySelector('[data-test="version"]')).not.toBeNull()
-    expect(document.querySelector('[data-test="dark-mode-item"]')?.textContent).toContain('Темная тема')
+    // the theme item is the real one: its code loads on a busy machine after more than one turn of the queue
+    await vi.waitFor(() => expect(document.querySelector('[data-test="dark-mode-item"]')?.textContent).toContain('Темная тема'))
   })
 
   it('fills the menu when the drawer opens before that', async () => {

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import { Quasar, Dialog, Notify, Loading, LocalStorage } from 'quasar'
+import { Quasar, Dialog, Loading, LocalStorage } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
 import App from './App.vue'
 import { router } from './router'
@@ -9,6 +9,7 @@ import { preloadTaskList } from './router/routes'
 import { useAuthStore } from '@/app/session/auth'
 import { wireDirectoryRoutes } from './wireStores'
 import { setDeepLinkRouter } from './deepLinks'
+import { installNotifyOnFirstUse } from './notifyOnFirstUse'
 import type { BootContext, BootStep } from './boot/bootStep'
 
 type BootModule = { default: BootStep }
@@ -23,10 +24,11 @@ class Redirected extends Error {}
 export async function startApp(mountPoint: string): Promise<void> {
   const app = createApp(App)
   app.use(Quasar, {
-    plugins: { Dialog, Notify, Loading, LocalStorage },
+    plugins: { Dialog, Loading, LocalStorage },
     lang: quasarLang,
     config: { capacitor: { backButtonExit: false } },
   })
+  installNotifyOnFirstUse(app)
   const store = createPinia()
   store.use(piniaPluginPersistedstate)
   app.use(store)

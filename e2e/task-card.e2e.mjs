@@ -29,6 +29,17 @@ async function openCard(page, id) {
   await card(page).getByText(`Задача № ${id}`).waitFor()
 }
 
+/** Waits until the element stops moving. */
+async function atRest(locator) {
+  let before = null
+  for (;;) {
+    const box = await locator.boundingBox()
+    if (before && box && box.x === before.x && box.y === before.y) return
+    before = box
+    await locator.page().waitForTimeout(100)
+  }
+}
+
 /** The card's requests from now on, as the server received them: method, path and body. */
 function cardRequests() {
   return standIn.journal.entries
@@ -58,6 +69,9 @@ test('the card opens from its route with its header, status and sections', async
   await card(page).getByRole('button', { name: /ТЦ «Галерея» · Пожарная сигнализация/ }).waitFor()
   await statusButton(page, 'Не прочитана').waitFor()
   await screenshot(page, 'task-card')
+  // the card slides in under the loading overlay: what a finger reaches is measured once both are over
+  await page.locator('.q-loading').waitFor({ state: 'hidden' })
+  await atRest(card(page).getByRole('button', { name: 'Закрыть задачу' }))
   for (const name of ['Закрыть задачу', 'Действия с задачей']) {
     const area = await touchArea(card(page).getByRole('button', { name }))
     assert.ok(area.width >= 40 && area.height >= 40, `${name}: ${JSON.stringify(area)}`)

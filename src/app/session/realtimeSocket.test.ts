@@ -4,8 +4,11 @@ import { request } from 'node:http'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createRealtimeSocket, loadRealtimeProtocol, type RealtimeSocket, type RealtimeSocketOptions } from './realtimeSocket'
+import { firstPageShown } from '@/lib/firstScreen'
 
 await loadRealtimeProtocol()
+// the sockets wait for the app's first screen, drawn here from the start
+firstPageShown()
 
 // The stand-in server speaks the Pusher protocol on its own origin, as the company server does.
 interface StandIn {

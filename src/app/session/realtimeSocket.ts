@@ -1,5 +1,6 @@
 import type PusherClient from 'pusher-js'
 import type { ChannelAuthorizationCallback } from 'pusher-js'
+import { afterFirstScreen, afterPaint } from '@/lib/firstScreen'
 
 type ChannelAuthorization = Parameters<ChannelAuthorizationCallback>[1]
 
@@ -30,7 +31,7 @@ export interface RealtimeSocketOptions {
 
 export type RealtimeSocketFactory = (options: RealtimeSocketOptions) => RealtimeSocket
 
-// loaded beside the session check, or by the first socket
+// loaded by the first socket
 let Pusher: typeof PusherClient | null = null
 let loading: Promise<void> | null = null
 
@@ -47,10 +48,9 @@ export function loadRealtimeProtocol(): Promise<void> {
   return loading
 }
 
-/** After the frame being drawn now: a realtime start does not hold up the first screen. */
-function afterPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(run))
-  else setTimeout(run)
+/** The protocol's code is loaded and run only once the first screen is drawn: a start on a slow phone draws that first. */
+function loadAfterFirstScreen(): Promise<void> {
+  return afterFirstScreen().then(loadRealtimeProtocol)
 }
 
 type PusherInstance = InstanceType<typeof PusherClient>
@@ -82,7 +82,7 @@ function laterChannel() {
  * The protocol client is made once its code has loaded and the current frame is drawn; what is asked of the
  * socket before that is kept and done then. A failed load is written to the console, and the next connect tries again.
  */
-export function createRealtimeSocket(options: RealtimeSocketOptions, load: () => Promise<void> = loadRealtimeProtocol): RealtimeSocket {
+export function createRealtimeSocket(options: RealtimeSocketOptions, load: () => Promise<void> = loadAfterFirstScreen): RealtimeSocket {
   let pusher: PusherInstance | null = null
   let making = false
   let ended = false

@@ -10,6 +10,7 @@ import { useAuthStore } from '@/app/session/auth'
 import { wireDirectoryRoutes } from './wireStores'
 import { setDeepLinkRouter } from './deepLinks'
 import { installNotifyOnFirstUse } from './notifyOnFirstUse'
+import { afterPaint, firstPageShown } from '@/lib/firstScreen'
 import type { BootContext, BootStep } from './boot/bootStep'
 
 type BootModule = { default: BootStep }
@@ -72,4 +73,7 @@ export async function startApp(mountPoint: string): Promise<void> {
 
   app.use(router)
   app.mount(mountPoint)
+  // the first page has mounted by the frame after its navigation, whatever became of it
+  const shown = () => afterPaint(firstPageShown)
+  void router.isReady().then(shown, shown)
 }

@@ -8,6 +8,7 @@ import { ApiError } from '@/api/core/errors'
 import { RouteNames } from '@/app/shell/router/routeNames'
 import { bumpTaskChangeCounter } from '@/app/session/realtime'
 import { ALL_OBJECTS_NODE_ID } from '@/shared/objectsTree/ObjectsTreeNode'
+import { afterFirstScreen, firstPageShown, resetFirstScreen } from '@/lib/firstScreen'
 
 const search = vi.hoisted(() => vi.fn())
 vi.mock('@/api/client', () => ({ getApi: () => ({ taskList: { search } }) }))
@@ -76,6 +77,10 @@ async function shownIds(wrapper: Awaited<ReturnType<typeof mountList>>['wrapper'
     await flushPromises()
   }
   return wrapper.findAll('.row-stub__open').map((node) => Number(node.text()))
+}
+interface Answer {
+  resolve(rows: unknown): void
+  reject(error: unknown): void
 }
 const alertShown = (wrapper: Awaited<ReturnType<typeof mountList>>['wrapper']) => wrapper.find('[data-test="task-list-error"]').exists()
 
@@ -188,6 +193,30 @@ describe('TaskList', () => {
     answers[1]([row(20)])
     await flushPromises()
     expect(await shownIds(wrapper)).toEqual([30])
+  })
+
+  it.each([
+    ['drawn', (answer: Answer) => answer.resolve([row(1)])],
+    ['failed', (answer: Answer) => answer.reject(new ApiError('Server Error', 500))],
+  ])('holds the start\'s background work until its first answer is %s', async (_case, settle) => {
+    resetFirstScreen()
+    const answer = {} as Answer
+    search.mockReturnValue(new Promise((resolve, reject) => Object.assign(answer, { resolve, reject })))
+    let over = false
+    void afterFirstScreen().then(() => (over = true))
+    await mountList()
+    firstPageShown()
+    const frameAndTimers = async () => {
+      vi.advanceTimersToNextFrame()
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    await frameAndTimers()
+    expect(over).toBe(false)
+
+    settle(answer)
+    await flushPromises()
+    await frameAndTimers()
+    expect(over).toBe(true)
   })
 
   it('leaving the screen cancels a pending realtime reload', async () => {

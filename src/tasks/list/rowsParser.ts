@@ -1,3 +1,4 @@
+import { afterPaint } from '@/lib/firstScreen'
 import type { ParseReply, ParseRequest } from './rowsParseProtocol'
 
 /** One answer parsed off the main thread: the first rows when it is read, the rest as they come. */
@@ -38,11 +39,6 @@ function theWorker(): Worker {
 const post = (message: ParseRequest) =>
   theWorker().postMessage(message, message.kind === 'parse' && typeof message.body !== 'string' ? [message.body.buffer] : [])
 
-// the first rows are drawn before the rest is taken in; each chunk waits for the page to be idle again
-function afterPaint(run: () => void) {
-  requestAnimationFrame(() => setTimeout(run, 0))
-}
-
 /** A parse in the shared worker, or null where there are no workers (the answer is then parsed in place). */
 export function openRowsParse(): RowsParse | null {
   if (typeof Worker === 'undefined') return null
@@ -60,6 +56,7 @@ export function openRowsParse(): RowsParse | null {
   let take: ((rows: unknown[]) => void) | null = null
   const pending: unknown[][] = []
 
+  // the first rows are drawn before the rest is taken in; each chunk waits for the page to be idle again
   const askMore = () => afterPaint(() => !cancelled && post({ id, kind: 'more', from: taken }))
 
   function finish() {

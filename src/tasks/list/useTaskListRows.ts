@@ -2,6 +2,7 @@ import { computed, markRaw, onBeforeUnmount, onMounted, triggerRef, watch, type 
 import { getApi, DEFAULT_TASK_LIST_FIELDS } from '@/api'
 import { taskChangeCounter } from '@/app/session/realtime'
 import { useLatest } from '@/shared/useLatest'
+import { holdFirstScreen } from '@/lib/firstScreen'
 import { useTaskListStore, type TaskListRequestData } from './taskListStore'
 import { openRowsParse, type RowsParse } from './rowsParser'
 import { isTaskListRow } from './taskListRowCheck'
@@ -62,6 +63,8 @@ export function useTaskListRows(): TaskListRows {
   let realtimeTimer: ReturnType<typeof setTimeout> | null = null
   // the body of the load sent last, as long as its answer is still to come
   let latestPending: string | null = null
+  // the start's background work waits for the first rows
+  const letFirstScreenGo = holdFirstScreen()
 
   async function load(): Promise<void> {
     const body = store.getTaskListRequestData
@@ -72,6 +75,7 @@ export function useTaskListRows(): TaskListRows {
       await latest.run(body, call)
     } finally {
       if (latestPending === sent) latestPending = null
+      letFirstScreenGo()
     }
     const { parse, rows } = call
     if (!parse) return
@@ -114,6 +118,7 @@ export function useTaskListRows(): TaskListRows {
   onBeforeUnmount(() => {
     cancelRealtimeTimer()
     shownParse?.cancel()
+    letFirstScreenGo()
   })
 
   return { rows: latest.state, loadFailed, loading: latest.loading, load }

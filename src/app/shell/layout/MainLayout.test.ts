@@ -7,6 +7,7 @@ import { Dark, Quasar } from 'quasar'
 import { createMemoryTextStore, setPreference, usePreferencesStore } from '@/platform/preferences'
 import { useAuthStore } from '@/app/session/auth'
 import { useMainLayoutStore } from '@/shared/mainLayout'
+import { firstPageShown, holdFirstScreen, resetFirstScreen } from '@/lib/firstScreen'
 
 // the menu's own pieces are tested on their own; here only when they appear
 vi.mock('./LeftMenu.vue', () => ({ __esModule: true, default: { render: () => h('div', { 'data-test': 'left-menu' }) } }))
@@ -21,6 +22,7 @@ beforeEach(() => {
   usePreferencesStore(createMemoryTextStore())
   Dark.set(false)
   idle = []
+  resetFirstScreen()
   vi.stubGlobal('requestAnimationFrame', (callback: () => void) => callback())
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
 })
@@ -40,12 +42,18 @@ async function mountLayout() {
 }
 
 describe('MainLayout at start', () => {
-  it('applies the stored theme at once, and fills the menu only once the first screen is drawn', async () => {
+  it('applies the stored theme at once, and fills the menu only once the first screen is drawn and the page is idle', async () => {
     await setPreference('darkMode', true)
+    const letGo = holdFirstScreen()
     await mountLayout()
     expect(Dark.isActive).toBe(true)
+    firstPageShown()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // the page's first answer is still being drawn
+    expect(idle).toHaveLength(0)
+    letGo()
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
     expect(document.querySelector('.q-drawer')).toBeNull()
-    expect(idle).toHaveLength(1)
     idle[0]()
     await flushPromises()
     expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull()

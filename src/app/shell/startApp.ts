@@ -42,7 +42,7 @@ export async function startApp(mountPoint: string): Promise<void> {
       if (auth.token) setTimeout(() => void preloadTaskList().catch(() => {}))
     })
     .catch(() => {})
-  wireDirectoryRoutes(router)
+  wireDirectoryRoutes(router, store)
   setDeepLinkRouter(router)
 
   // loaded together, run one after the other; a step that fails to load is skipped

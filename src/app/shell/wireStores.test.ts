@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createApp } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { RouteNames } from './router/routeNames'
 import { useTaskStore } from '@/tasks/card/store/task'
@@ -21,9 +22,18 @@ function bareRouter(): Router {
 const meters = { name: 'Счётчики', slug: 'meters', type_key: 'Directory' }
 
 describe('directory routes wired to the task store', () => {
+  let pinia: Pinia
+
   beforeEach(() => {
-    setActivePinia(createPinia())
+    pinia = createPinia()
+    createApp({}).use(pinia)
+    setActivePinia(pinia)
     api.get.mockReset()
+  })
+
+  it('makes no task store of its own', () => {
+    wireDirectoryRoutes(bareRouter())
+    expect(pinia.state.value.task).toBeUndefined()
   })
 
   it('adds a section route after a successful load and none after a failed one', async () => {

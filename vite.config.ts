@@ -134,6 +134,27 @@ function groupSignedInStart(): Plugin {
   }
 }
 
+// The code of the start: the entry (the login page) and the signed-in first screen. Nearly all of it runs before
+// the first screen, and a function compiled on its first call is compiled on the page's one thread, between the
+// start's own steps. The engine's compile hint has the whole file compiled as it downloads, off that thread.
+// Engines without the hint read a comment. The hint stands first in the file: it is written into the files
+// themselves, as the bundler still puts its own lines ahead of the code after every hook that could.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+function compileStartEagerly(): Plugin {
+  return {
+    name: 'compile-start-eagerly',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'signed-in-start')) continue
+        const file = join(options.dir ?? '', chunk.fileName)
+        writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`)
+      }
+    },
+  }
+}
+
 export const BUILTIN_HASHES = 'ota-builtin-hashes.json'
 
 function filesUnder(dir: string): string[] {
@@ -166,7 +187,7 @@ function builtinHashes(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), preloadStartChunks(), groupSignedInStart(), builtinHashes()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), preloadStartChunks(), groupSignedInStart(), compileStartEagerly(), builtinHashes()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,6 +1,7 @@
 // The builds every benchmark makes: the app as the end-to-end tests build it, and a floor page beside it,
 // so that the stand-in serves both from the same origin.
 import { spawnSync } from 'node:child_process'
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -31,4 +32,16 @@ export function buildFloor(name, appDir, { kit = false } = {}) {
     plugins: kit ? [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })] : [],
     build: { outDir: join(appDir, name), emptyOutDir: true, target: 'es2020' },
   })
+}
+
+// the engine's hint the app's start chunks carry on their first line (vite.config.ts)
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/** Copies the built floor `<appDir>/<name>` to `<appDir>/<copyName>`, its scripts compiled as the app's start is. */
+export function copyFloorWithCompileHint(name, copyName, appDir) {
+  cpSync(join(appDir, name), join(appDir, copyName), { recursive: true })
+  const assets = join(appDir, copyName, 'assets')
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    writeFileSync(join(assets, file), `${COMPILE_HINT}\n${readFileSync(join(assets, file), 'utf8')}`)
+  }
 }

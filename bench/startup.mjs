@@ -8,8 +8,8 @@ import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
-import { CPU_SLOWDOWN, launchTimingBrowser, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
-import { ROOT, buildApp, buildFloor } from './build.mjs'
+import { CPU_SLOWDOWN, launchTimingBrowser, median, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
+import { ROOT, buildApp, buildFloor, copyFloorWithCompileHint } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench')
 const FLOORS = ['login-floor', 'layout-floor', 'empty']
@@ -106,6 +106,8 @@ async function measure(browser, { kind, url, storage }) {
 
 const sizeLine = sizeOf(buildApp(APP_DIST))
 for (const name of FLOORS) await buildFloor(name, APP_DIST, { kit: true })
+// the app's start chunks are compiled as they download (an engine hint); each floor is also run compiled so
+for (const name of ['login-floor', 'layout-floor']) copyFloorWithCompileHint(name, `${name}-hinted`, APP_DIST)
 
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 try {
@@ -126,8 +128,11 @@ try {
     storage: {},
     runs: [],
   }
+  const hinted = (floor) => ({ ...floor, name: `${floor.name}, hinted`, url: floor.url.replace('-floor/index.html', '-floor-hinted/index.html'), runs: [] })
+  const loginFloorHinted = hinted(loginFloor)
+  const layoutFloorHinted = hinted(layoutFloor)
   const empty = { name: 'empty page', kind: 'empty', url: floorUrl('empty'), storage: {}, runs: [] }
-  const cases = [login, loginFloor, layout, layoutFloor, empty]
+  const cases = [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty]
 
   const browser = await launchTimingBrowser(standIn.port)
   try {
@@ -143,7 +148,11 @@ try {
   console.log(sizeLine)
   console.log(`Navigation to ready and painted, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} interleaved cold rounds:`)
   printRow('usable login form', [login, loginFloor], (r) => r.ready, { floor: loginFloor })
+  printRow('usable login form', [loginFloorHinted], (r) => r.ready)
   printRow('main layout, stored session', [layout, layoutFloor], (r) => r.ready, { floor: layoutFloor })
+  printRow('main layout, stored session', [layoutFloorHinted], (r) => r.ready)
+  const ratio = (app, floor) => (median(app.runs.map((r) => r.ready)) / median(floor.runs.map((r) => r.ready))).toFixed(2)
+  console.log(`  against the floors hinted to compile as the app's start does: login form ${ratio(login, loginFloorHinted)}x, main layout ${ratio(layout, layoutFloorHinted)}x`)
   printRow('kit only, button shown', [empty], (r) => r.ready)
   console.log(`  the layout floor repeats ${plan.length} start-up request(s): ${plan.map((step) => `${step.method} ${step.path.split('?')[0]}`).join(', ')}`)
 } finally {

@@ -1,6 +1,8 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_HOST, APP_URL, cspViolations, leavingLoopback, openApp, screenshot } from './harness.mjs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { APP_HOST, APP_URL, E2E_DIST, cspViolations, leavingLoopback, openApp, screenshot } from './harness.mjs'
 
 let app
 
@@ -54,4 +56,16 @@ test('the page carries its Content-Security-Policy, and the harness hears what i
   assert.match(heard, /script-src-elem https:\/\/cdn\.example\.test\/x\.js/)
   assert.match(heard, /script-src-elem inline/)
   assert.match(heard, /connect-src https:\/\/elsewhere\.example\.test\/steal/)
+})
+
+test("the start's code, and only that, is built to be compiled as it downloads", () => {
+  const firstLine = (name) => readFileSync(join(E2E_DIST, 'assets', name), 'utf8').split('\n', 1)[0]
+  const entry = /<script type="module" crossorigin src="\.?\/assets\/([^"]+)"/.exec(readFileSync(join(E2E_DIST, 'index.html'), 'utf8'))?.[1]
+  const scripts = readdirSync(join(E2E_DIST, 'assets')).filter((name) => name.endsWith('.js'))
+  const start = scripts.filter((name) => name === entry || name.startsWith('signed-in-start-'))
+  assert.equal(start.length, 2, JSON.stringify(start))
+  for (const name of start) assert.equal(firstLine(name), '//# allFunctionsCalledOnLoad', name)
+  const lazy = scripts.filter((name) => !start.includes(name))
+  assert.ok(lazy.length > 0)
+  for (const name of lazy) assert.doesNotMatch(readFileSync(join(E2E_DIST, 'assets', name), 'utf8'), /allFunctionsCalledOnLoad/, name)
 })

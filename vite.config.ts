@@ -137,9 +137,9 @@ function groupSignedInStart(): Plugin {
 // The code of the start: the entry (the login page) and the signed-in first screen. Nearly all of it runs before
 // the first screen, and a function compiled on its first call is compiled on the page's one thread, between the
 // start's own steps. The engine's compile hint has the whole file compiled as it downloads, off that thread.
-// Engines without the hint read a comment. The hint stands first in the file: it is written into the files
-// themselves, as the bundler still puts its own lines ahead of the code after every hook that could.
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+// Engines without the hint read a comment. The hint must stand first in the file, so it goes into the written
+// files: the bundler adds lines of its own ahead of the code after the hooks that see the code.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 function compileStartEagerly(): Plugin {
   return {

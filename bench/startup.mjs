@@ -106,7 +106,7 @@ async function measure(browser, { kind, url, storage }) {
 
 const sizeLine = sizeOf(buildApp(APP_DIST))
 for (const name of FLOORS) await buildFloor(name, APP_DIST, { kit: true })
-// the app's start chunks are compiled as they download (an engine hint); each floor is also run compiled so
+// the app's start chunks carry an engine hint to compile them as they download; each floor also runs with it
 for (const name of ['login-floor', 'layout-floor']) copyFloorWithCompileHint(name, `${name}-hinted`, APP_DIST)
 
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })

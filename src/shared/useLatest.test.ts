@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { useLatest } from './useLatest'
+import { effectScope } from 'vue'
+import { useLatest, type LatestCall } from './useLatest'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -66,5 +67,50 @@ describe('useLatest', () => {
     call.resolve(2)
     await pending
     expect(latest.state.value).toBe(1)
+  })
+
+  it('marks an overtaken or cancelled call stale and aborts its signal, so a load of steps stops', async () => {
+    const calls: LatestCall[] = []
+    const steps: string[] = []
+    const gate = deferred<void>()
+    const latest = useLatest(async (name: string, call: LatestCall) => {
+      calls.push(call)
+      await gate.promise
+      if (call.isStale()) return 'dropped'
+      steps.push(`second step of ${name}`)
+      return name
+    }, '')
+    const first = latest.run('a')
+    expect(calls[0].isStale()).toBe(false)
+    const second = latest.run('b')
+    expect(calls[0].isStale()).toBe(true)
+    expect(calls[0].signal.aborted).toBe(true)
+    expect(calls[1].signal.aborted).toBe(false)
+    gate.resolve()
+    await Promise.all([first, second])
+    expect(steps).toEqual(['second step of b'])
+    expect(latest.state.value).toBe('b')
+    void latest.run('c')
+    latest.cancel()
+    expect(calls[2].isStale()).toBe(true)
+  })
+
+  it('drops the answer that comes after its owner is gone', async () => {
+    const answer = deferred<number>()
+    let seen: LatestCall | undefined
+    const scope = effectScope()
+    const latest = scope.run(() =>
+      useLatest((call: LatestCall) => {
+        seen = call
+        return answer.promise
+      }, 0),
+    )!
+    const pending = latest.run()
+    scope.stop()
+    expect(seen?.isStale()).toBe(true)
+    answer.resolve(7)
+    await pending
+    expect(latest.state.value).toBe(0)
+    expect(latest.loading.value).toBe(false)
   })
 })

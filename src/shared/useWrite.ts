@@ -1,0 +1,120 @@
+import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { Notify } from 'quasar'
+import { confirmDialog } from './confirmDialog'
+import { notifyError } from './notify'
+
+export const NO_ANSWER_NOTICE = 'Сервер не ответил: запись могла сохраниться. Проверьте, прежде чем повторять'
+
+/**
+ * No answer came: the request may have reached the server and been applied. The path-template
+ * client fails so with an `ApiError` of status 0, JSON requests and uploads with the plain error.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  if (error.name === 'ApiError') return (error as { status?: unknown }).status === 0
+  return error.message === 'Network request failed'
+}
+
+export type WriteOutcome<R> =
+  /** Written. */
+  | { status: 'saved'; value: R; here: boolean }
+  /** Refused with an answer: nothing was written; the caller keeps what was typed. */
+  | { status: 'failed'; error: unknown; here: boolean }
+  /** No answer: it may have been written. Reported and reloaded here; the caller keeps what was typed. */
+  | { status: 'lost'; error: unknown; here: boolean }
+  /** Nothing sent: a write was already under way, or the repeat of a lost create was declined. */
+  | { status: 'skipped'; here: boolean }
+
+export interface WriteOptions<A extends unknown[], R> {
+  send: (...args: A) => Promise<R>
+  /** The notice of a refused write whose error carries no message of its own. */
+  failure: string
+  /**
+   * The write creates a record: after a lost answer the next tap asks before sending again,
+   * so that a second record is never made unseen.
+   */
+  creates?: boolean
+  /** The record the screen shows (a task id): follow-ups run only while it is still the same. */
+  record?: () => unknown
+  /** Further test of the screen still being shown; the owning component's lifetime is always checked. */
+  stillHere?: () => boolean
+  /** The notice of a write that landed; `null` when the caller says it itself. */
+  saved?: string | null
+  /** Runs once the write has landed, before the reload (the dialog closes here). Only while still here. */
+  done?: (value: R) => void
+  /** Loads again what shows the record: after a write that landed and after a lost answer. Only while still here. */
+  reload?: () => Promise<unknown>
+  /** The notice of a failed reload; the write is not reported as failed for it. */
+  reloadFailure?: string
+}
+
+export interface Write<A extends unknown[], R> {
+  /** A write is under way: the screen may show it; `run` sends nothing meanwhile. */
+  busy: Readonly<Ref<boolean>>
+  /** Its outcome's `here`: the screen that started it still shows the same record, so the caller may go on. */
+  run: (...args: A) => Promise<WriteOutcome<R>>
+}
+
+/**
+ * One write at a time, its notices, and what follows it. The guard is raised before the first
+ * await, so a double tap sends once; a refusal keeps what was typed (the caller keeps its dialog
+ * open); follow-ups (close, reload, go back) run only while the same screen shows the same record.
+ */
+export function useWrite<A extends unknown[], R>(options: WriteOptions<A, R>): Write<A, R> {
+  const busy = ref(false)
+  let alive = true
+  // a create whose answer never came: the next send asks first
+  let unconfirmed = false
+  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+
+  async function reload(): Promise<void> {
+    if (!options.reload) return
+    try {
+      await options.reload()
+    } catch (error) {
+      notifyError(error, options.reloadFailure ?? 'Не удалось загрузить данные')
+    }
+  }
+
+  async function run(...args: A): Promise<WriteOutcome<R>> {
+    if (busy.value) return { status: 'skipped', here: alive }
+    busy.value = true
+    const record = options.record?.()
+    const here = (): boolean => alive && (options.record === undefined || options.record() === record) && (options.stillHere?.() ?? true)
+    try {
+      if (unconfirmed) {
+        const again = await confirmDialog({
+          title: 'Сохранить ещё раз?',
+          message: 'Прошлая попытка могла сохранить запись. Проверьте, нет ли её уже, прежде чем повторять',
+          ok: 'Сохранить',
+        })
+        if (!again || !here()) return { status: 'skipped', here: here() }
+      }
+      let value: R
+      try {
+        value = await options.send(...args)
+      } catch (error) {
+        if (isNoAnswer(error)) {
+          unconfirmed = options.creates === true
+          Notify.create({ type: 'negative', message: NO_ANSWER_NOTICE })
+          if (here()) await reload()
+          return { status: 'lost', error, here: here() }
+        }
+        unconfirmed = false
+        notifyError(error, options.failure)
+        return { status: 'failed', error, here: here() }
+      }
+      unconfirmed = false
+      if (options.saved !== null) Notify.create({ type: 'positive', message: options.saved ?? 'Сохранено' })
+      if (here()) {
+        options.done?.(value)
+        await reload()
+      }
+      return { status: 'saved', value, here: here() }
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy: readonly(busy), run }
+}

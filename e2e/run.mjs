@@ -1,44 +1,119 @@
 #!/usr/bin/env node
-// Builds the app for the tests, then runs every e2e/*.e2e.mjs one file after another.
-// Usage: node e2e/run.mjs [--no-build] [name filter ...]
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, readdirSync } from 'node:fs'
+// Builds the app for the tests once, then runs the e2e/*.e2e.mjs files side by side, each in a
+// process of its own (its own stand-in on a free port, its own browser), as many at once as the
+// machine has cores. A file's output is held until it ends, so files never interleave.
+// Usage: node e2e/run.mjs [--no-build] [--jobs=N] [name filter ...]
+//   --jobs=N (or E2E_JOBS=N): files at once; default os.availableParallelism()
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
+// how long each file took last time, so the longest start first and the run ends sooner
+const DURATIONS = join(ARTIFACTS, 'durations.json')
+
 const args = process.argv.slice(2)
 const build = !args.includes('--no-build')
+const jobsArg = args.find((a) => a.startsWith('--jobs='))?.slice('--jobs='.length) ?? process.env.E2E_JOBS
 const filters = args.filter((a) => !a.startsWith('--'))
 
-function run(command, commandArgs, env = process.env) {
-  const result = spawnSync(command, commandArgs, { cwd: ROOT, env, stdio: 'inherit' })
-  if (result.error) throw result.error
-  return result.status ?? 1
+const jobs = jobsArg === undefined || jobsArg === '' ? availableParallelism() : Number(jobsArg)
+if (!Number.isInteger(jobs) || jobs < 1) {
+  console.error(`--jobs / E2E_JOBS must be a whole number of at least 1, got "${jobsArg}"`)
+  process.exit(2)
 }
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
 
 if (build) {
-  const status = run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
-    ...process.env,
-    VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test',
-    VITE_ALLOW_HTTP: 'true',
-    // lets a test put fakes in place of native components; release builds never set it
-    VITE_TEST_SWITCHES: 'true',
-    // the stand-in serves the app and blank map tiles on one origin, so the map never reaches the internet
-    VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png',
+  const started = Date.now()
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test',
+      VITE_ALLOW_HTTP: 'true',
+      // lets a test put fakes in place of native components; release builds never set it
+      VITE_TEST_SWITCHES: 'true',
+      // the stand-in serves the app and blank map tiles on one origin, so the map never reaches the internet
+      VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png',
+    },
   })
-  if (status !== 0) process.exit(status)
+  if (result.error) throw result.error
+  if (result.status !== 0) process.exit(result.status ?? 1)
+  console.log(`Test build made in ${seconds(Date.now() - started)}`)
 }
 
-const files = readdirSync(join(ROOT, 'e2e'))
+const names = readdirSync(join(ROOT, 'e2e'))
   .filter((name) => name.endsWith('.e2e.mjs'))
   .filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)))
-  .sort()
-  .map((name) => join('e2e', name))
-if (files.length === 0) {
+if (names.length === 0) {
   console.error('No end-to-end test files matched')
   process.exit(1)
 }
 
-mkdirSync(join(ROOT, 'e2e', 'artifacts'), { recursive: true })
-process.exit(run(process.execPath, ['--test', '--test-concurrency=1', ...files]))
+mkdirSync(ARTIFACTS, { recursive: true })
+let known = {}
+try {
+  known = JSON.parse(readFileSync(DURATIONS, 'utf8'))
+} catch {
+  // first run: the file sizes stand in for the times
+}
+const expected = (name) => (typeof known[name] === 'number' ? known[name] : statSync(join(ROOT, 'e2e', name)).size)
+const queue = [...names].sort((a, b) => expected(b) - expected(a) || a.localeCompare(b))
+
+/** Runs one file under node:test; resolves with its exit status, its output and its time. */
+function runFile(name) {
+  return new Promise((resolvePromise) => {
+    const started = Date.now()
+    const output = []
+    const child = spawn(process.execPath, ['--test', '--test-reporter=spec', join('e2e', name)], {
+      cwd: ROOT,
+      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child.stdout.on('data', (chunk) => output.push(chunk))
+    child.stderr.on('data', (chunk) => output.push(chunk))
+    child.on('error', (e) => output.push(Buffer.from(`${e.stack ?? e}\n`)))
+    child.on('close', (code, signal) => {
+      resolvePromise({ name, status: code ?? (signal ? 1 : 0), signal, output: Buffer.concat(output).toString(), ms: Date.now() - started })
+    })
+  })
+}
+
+const width = Math.max(...names.map((n) => n.length))
+const results = []
+const started = Date.now()
+console.log(`Running ${names.length} end-to-end file${names.length === 1 ? '' : 's'}, ${Math.min(jobs, names.length)} at once`)
+
+async function worker() {
+  for (let name = queue.shift(); name; name = queue.shift()) {
+    const result = await runFile(name)
+    results.push(result)
+    const mark = result.status === 0 ? 'ok  ' : 'FAIL'
+    console.log(`${mark} ${name.padEnd(width)} ${seconds(result.ms).padStart(8)}`)
+    if (result.status !== 0) {
+      const rule = '-'.repeat(20)
+      console.log(`${rule} ${name} (exit ${result.signal ?? result.status}) ${rule}`)
+      process.stdout.write(result.output.endsWith('\n') ? result.output : `${result.output}\n`)
+      console.log(`${rule} end of ${name} ${rule}`)
+    }
+  }
+}
+
+await Promise.all(Array.from({ length: Math.min(jobs, names.length) }, worker))
+
+for (const result of results) known[result.name] = result.ms
+writeFileSync(DURATIONS, `${JSON.stringify(known, null, 2)}\n`)
+
+const failed = results.filter((r) => r.status !== 0).map((r) => r.name).sort()
+console.log()
+if (failed.length > 0) {
+  console.log(`${failed.length} of ${results.length} end-to-end files failed in ${seconds(Date.now() - started)}: ${failed.join(', ')}`)
+  process.exit(1)
+}
+console.log(`All ${results.length} end-to-end files passed in ${seconds(Date.now() - started)}`)

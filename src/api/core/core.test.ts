@@ -47,6 +47,32 @@ describe('joinUrl and paths', () => {
   it('encodes every value put into a path, numbers unchanged', () => {
     expect(path`/api/plan/interval/${'../user/me?x=1'}/${42}`).toBe('/api/plan/interval/..%2Fuser%2Fme%3Fx%3D1/42')
   })
+
+  // encoding leaves dots alone, and a "." or ".." segment would be resolved into another endpoint
+  it.each([
+    ['..', true],
+    ['.', true],
+    ['...', false],
+    ['..x', false],
+    ['%2E%2E', false],
+    ['../..', false],
+  ])('a path value %j is refused before it is sent: %s', async (value, refused) => {
+    const rec = recordingTransport(() => ({ body: {} }))
+    const sent = apiRequest(TEST_BASE, rec.transport, 'GET', path`/api/plan/interval/${value}`)
+    if (refused) {
+      await expect(sent).rejects.toMatchObject({ name: 'ApiError', status: 0, message: expect.stringContaining('Недопустимый адрес запроса') })
+      expect(rec.requests).toEqual([])
+    } else {
+      await sent
+      expect(rec.last?.path).toBe(`/api/plan/interval/${encodeURIComponent(value)}`)
+    }
+  })
+
+  it('refuses a dot segment wherever it stands in the path, but not in the query', () => {
+    expect(() => joinUrl(TEST_BASE, path`/api/tasklist/views/${'..'}/date-filter`)).toThrow(ApiError)
+    expect(() => joinUrl('', path`/api/x/${'.'}${'.'}`)).toThrow(ApiError)
+    expect(joinUrl('', path`/api/x?q=${'..'}`)).toBe('/api/x?q=..')
+  })
 })
 
 describe('parseAnswerText', () => {
@@ -259,6 +285,18 @@ describe('path-template client and unwrap', () => {
     const rec = recordingTransport(() => scripted)
     const client = createPathTemplateClient(TEST_BASE, rec.transport.fetch, {})
     await expect(unwrap(client.GET('/x'))).rejects.toMatchObject({ name: 'ApiError', status, message })
+  })
+
+  it('refuses a dot segment as an ApiError before anything is sent', async () => {
+    const rec = recordingTransport(() => ({ body: {} }))
+    const client = createPathTemplateClient(TEST_BASE, rec.transport.fetch, {})
+    for (const interval of ['..', '.']) {
+      await expect(unwrap(client.GET('/api/plan/interval/{interval}', { params: { path: { interval } } }))).rejects.toMatchObject({
+        name: 'ApiError',
+        status: 0,
+      })
+    }
+    expect(rec.requests).toEqual([])
   })
 
   it('turns a lost connection into an ApiError with status 0', async () => {

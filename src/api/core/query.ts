@@ -1,4 +1,6 @@
 import { trimTrailingSlashes } from '@/lib/headers'
+import { ApiError } from './errors'
+
 export type QueryRecord = Record<string, unknown>
 /** A ready-made parameter list, serialised as it is. */
 export type QueryList = URLSearchParams | ReadonlyArray<readonly [string, string]>
@@ -44,7 +46,20 @@ export function appendQuery(path: string, query?: QueryInput | null): string {
   return text === '' ? path : `${path}?${text}`
 }
 
+const DOT_SEGMENT = /(^|\/)\.\.?(\/|$)/
+
+// encoding leaves dots as they are, and the transport would resolve a "." or ".." segment
+// into another endpoint: "/api/plan/interval/.." reads "/api/plan/"
+function refuseDotSegments(path: string): void {
+  const end = path.search(/[?#]/)
+  if (DOT_SEGMENT.test(end === -1 ? path : path.slice(0, end))) {
+    throw new ApiError(`Недопустимый адрес запроса: ${path.slice(0, 200)}`, 0)
+  }
+}
+
+/** Every request form builds its address here, so a path is checked once before anything is sent. */
 export function joinUrl(base: string, path: string): string {
+  refuseDotSegments(path)
   if (base === '') return path.startsWith('/') ? path : `/${path}`
   return `${trimTrailingSlashes(base)}/${path.replace(/^\/+/, '')}`
 }

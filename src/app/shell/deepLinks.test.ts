@@ -95,11 +95,17 @@ describe('handleDeepLink', () => {
 })
 
 describe('openDeepLinkTarget', () => {
-  it('takes the date of an interval-only link from the interval, read by its text', async () => {
-    interval.mockResolvedValueOnce({ id: 'a/b', start: '2026-12-30 09:00:00' })
-    expect(await openDeepLinkTarget(plan({ interval: 'a/b' }))).toBe(true)
-    expect(interval).toHaveBeenCalledWith('a/b')
-    expect(push.mock.calls).toEqual([[plan({ date: '2026-12-30', interval: 'a/b' })]])
+  it('takes the date of an interval-only link from the interval, read by its id', async () => {
+    interval.mockResolvedValueOnce({ id: 77, start: '2026-12-30 09:00:00' })
+    expect(await openDeepLinkTarget(plan({ interval: '77' }))).toBe(true)
+    expect(interval).toHaveBeenCalledWith(77)
+    expect(push.mock.calls).toEqual([[plan({ date: '2026-12-30', interval: '77' })]])
+  })
+
+  it.each(['..', '.', 'a/b', '0', '-3', '1e3', '0x1F'])('an interval-only link with the interval %j reads nothing and opens nothing', async (text) => {
+    expect(await openDeepLinkTarget(plan({ interval: text }))).toBe(false)
+    expect(interval).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
   })
 
   it.each([

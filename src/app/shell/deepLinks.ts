@@ -54,8 +54,11 @@ export function parseDeepLink(url: string): DeepLinkTarget | null {
 export async function openDeepLinkTarget(target: DeepLinkTarget): Promise<boolean> {
   let location: RouteLocationRaw = target
   if ('query' in target && target.query.interval !== undefined && target.query.date === undefined) {
+    // the link's text goes into the request's path: only a plain id may
+    const id = positiveId(target.query.interval)
+    if (id === null) return false
     try {
-      const interval = await planInterval(target.query.interval)
+      const interval = await planInterval(id)
       if (typeof interval?.start !== 'string' || interval.start.length < 10) return false
       location = { name: target.name, query: { date: interval.start.slice(0, 10), interval: target.query.interval } }
     } catch (error) {

@@ -178,7 +178,7 @@ describe('the pinned date filter of a view', () => {
     expect(store.viewDateFilter).toBeNull()
   })
 
-  it.each([[0], [null], [undefined], [''], ['abc']])('view id %j drops the pinned filter without a request', async (id) => {
+  it.each([[0], [null], [undefined], [''], ['abc'], ['..'], ['1e3'], [-5], [1.5], ['0x10']])('view id %j drops the pinned filter without a request', async (id) => {
     const store = useTaskListStore()
     store.viewDateFilter = months('2025-01')
     await store.loadViewDateFilter(id)
@@ -226,6 +226,8 @@ describe('setDateFilter', () => {
   it.each([
     ['no view selected, asked to pin', null, null, true],
     ['a view without a pinned filter', view, null, false],
+    // the view is restored from storage: an id that is no positive number never reaches a path
+    ['a stored view whose id is no id', { id: '..' as unknown as number, name: 'X' }, months('2025-01'), true],
   ])('with %s only the global filter is set', async (_case, selected, pinned, pin) => {
     const store = useTaskListStore()
     store.filterObj = selected

@@ -5,6 +5,7 @@ import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import { ALL_OBJECTS_NODE_ID } from '@/shared/objectsTree/ObjectsTreeNode'
 import { FindObjectById } from '@/shared/objectsTree/FindObjectById'
 import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
 import { defaultDateFilter, isValidDateFilter, normalizeDateFilter, type TaskListDateFilter } from './dateFilter'
 
 
@@ -34,11 +35,9 @@ export function yearsOfMonths(keys: readonly string[]): number[] {
   return years
 }
 
-/** A view id as the server takes it; 0 stands for none. */
+/** A view id as the server takes it; 0 stands for none. The view is restored from storage, so it is not trusted as a path. */
 function viewIdOf(id: unknown): number {
-  if (id === null || id === undefined || id === '') return 0
-  const value = Number(id)
-  return Number.isFinite(value) ? value : 0
+  return positiveId(id) ?? 0
 }
 
 export const useTaskListStore = defineStore(

@@ -10,17 +10,27 @@ export interface AppInfo {
   build: string
 }
 
+/** What the app runs on: only Android has an installer for packages. */
+export type AppPlatform = 'android' | 'ios' | 'web'
+
 export interface Lifecycle {
   /** Inside the phone app, not a plain browser. */
   isNative(): boolean
+  platform(): AppPlatform
   onUrlOpen(handler: (url: string) => void): Promise<Subscription>
   onActiveChange(handler: (isActive: boolean) => void): Promise<Subscription>
   getLaunchUrl(): Promise<string | null>
   getInfo(): Promise<AppInfo | null>
 }
 
+function nativePlatform(): AppPlatform {
+  const name = Capacitor.getPlatform()
+  return name === 'android' || name === 'ios' ? name : 'web'
+}
+
 const nativeLifecycle: Lifecycle = {
   isNative: () => true,
+  platform: nativePlatform,
   onUrlOpen: (handler) => App.addListener('appUrlOpen', (event) => handler(event.url)),
   onActiveChange: (handler) => App.addListener('appStateChange', (state) => handler(state.isActive)),
   getLaunchUrl: async () => (await App.getLaunchUrl())?.url ?? null,
@@ -35,6 +45,7 @@ const none: Subscription = { remove: async () => {} }
 // A plain browser has no app lifecycle and no native version.
 const browserLifecycle: Lifecycle = {
   isNative: () => false,
+  platform: () => 'web',
   onUrlOpen: async () => none,
   onActiveChange: async () => none,
   getLaunchUrl: async () => null,

@@ -24,7 +24,11 @@ const capgoLiveUpdate: LiveUpdate = {
   notifyAppReady: async () => {
     await CapacitorUpdater.notifyAppReady()
   },
-  currentVersion: async () => (await CapacitorUpdater.current())?.bundle?.version || null,
+  currentVersion: async () => {
+    const version = (await CapacitorUpdater.current())?.bundle?.version
+    // the component names the bundle shipped inside the package "builtin": that bundle is the native version
+    return version && version !== 'builtin' ? version : null
+  },
   download: async (request) => {
     const bundle = await CapacitorUpdater.download({
       url: request.url,

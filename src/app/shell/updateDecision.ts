@@ -1,5 +1,7 @@
 // What the update manifest offers this phone: a web bundle, a rollback, or an Android package.
 import { isRecord } from '@/lib/isRecord'
+import type { AppPlatform } from '@/platform/lifecycle'
+import { isAllowedServerAddress, type AddressPolicy } from './serverAddress'
 
 export interface WebBundleRecord {
   url: string
@@ -41,51 +43,129 @@ export type UpdateAction =
   | { kind: 'web' | 'rollback'; update: WebBundleRecord }
   | { kind: 'apk' | 'forcedApk'; update: ApkRecord }
 
+/** Where the manifest came from and what this phone can install: a record is judged against them. */
+export interface UpdateSource {
+  platform: AppPlatform
+  /** The signed-in server's address: a record's file is trusted on its origin. */
+  serverAddress: string
+  /** The build's rule for server addresses: its domains are trusted too, and it says whether http is. */
+  policy: AddressPolicy
+  /** Hears of each record refused for its address or its digest. */
+  refused?: (record: 'web' | 'rollback' | 'apk', reason: string) => void
+}
+
 const NONE: UpdateAction = { kind: 'none', update: null }
 const SHA256 = /^[0-9a-f]{64}$/i
+// printable ASCII without blanks or backslashes: no text a URL parser reads one way and a downloader another
+const PLAIN_ADDRESS = /^[\x21-\x5b\x5d-\x7e]+$/
 const text = (value: unknown): value is string => typeof value === 'string' && value !== ''
 const wholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value)
 
-// downloaded code is never run unchecked: a record without its digest is not offered
-function webBundle(value: unknown): WebBundleRecord | null {
-  if (!isRecord(value) || !text(value.url) || !text(value.version) || !text(value.checksum)) return null
-  if (typeof value.session_key !== 'string') return null
-  return value as unknown as WebBundleRecord
+/**
+ * An update's file decides what code the phone runs: it comes only over https (http only where
+ * the build allows it for the server too) from the signed-in server's origin or a domain of the build.
+ */
+export function isTrustedUpdateAddress(address: string, serverAddress: string, policy: AddressPolicy): boolean {
+  if (!PLAIN_ADDRESS.test(address)) return false
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (url.username !== '' || url.password !== '') return false
+  if (url.protocol !== 'https:' && !(policy.allowHttp && url.protocol === 'http:')) return false
+  if (isAllowedServerAddress(address, policy)) return true
+  try {
+    return url.origin === new URL(serverAddress).origin
+  } catch {
+    return false
+  }
 }
 
-function apkPackage(value: unknown): ApkRecord | null {
+type Checked<T> = { record: T } | { refused: string } | null
+
+// downloaded code is never run unchecked: a record without a SHA-256 digest from a trusted place is not offered
+function webBundle(value: unknown, source: UpdateSource): Checked<WebBundleRecord> {
+  if (!isRecord(value) || !text(value.url) || !text(value.version) || typeof value.session_key !== 'string') return null
+  if (typeof value.checksum !== 'string' || !SHA256.test(value.checksum)) return { refused: 'checksum is not a SHA-256 digest' }
+  if (!isTrustedUpdateAddress(value.url, source.serverAddress, source.policy)) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
+  return { record: value as unknown as WebBundleRecord }
+}
+
+function apkPackage(value: unknown, source: UpdateSource): Checked<ApkRecord> {
   if (!isRecord(value) || !text(value.url) || !text(value.versionName) || !wholeNumber(value.build)) return null
-  if (typeof value.sha256 !== 'string' || !SHA256.test(value.sha256) || !wholeNumber(value.size) || value.size <= 0) return null
-  return value as unknown as ApkRecord
+  if (!wholeNumber(value.size) || value.size <= 0) return null
+  if (typeof value.sha256 !== 'string' || !SHA256.test(value.sha256)) return { refused: 'sha256 is not a SHA-256 digest' }
+  if (!isTrustedUpdateAddress(value.url, source.serverAddress, source.policy)) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
+  return { record: value as unknown as ApkRecord }
 }
 
-/** Dotted versions compared part by part, numbers as numbers. */
+function accepted<T>(name: 'web' | 'rollback' | 'apk', checked: Checked<T>, source: UpdateSource): T | null {
+  if (checked === null) return null
+  if ('refused' in checked) {
+    source.refused?.(name, checked.refused)
+    return null
+  }
+  return checked.record
+}
+
+const SEMVER = /^(\d+(?:\.\d+)*)(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?(?:\+[0-9A-Za-z.-]+)?$/
+const NUMERIC = /^\d+$/
+
+function parseVersion(version: string): { release: number[]; pre: string[] } | null {
+  const match = SEMVER.exec(version.trim())
+  if (!match) return null
+  return { release: match[1].split('.').map(Number), pre: match[2] === undefined ? [] : match[2].split('.') }
+}
+
+function comparePre(a: string, b: string): number {
+  const [numericA, numericB] = [NUMERIC.test(a), NUMERIC.test(b)]
+  if (numericA && numericB) return Math.sign(Number(a) - Number(b))
+  if (numericA !== numericB) return numericA ? -1 : 1
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/**
+ * Semantic versions: release parts as numbers (a missing part counts 0), then a release above its
+ * pre-releases (1.2.0 > 1.2.0-beta > 1.1.9), whose parts compare as numbers or as ASCII text.
+ * NaN when either is no version, so that neither counts as newer or older.
+ */
 export function compareVersions(a: string, b: string): number {
-  const left = a.split('.')
-  const right = b.split('.')
-  for (let i = 0; i < Math.max(left.length, right.length); i++) {
-    const [x, y] = [left[i] ?? '0', right[i] ?? '0']
-    const [nx, ny] = [Number(x), Number(y)]
-    const order = Number.isInteger(nx) && Number.isInteger(ny) ? nx - ny : x.localeCompare(y)
+  const [left, right] = [parseVersion(a), parseVersion(b)]
+  if (!left || !right) return NaN
+  for (let i = 0; i < Math.max(left.release.length, right.release.length); i++) {
+    const order = (left.release[i] ?? 0) - (right.release[i] ?? 0)
     if (order !== 0) return Math.sign(order)
+  }
+  if (left.pre.length === 0 || right.pre.length === 0) return Math.sign(right.pre.length - left.pre.length)
+  for (let i = 0; i < Math.max(left.pre.length, right.pre.length); i++) {
+    if (left.pre[i] === undefined) return -1
+    if (right.pre[i] === undefined) return 1
+    const order = comparePre(left.pre[i], right.pre[i])
+    if (order !== 0) return order
   }
   return 0
 }
 
-export function decideUpdateAction(build: number, currentVersion: string, manifest: UpdateManifest): UpdateAction {
-  const apk = apkPackage(manifest.apk)
+const fitsBuild = (bundle: WebBundleRecord, build: number) => !wholeNumber(bundle.min_build) || build >= bundle.min_build
+
+export function decideUpdateAction(build: number, currentVersion: string, manifest: UpdateManifest, source: UpdateSource): UpdateAction {
+  // a package is offered only where an installer can take it: elsewhere a forced one would lock the app
+  const apk = source.platform === 'android' ? accepted('apk', apkPackage(manifest.apk, source), source) : null
   const newerApk = apk !== null && Number.isFinite(build) && apk.build > build ? apk : null
   if (newerApk && wholeNumber(newerApk.min_supported_build) && build < newerApk.min_supported_build) {
     return { kind: 'forcedApk', update: newerApk }
   }
-  const rollback = webBundle(manifest.rollback)
-  if (rollback && isRecord(manifest.rollback) && Array.isArray(manifest.rollback.from)) {
+  const rollback = accepted('rollback', webBundle(manifest.rollback, source), source)
+  if (rollback && isRecord(manifest.rollback) && Array.isArray(manifest.rollback.from) && fitsBuild(rollback, build)) {
     const from = manifest.rollback.from as unknown[]
-    if (from.includes(currentVersion) && rollback.version !== currentVersion) return { kind: 'rollback', update: rollback }
+    // going back is what a rollback is for, and only from a version the server names as unstable
+    if (from.includes(currentVersion) && compareVersions(rollback.version, currentVersion) < 0) return { kind: 'rollback', update: rollback }
   }
   if (newerApk) return { kind: 'apk', update: newerApk }
-  const web = webBundle(manifest.web)
-  if (web && (!wholeNumber(web.min_build) || build >= web.min_build) && compareVersions(web.version, currentVersion) > 0) {
+  const web = accepted('web', webBundle(manifest.web, source), source)
+  if (web && fitsBuild(web, build) && compareVersions(web.version, currentVersion) > 0) {
     return { kind: 'web', update: web }
   }
   return NONE

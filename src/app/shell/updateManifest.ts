@@ -8,13 +8,20 @@ import type { UpdateManifest } from './updateDecision'
 
 export const UPDATE_MANIFEST_PATH = '/api/mobile/update-manifest'
 
+export interface PublishedManifest {
+  manifest: UpdateManifest
+  /** The signed-in server it was read from: its records are judged against this address. */
+  serverAddress: string
+}
+
 /** The manifest, or null when there is none to read (no server yet, no answer, nothing published). */
-export async function fetchUpdateManifest(_force = false): Promise<UpdateManifest | null> {
+export async function fetchUpdateManifest(_force = false): Promise<PublishedManifest | null> {
   const auth = useAuthStore()
   await auth.initialize()
-  if (!auth.baseUrl) return null
+  const serverAddress = auth.baseUrl
+  if (!serverAddress) return null
   const answer = await nativeHttpRequest({
-    url: trimTrailingSlashes(auth.baseUrl) + UPDATE_MANIFEST_PATH,
+    url: trimTrailingSlashes(serverAddress) + UPDATE_MANIFEST_PATH,
     method: 'GET',
     headers: { Accept: 'application/json', ...sessionHeaders(auth.token, deviceName()) },
     responseType: 'text',
@@ -23,5 +30,5 @@ export async function fetchUpdateManifest(_force = false): Promise<UpdateManifes
   })
   if (answer.status !== 200) return null
   const body = typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data
-  return isRecord(body) ? body : null
+  return isRecord(body) ? { manifest: body, serverAddress } : null
 }

@@ -2,26 +2,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { Quasar } from 'quasar'
-import { setLifecycle, type Lifecycle } from '@/platform/lifecycle'
+import { QDialog, Quasar } from 'quasar'
+import { setLifecycle, type AppPlatform, type Lifecycle } from '@/platform/lifecycle'
 import { setLiveUpdate, type LiveUpdate } from '@/platform/liveUpdate'
 import { setApkInstaller, type ApkInstaller, type ApkStatus } from '@/platform/apkInstaller'
-import { compareVersions, decideUpdateAction, packageSizeText, type UpdateManifest } from './updateDecision'
+import { compareVersions, decideUpdateAction, packageSizeText, type UpdateManifest, type UpdateSource } from './updateDecision'
 
+const SERVER = 'https://demo.orvanta.test'
 const manifest = vi.hoisted(() => ({ value: null as unknown }))
-vi.mock('./updateManifest', () => ({ fetchUpdateManifest: vi.fn(async () => manifest.value) }))
+vi.mock('./updateManifest', () => ({
+  fetchUpdateManifest: vi.fn(async () => {
+    const value = await manifest.value
+    return value ? { manifest: value, serverAddress: 'https://demo.orvanta.test' } : null
+  }),
+}))
 
 const { useUpdaterStore } = await import('./updater')
 const UpdateDialog = (await import('./UpdateDialog.vue')).default
 
 const SHA = 'a'.repeat(64)
-const web = { url: 'https://u.example/b.zip', version: '1.3.0', session_key: '', checksum: 'c1', notes: ['Быстрее'] }
-const apk = { url: 'https://u.example/a.apk', sha256: SHA, size: 50 * 1024 * 1024, versionName: '2.0.0', build: 20, notes: ['Новое'] }
+const CHECKSUM = 'c1'.repeat(32)
+const web = { url: `${SERVER}/api/mobile/files/b.zip`, version: '1.3.0', session_key: '', checksum: CHECKSUM, notes: ['Быстрее'] }
+const apk = { url: `${SERVER}/api/mobile/files/a.apk`, sha256: SHA, size: 50 * 1024 * 1024, versionName: '2.0.0', build: 20, notes: ['Новое'] }
 
-function nativePhone(version = '1.2.0', build = '10'): Lifecycle {
+function nativePhone(version = '1.2.0', build = '10', platform: AppPlatform = 'android'): Lifecycle {
   const none = { remove: async () => {} }
   return {
     isNative: () => true,
+    platform: () => platform,
     onUrlOpen: async () => none,
     onActiveChange: async () => none,
     getLaunchUrl: async () => null,
@@ -70,26 +78,91 @@ afterEach(() => {
 })
 
 describe('decideUpdateAction', () => {
-  it.each<[string, number, string, UpdateManifest, string]>([
-    ['a newer bundle', 10, '1.2.0', { web }, 'web'],
-    ['the running bundle', 10, '1.3.0', { web }, 'none'],
-    ['a bundle for newer builds only', 10, '1.2.0', { web: { ...web, min_build: 11 } }, 'none'],
-    ['a bundle without its checksum', 10, '1.2.0', { web: { ...web, checksum: '' } }, 'none'],
-    ['a rollback from the running version', 10, '1.3.0', { rollback: { ...web, version: '1.2.0', from: ['1.3.0'] } }, 'rollback'],
-    ['a rollback from another version', 10, '1.2.0', { rollback: { ...web, version: '1.1.0', from: ['1.3.0'] } }, 'none'],
-    ['a rollback without its checksum', 10, '1.3.0', { rollback: { ...web, checksum: undefined, version: '1.2.0', from: ['1.3.0'] } }, 'none'],
-    ['a newer package', 10, '1.2.0', { apk, web }, 'apk'],
-    ['a package the build must take', 10, '1.2.0', { apk: { ...apk, min_supported_build: 15 } }, 'forcedApk'],
-    ['the installed package', 20, '1.2.0', { apk }, 'none'],
-    ['a package without its sha256', 10, '1.2.0', { apk: { ...apk, sha256: undefined } }, 'none'],
-    ['a package without its size', 10, '1.2.0', { apk: { ...apk, size: undefined } }, 'none'],
-    ['nothing', 10, '1.2.0', {}, 'none'],
-  ])('%s', (_case, build, current, offered, kind) => {
-    expect(decideUpdateAction(build, current, offered).kind).toBe(kind)
+  const android: UpdateSource = { platform: 'android', serverAddress: SERVER, policy: { domains: ['orvanta.test'], allowHttp: false } }
+  const iPhone: UpdateSource = { ...android, platform: 'ios' }
+  const httpBuild: UpdateSource = { ...android, serverAddress: 'http://demo.orvanta.test', policy: { domains: ['orvanta.test'], allowHttp: true } }
+  const forced = { ...apk, min_supported_build: 15 }
+  const at = (url: string) => ({ web: { ...web, url } })
+  const version = (running: string, offered: string): [string, UpdateManifest] => [running, { web: { ...web, version: offered } }]
+
+  it.each<[string, UpdateSource, number, string, UpdateManifest, string]>([
+    // platform: a package only where an installer can take it
+    ['a newer package on Android', android, 10, '1.2.0', { apk, web }, 'apk'],
+    ['a package the build must take, on Android', android, 10, '1.2.0', { apk: forced }, 'forcedApk'],
+    ['a package on an iPhone: its bundle instead', iPhone, 10, '1.2.0', { apk, web }, 'web'],
+    ['a package an iPhone "must" take never blocks it', iPhone, 3, '1.2.0', { apk: forced }, 'none'],
+    ['a package in a plain browser', { ...android, platform: 'web' }, 10, '1.2.0', { apk }, 'none'],
+    // scheme
+    ['a bundle over http in a build without http', android, 10, '1.2.0', at('http://demo.orvanta.test/b.zip'), 'none'],
+    ['a bundle over http in a build that allows it', httpBuild, 10, '1.2.0', at('http://demo.orvanta.test/b.zip'), 'web'],
+    ['a javascript: bundle address', android, 10, '1.2.0', at('javascript:alert(1)'), 'none'],
+    ['a file: bundle address', android, 10, '1.2.0', at('file:///sdcard/b.zip'), 'none'],
+    ['a package over http', android, 10, '1.2.0', { apk: { ...forced, url: 'http://demo.orvanta.test/a.apk' } }, 'none'],
+    // origin
+    ['a bundle on an allowed domain of the build', android, 10, '1.2.0', at('https://updates.orvanta.test/b.zip'), 'web'],
+    ['a bundle on another origin', android, 10, '1.2.0', at('https://evil.example/b.zip'), 'none'],
+    ['a bundle on the server\'s host at another port', android, 10, '1.2.0', at('https://demo.orvanta.test:8443/b.zip'), 'none'],
+    ['a bundle behind a user name', android, 10, '1.2.0', at('https://demo.orvanta.test@evil.example/b.zip'), 'none'],
+    ['a bundle behind a backslash', android, 10, '1.2.0', at('https://evil.example\\@demo.orvanta.test/b.zip'), 'none'],
+    ['a bundle on a look-alike host', android, 10, '1.2.0', at('https://demo.orvanta.test.evil.example/b.zip'), 'none'],
+    ['a bundle address with a line break', android, 10, '1.2.0', at('https://demo.orvanta.test/b.zip\nhttps://evil.example/'), 'none'],
+    ['a package the build must take, from another origin', android, 3, '1.2.0', { apk: { ...forced, url: 'https://evil.example/a.apk' } }, 'none'],
+    ['a rollback to 0.0.1 from another origin', android, 10, '1.3.0', { rollback: { ...web, url: 'https://evil.example/old.zip', version: '0.0.1', from: ['1.3.0'] } }, 'none'],
+    // digest
+    ['a bundle whose checksum is no SHA-256 digest', android, 10, '1.2.0', { web: { ...web, checksum: 'c1' } }, 'none'],
+    ['a bundle with a digest one digit short', android, 10, '1.2.0', { web: { ...web, checksum: CHECKSUM.slice(1) } }, 'none'],
+    ['a bundle with a digest in capitals', android, 10, '1.2.0', { web: { ...web, checksum: CHECKSUM.toUpperCase() } }, 'web'],
+    ['a bundle without its checksum', android, 10, '1.2.0', { web: { ...web, checksum: '' } }, 'none'],
+    ['a rollback without its checksum', android, 10, '1.3.0', { rollback: { ...web, checksum: undefined, version: '1.2.0', from: ['1.3.0'] } }, 'none'],
+    ['a package whose sha256 is no hex digest', android, 10, '1.2.0', { apk: { ...apk, sha256: 'z'.repeat(64) } }, 'none'],
+    ['a package without its sha256', android, 10, '1.2.0', { apk: { ...apk, sha256: undefined } }, 'none'],
+    ['a package without its size', android, 10, '1.2.0', { apk: { ...apk, size: undefined } }, 'none'],
+    // version order: never backwards, except a rollback away from a version judged unstable
+    ['a newer bundle', android, 10, ...version('1.2.0', '1.3.0'), 'web'],
+    ['the running bundle', android, 10, ...version('1.3.0', '1.3.0'), 'none'],
+    ['an older bundle', android, 10, ...version('1.3.0', '1.2.9'), 'none'],
+    ['a bundle newer by its tenth minor', android, 10, ...version('1.9.9', '1.10.0'), 'web'],
+    ['a bundle whose version is no version', android, 10, ...version('1.2.0', 'latest'), 'none'],
+    ['a bundle for newer builds only', android, 10, '1.2.0', { web: { ...web, min_build: 11 } }, 'none'],
+    ['the installed package', android, 20, '1.2.0', { apk }, 'none'],
+    ['an older package', android, 21, '1.2.0', { apk: forced }, 'none'],
+    ['a rollback from the running version', android, 10, '1.3.0', { rollback: { ...web, version: '1.2.0', from: ['1.3.0'] } }, 'rollback'],
+    ['a "rollback" forward', android, 10, '1.3.0', { rollback: { ...web, version: '1.4.0', from: ['1.3.0'] } }, 'none'],
+    ['a rollback from another version', android, 10, '1.2.0', { rollback: { ...web, version: '1.1.0', from: ['1.3.0'] } }, 'none'],
+    // pre-releases
+    ['the release on its beta', android, 10, ...version('1.2.0-beta', '1.2.0'), 'web'],
+    ['the beta on its release', android, 10, ...version('1.2.0', '1.2.0-beta'), 'none'],
+    ['a beta on the release before', android, 10, ...version('1.1.9', '1.2.0-beta'), 'web'],
+    ['a later beta, its numbers as numbers', android, 10, ...version('1.2.0-beta.9', '1.2.0-beta.10'), 'web'],
+    ['nothing', android, 10, '1.2.0', {}, 'none'],
+  ])('%s', (_case, source, build, current, offered, kind) => {
+    expect(decideUpdateAction(build, current, offered, source).kind).toBe(kind)
   })
 
-  it('compares versions part by part as numbers', () => {
-    expect([compareVersions('1.10.0', '1.9.9'), compareVersions('1.2', '1.2.0'), compareVersions('1.2.0', '1.3')]).toEqual([1, 0, -1])
+  it('names each record refused for its address or digest, and nothing that is only not newer', () => {
+    const refused = vi.fn()
+    decideUpdateAction(10, '1.3.0', { apk: { ...apk, url: 'https://evil.example/a.apk' }, rollback: { ...web, checksum: 'x', version: '1.2.0', from: ['1.3.0'] }, web }, { ...android, refused })
+    expect(refused.mock.calls).toEqual([
+      ['apk', 'untrusted address https://evil.example/a.apk'],
+      ['rollback', 'checksum is not a SHA-256 digest'],
+    ])
+  })
+
+  it.each([
+    ['1.10.0', '1.9.9', 1],
+    ['1.2', '1.2.0', 0],
+    ['1.2.0', '1.3', -1],
+    ['1.2.0', '1.2.0-rc.1', 1],
+    ['1.2.0-alpha', '1.2.0-alpha.1', -1],
+    ['1.2.0-alpha.beta', '1.2.0-alpha.1', 1],
+    ['1.2.0-beta.2', '1.2.0-beta.11', -1],
+    ['1.2.0+build.7', '1.2.0', 0],
+  ])('compareVersions(%s, %s) is %d', (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order)
+  })
+
+  it('compares nothing that is no version', () => {
+    expect([compareVersions('builtin', '1.2.0'), compareVersions('1.2.0', '')]).toEqual([NaN, NaN])
   })
 
   it('writes the size with a point', () => {
@@ -110,7 +183,7 @@ describe('the updater store', () => {
     manifest.value = { web }
     const updater = useUpdaterStore()
     await updater.check()
-    expect(bundles.calls).toEqual(['download 1.3.0 c1', 'next b-1'])
+    expect(bundles.calls).toEqual([`download 1.3.0 ${CHECKSUM}`, 'next b-1'])
     expect([updater.phase, updater.dialogVisible]).toEqual(['webReady', true])
     await updater.reload()
     expect(bundles.calls.at(-1)).toBe('reload')
@@ -191,15 +264,41 @@ describe('the updater store', () => {
     expect([updater.phase, updater.error]).toEqual(['error', text])
   })
 
-  it('an optional package can be put off, also while it downloads', async () => {
+  it('an optional package can be put off before and after its download, never while it runs', async () => {
     manifest.value = { apk }
     const updater = useUpdaterStore()
     await updater.check()
     expect([updater.phase, updater.dialogVisible]).toEqual(['idle', true])
-    await updater.retry()
-    expect(updater.busy).toBe(true)
     updater.postpone()
     expect(updater.dialogVisible).toBe(false)
+    await updater.check()
+    await updater.retry()
+    expect([updater.busy, updater.mandatory]).toEqual([true, false])
+    updater.postpone()
+    expect(updater.dialogVisible).toBe(true)
+    updater.fail('Нет места')
+    updater.postpone()
+    expect(updater.dialogVisible).toBe(false)
+  })
+
+  it('on an iPhone a package it "must" take never blocks it: its bundle is offered instead', async () => {
+    setLifecycle(nativePhone('1.2.0', '3', 'ios'))
+    manifest.value = { apk: { ...apk, min_supported_build: 15 }, web }
+    const updater = useUpdaterStore()
+    await updater.check()
+    expect([updater.action?.kind, updater.mandatory, updater.phase]).toEqual(['web', false, 'webReady'])
+    updater.postpone()
+    expect(updater.dialogVisible).toBe(false)
+  })
+
+  it('reports a refused record and offers nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    manifest.value = { web: { ...web, url: 'javascript:alert(1)' } }
+    const updater = useUpdaterStore()
+    await updater.check()
+    expect([updater.action, updater.dialogVisible]).toEqual([null, false])
+    expect(bundles.download).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalledWith('Update refused:', 'web', 'untrusted address javascript:alert(1)')
   })
 
   it('a failing manifest changes nothing and shows nothing', async () => {
@@ -241,6 +340,24 @@ describe('UpdateDialog', () => {
     expect(text()).toBe('Текущая версия оказалась нестабильной. Вернуться на 1.2.0?')
     expect(buttons()).toEqual(['Позже', 'Перезапустить'])
     expect(notesShown()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('an optional package\'s sheet cannot be dismissed while it downloads', async () => {
+    const wrapper = await shown({ apk })
+    const sheet = () => wrapper.findComponent(QDialog)
+    expect(sheet().props('persistent')).toBe(false)
+    await useUpdaterStore().retry()
+    await nextTick()
+    expect(useUpdaterStore().phase).toBe('downloading')
+    expect(sheet().props('persistent')).toBe(true)
+    expect(buttons()).toEqual([])
+    sheet().vm.$emit('update:modelValue', false)
+    expect(useUpdaterStore().dialogVisible).toBe(true)
+    useUpdaterStore().fail('Нет места')
+    await nextTick()
+    expect(sheet().props('persistent')).toBe(false)
+    expect(buttons()).toEqual(['Позже', 'Повторить'])
     wrapper.unmount()
   })
 

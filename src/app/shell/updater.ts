@@ -4,6 +4,7 @@ import { lifecycle } from '@/platform/lifecycle'
 import { liveUpdate } from '@/platform/liveUpdate'
 import { decideUpdateAction, isMandatoryUpdate, type ApkRecord, type UpdateAction, type WebBundleRecord } from './updateDecision'
 import { fetchUpdateManifest } from './updateManifest'
+import { addressPolicy } from './serverAddress'
 
 export type UpdatePhase = 'idle' | 'downloading' | 'webReady' | 'installing' | 'permission' | 'error'
 
@@ -62,11 +63,16 @@ export const useUpdaterStore = defineStore('updater', {
       if (!platform.isNative() || this.busy) return
       let action: UpdateAction
       try {
-        const manifest = await fetchUpdateManifest(false)
-        if (!manifest) return
+        const published = await fetchUpdateManifest(false)
+        if (!published) return
         const info = await platform.getInfo()
         const current = await currentBundleVersion(info?.version ?? '')
-        action = decideUpdateAction(Number(info?.build), current, manifest)
+        action = decideUpdateAction(Number(info?.build), current, published.manifest, {
+          platform: platform.platform(),
+          serverAddress: published.serverAddress,
+          policy: addressPolicy,
+          refused: (record, reason) => console.warn('Update refused:', record, reason),
+        })
       } catch (error) {
         console.error('Update check error:', error)
         return
@@ -190,7 +196,8 @@ export const useUpdaterStore = defineStore('updater', {
     },
 
     postpone(): void {
-      if (this.mandatory || this.action?.kind === 'forcedApk') return
+      // a running download keeps its sheet: put away, it could not be followed or retried
+      if (this.mandatory || this.busy || this.action?.kind === 'forcedApk') return
       this.dialogVisible = false
     },
 

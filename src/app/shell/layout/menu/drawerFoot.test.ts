@@ -78,6 +78,7 @@ describe('AppVersionInfo', () => {
   function platform(getInfo: () => Promise<AppInfo | null>): Lifecycle {
     return {
       isNative: () => true,
+      platform: () => 'android',
       onUrlOpen: async () => ({ remove: async () => {} }),
       onActiveChange: async () => ({ remove: async () => {} }),
       getLaunchUrl: async () => null,

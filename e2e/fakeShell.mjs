@@ -1,8 +1,8 @@
 // Stand-ins for the phone shell, put in the page before the app starts: the app lifecycle
-// (opened links, becoming active, the native version), the bundle updater and the package installer.
+// (the platform, opened links, becoming active, the native version), the bundle updater and the package installer.
 
 /** Runs inside the page (page.addInitScript); it must not use anything from this module's scope. */
-export function installFakeShell({ version = '1.3.0', build = '20', launchUrl = null, apkStatuses = [] } = {}) {
+export function installFakeShell({ platform = 'android', version = '1.3.0', build = '20', launchUrl = null, apkStatuses = [] } = {}) {
   const calls = []
   const handlers = { url: [], active: [] }
   const none = { remove: async () => {} }
@@ -14,6 +14,7 @@ export function installFakeShell({ version = '1.3.0', build = '20', launchUrl = 
   }
   window.__orvantaLifecycle = {
     isNative: () => true,
+    platform: () => platform,
     onUrlOpen: async (handler) => (handlers.url.push(handler), none),
     onActiveChange: async (handler) => (handlers.active.push(handler), none),
     getLaunchUrl: async () => launchUrl,

@@ -36,3 +36,17 @@ export function seedUpdates(origin = '') {
     },
   }
 }
+
+/**
+ * What a hostile or broken server might publish for a phone running 1.3.0 at build 20 or below:
+ * a package every build must take, from another origin over http; a rollback to 0.0.1 from
+ * another origin; a bundle on the server itself whose checksum is no digest. None may be offered.
+ */
+export function hostileUpdates(origin = '') {
+  const { web, apk } = seedUpdates(origin).manifest
+  return {
+    web: { ...web, version: '9.0.0', checksum: 'not-a-digest', min_build: 1 },
+    rollback: { ...web, version: '0.0.1', url: 'https://evil.example/bundle-0.0.1.zip', from: ['1.3.0'], min_build: 1 },
+    apk: { ...apk, build: 99, versionName: '9.9.9', url: 'http://evil.example/orvanta-9.9.9.apk', min_supported_build: 99 },
+  }
+}

@@ -1,15 +1,20 @@
 // The update manifest and the files it points at; open without a session, as at start-up.
+// `data.updates.hostile` set true makes the server publish `hostileUpdates` instead.
 import { error, noContent, reply } from '../http.mjs'
-import { seedUpdates, UPDATE_FILES } from '../data/updates.mjs'
+import { hostileUpdates, seedUpdates, UPDATE_FILES } from '../data/updates.mjs'
 
-const updatesOf = (data, headers) => (data.updates ??= seedUpdates(`http://${headers.host ?? '127.0.0.1'}`))
+const originOf = (headers) => `http://${headers.host ?? '127.0.0.1'}`
+const updatesOf = (data, headers) => (data.updates ??= seedUpdates(originOf(headers)))
 
 export default [
   {
     method: 'GET',
     path: '/api/mobile/update-manifest',
     guest: true,
-    handle: ({ headers }, { data }) => updatesOf(data, headers).manifest ?? noContent(),
+    handle({ headers }, { data }) {
+      const updates = updatesOf(data, headers)
+      return (updates.hostile === true ? hostileUpdates(originOf(headers)) : updates.manifest) ?? noContent()
+    },
   },
   {
     method: 'GET',

@@ -23,6 +23,17 @@ describe('the update manifest', () => {
     }
   })
 
+  it('publishes the hostile manifest while its switch is on', async () => {
+    server.control.data.updates = { hostile: true }
+    const manifest = await (await fetch(`${server.url}/api/mobile/update-manifest`)).json()
+    delete server.control.data.updates
+    expect([manifest.apk.url, manifest.rollback.version, manifest.web.checksum]).toEqual([
+      'http://evil.example/orvanta-9.9.9.apk',
+      '0.0.1',
+      'not-a-digest',
+    ])
+  })
+
   it('serves no other file', async () => {
     expect((await fetch(`${server.url}/api/mobile/files/constructor`)).status).toBe(404)
     expect((await fetch(`${server.url}/api/mobile/files/..%2Fdata.mjs`)).status).toBe(404)

@@ -42,6 +42,9 @@ export function createPusher({ key, secret }) {
   const connections = []
   const subscriptions = []
   const waiters = new Set()
+  // upgrades turned away while refusing, as a server out of reach
+  const refused = []
+  let refusing = false
   let nextSocket = 0
 
   const sendFrame = (client, frame) => {
@@ -114,6 +117,11 @@ export function createPusher({ key, secret }) {
       const url = new URL(req.url ?? '/', 'http://stand-in')
       const match = /^\/app\/([^/]+)$/.exec(url.pathname)
       if (!match) return false
+      if (refusing) {
+        refused.push({ at: new Date().toISOString() })
+        socket.destroy()
+        return true
+      }
       const query = Object.fromEntries(url.searchParams)
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, decodeURIComponent(match[1]), query))
       return true
@@ -149,6 +157,22 @@ export function createPusher({ key, secret }) {
       })
     },
 
+    /** Ends every open socket without a closing handshake, as a lost network does; gives how many. */
+    drop() {
+      const dropped = clients.size
+      for (const client of clients) client.ws.terminate()
+      // nothing sent from now on reaches them
+      clients.clear()
+      return dropped
+    },
+
+    /** While on, every new socket is turned away and recorded in `refused`. */
+    refuse(on = true) {
+      refusing = on
+    },
+
+    refused,
+
     /** The channels each open socket holds now. */
     active() {
       return [...clients].map((c) => ({ socketId: c.socketId, channels: [...c.channels] }))
@@ -157,6 +181,8 @@ export function createPusher({ key, secret }) {
     clear() {
       connections.length = 0
       subscriptions.length = 0
+      refused.length = 0
+      refusing = false
     },
 
     close() {

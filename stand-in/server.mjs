@@ -147,8 +147,14 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
         const changed = announceTaskChange(data, pusher, body?.id, body?.changes)
         return send(res, changed ? json(200, changed) : error(404, 'No such list task'))
       }
+      case 'POST /realtime/drop':
+        if (body?.refuse !== undefined) pusher.refuse(body.refuse === true)
+        return send(res, json(200, { dropped: pusher.drop() }))
+      case 'POST /realtime/refuse':
+        pusher.refuse(body?.on !== false)
+        return send(res, json(200, { ok: true }))
       case 'GET /realtime':
-        return send(res, json(200, { connections: pusher.connections, subscriptions: pusher.subscriptions, active: pusher.active() }))
+        return send(res, json(200, { connections: pusher.connections, subscriptions: pusher.subscriptions, refused: pusher.refused, active: pusher.active() }))
       case 'POST /sign-in':
         try {
           return send(res, json(200, { token: control.signIn(body?.login) }))

@@ -6,6 +6,7 @@ import {
   createRealtimeClient,
   dropEarlyChannels,
   normalizeChannelName,
+  realtimeRecoveryCounter,
   reconnectRealtime,
   startRealtime,
   stopRealtime,
@@ -72,7 +73,11 @@ const fake = vi.hoisted(() => {
   return state
 })
 
-vi.mock('./realtimeSocket', () => ({ createRealtimeSocket: vi.fn(fake.make), loadRealtimeProtocol: vi.fn(async () => {}) }))
+vi.mock('./realtimeSocket', () => ({
+  createRealtimeSocket: vi.fn(fake.make),
+  loadRealtimeProtocol: vi.fn(async () => {}),
+  SUBSCRIBED_EVENT: 'pusher:subscription_succeeded',
+}))
 vi.mock('@/api/client', () => ({ getApi: vi.fn() }))
 
 function deferred<T>() {
@@ -351,6 +356,29 @@ describe('startRealtime', () => {
 
     await reconnectRealtime()
     expect(onlySocket().log).toEqual(['subscribe private-user.7.tasks'])
+  })
+
+  it('counts one change per return of the channel after a lost connection, none for the first subscription', async () => {
+    api.realtime.channels.mockResolvedValue(CHANNELS)
+    await startRealtime('https://demo.orvanta.ru')
+    const socket = onlySocket()
+    const counted = () => [taskChangeCounter.value, realtimeRecoveryCounter.value]
+    const [changes, recoveries] = counted()
+    const subscribed = () => socket.emit('private-user.7.tasks', 'pusher:subscription_succeeded')
+
+    subscribed()
+    expect(counted(), 'the start').toEqual([changes, recoveries])
+    subscribed()
+    expect(counted(), 'the first return').toEqual([changes + 1, recoveries + 1])
+    subscribed()
+    expect(counted(), 'the second return').toEqual([changes + 2, recoveries + 2])
+
+    // a new session's client starts its count again
+    stopRealtime()
+    await startRealtime('https://demo.orvanta.ru')
+    fake.sockets[1].emit('private-user.7.tasks', 'pusher:subscription_succeeded')
+    expect(counted(), 'the next start').toEqual([changes + 2, recoveries + 2])
+    expect(fake.sockets[1].channels.get('private-user.7.tasks')!.count('task_changed')).toBe(1)
   })
 
   it('reconnects the running socket without asking for the channels again', async () => {

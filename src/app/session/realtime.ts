@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { getApi, type ApiClient } from '@/api'
 import {
   createRealtimeSocket,
+  SUBSCRIBED_EVENT,
   type RealtimeChannelHandle,
   type RealtimeHandler,
   type RealtimeSocket,
@@ -16,6 +17,15 @@ export const taskChangeCounter = ref(0)
 
 export function bumpTaskChangeCounter(): void {
   taskChangeCounter.value++
+}
+
+/** Raised by one each time the channel is back after a lost connection; an open task card reloads after it. */
+export const realtimeRecoveryCounter = ref(0)
+
+// what was announced while the connection was lost never comes: the screens load as if it had
+function recoverMissedChanges(): void {
+  realtimeRecoveryCounter.value++
+  bumpTaskChangeCounter()
 }
 
 const CHANNEL_PREFIXES = ['private-', 'private-encrypted-', 'presence-']
@@ -85,8 +95,10 @@ export function createRealtimeClient(options: RealtimeClientOptions): RealtimeCl
   }
 
   function subscribe(channel: string, event: string, handler: RealtimeHandler): () => void {
+    // a socket already made is connected, or trying: a connect would start its attempt again
+    const fresh = socket === null
     const target = ensureSocket()
-    target.connect()
+    if (fresh) target.connect()
     const name = normalizeChannelName(channel)
     let events = registry.get(name)
     if (!events) registry.set(name, (events = new Map()))
@@ -166,7 +178,17 @@ async function runStart(): Promise<void> {
   const client = createRealtimeClient({ api: getApi(), key: answer.key, baseUrl })
   currentClient = client
   try {
-    taskChangeSubscription = client.subscribe(answer.task_list, 'task_changed', () => bumpTaskChangeCounter())
+    const removeChanges = client.subscribe(answer.task_list, 'task_changed', () => bumpTaskChangeCounter())
+    // the first subscription is the start's own; each later one follows a lost connection
+    let subscribedBefore = false
+    const removeRecovery = client.subscribe(answer.task_list, SUBSCRIBED_EVENT, () => {
+      if (subscribedBefore) recoverMissedChanges()
+      subscribedBefore = true
+    })
+    taskChangeSubscription = () => {
+      removeChanges()
+      removeRecovery()
+    }
   } catch (error) {
     // a client that never subscribed would leave nothing for a later start to fix
     currentClient = null

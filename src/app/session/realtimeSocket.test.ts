@@ -17,8 +17,12 @@ interface StandIn {
   control: {
     signIn(login: string): string
     realtime: {
-      waitForSubscription(channel: string): Promise<unknown>
+      waitForSubscription(channel: string, options?: { timeoutMs?: number }): Promise<unknown>
       push(channel: string, event: string, data: unknown): number
+      drop(): number
+      refuse(on?: boolean): void
+      refused: unknown[]
+      clear(): void
     }
   }
   close(): Promise<void>
@@ -121,6 +125,49 @@ describe.skipIf(!existsSync(STAND_IN))('createRealtimeSocket against the stand-i
       expect(heard).toHaveBeenCalledWith({ task_id: 7 }, expect.anything())
     })
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('connects again at once when asked while the protocol client waits out its own delay after a lost connection', async () => {
+    const realtime = standIn.control.realtime
+    const { task_list } = (await callApi('GET', '/api/realtime/channels')).body as { task_list: string }
+    const channel = `private-${task_list}`
+    const heard = vi.fn()
+    const socket = openSocket()
+    socket.subscribe(channel).bind('task_changed', heard)
+    await realtime.waitForSubscription(channel)
+
+    realtime.clear()
+    realtime.refuse(true)
+    realtime.drop()
+    // turned away after the drop, the protocol client waits 15 s before its next try
+    await vi.waitFor(() => expect(realtime.refused.length).toBeGreaterThan(0), { timeout: 10_000 })
+    realtime.refuse(false)
+    socket.connect()
+    await realtime.waitForSubscription(channel, { timeoutMs: 8000 })
+    expect(realtime.push(channel, 'task_changed', { task_id: 9 })).toBe(1)
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledWith({ task_id: 9 }, expect.anything()))
+  })
+
+  it.each([
+    [false, 'ws:'],
+    [true, 'wss:'],
+  ])('with secure %s opens only %s sockets, never the other kind on the same port', async (secure, scheme) => {
+    const opened: string[] = []
+    const Native = window.WebSocket
+    vi.spyOn(window, 'WebSocket').mockImplementation(function (this: unknown, url: string | URL) {
+      opened.push(String(url))
+      return new Native(url)
+    } as never)
+    standIn.control.realtime.refuse(true)
+    const socket = createRealtimeSocket({ key: REALTIME.key, host: '127.0.0.1', port: standIn.port, secure, auth: serverAuth })
+    sockets.push(socket)
+    socket.connect()
+    await vi.waitFor(() => expect(opened.length).toBeGreaterThan(0))
+    // a plain client tries the other kind 2 s after its first attempt: this window must pass without it
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    standIn.control.realtime.refuse(false)
+    expect(opened.map((url) => new URL(url).protocol)).toEqual(opened.map(() => scheme))
+    expect(new URL(opened[0]).port).toBe(String(standIn.port))
   })
 
   it.each([

@@ -31,6 +31,9 @@ export interface RealtimeSocketOptions {
 
 export type RealtimeSocketFactory = (options: RealtimeSocketOptions) => RealtimeSocket
 
+/** What a channel hears each time its subscription succeeds: once per connection, so again after every lost one. */
+export const SUBSCRIBED_EVENT = 'pusher:subscription_succeeded'
+
 // loaded by the first socket
 let Pusher: typeof PusherClient | null = null
 let loading: Promise<void> | null = null
@@ -109,7 +112,7 @@ export function createRealtimeSocket(options: RealtimeSocketOptions, load: () =>
   }
 
   return {
-    connect: () => (pusher ? pusher.connect() : make()),
+    connect: () => (pusher ? connectNow(pusher) : make()),
     subscribe: (name) => {
       let channel = channels.get(name)
       if (!channel) {
@@ -129,6 +132,18 @@ export function createRealtimeSocket(options: RealtimeSocketOptions, load: () =>
   }
 }
 
+/**
+ * A lost connection is tried again at once. The protocol client's own connect does nothing while it is
+ * still trying: between attempts that fail it waits 15 s, then 30, up to a minute, and on a phone back
+ * from the background that wait is still running while changes are announced and missed.
+ */
+function connectNow(pusher: PusherInstance): void {
+  const { state } = pusher.connection
+  if (state === 'connected') return
+  if (state !== 'initialized') pusher.disconnect()
+  pusher.connect()
+}
+
 function protocolClient(options: RealtimeSocketOptions): PusherInstance {
   if (!Pusher) throw new Error('The realtime protocol client is not loaded')
   return new Pusher(options.key, {
@@ -138,7 +153,9 @@ function protocolClient(options: RealtimeSocketOptions): PusherInstance {
     wsPort: options.port,
     wssPort: options.port,
     forceTLS: options.secure,
-    enabledTransports: ['ws', 'wss'],
+    // "ws" is the WebSocket, encrypted when TLS is forced; "wss" is only a plain client's second try at an
+    // encrypted socket on the same port, which a plain server never answers
+    enabledTransports: ['ws'],
     disableStats: true,
     channelAuthorization: {
       customHandler: ({ channelName, socketId }, callback) => {

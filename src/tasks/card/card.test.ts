@@ -8,6 +8,7 @@ import quasarLang from 'quasar/lang/ru'
 import type { TaskRecord } from '@/api'
 import { RouteNames } from '@/app/shell/router/routeNames'
 import { usePermissionsStore } from '@/app/session/permissions'
+import { realtimeRecoveryCounter } from '@/app/session/realtime'
 import { useTaskStore } from '@/tasks/card/store/task'
 import TaskHeader from '@/tasks/card/TaskHeader.vue'
 import TaskLayout from '@/tasks/card/TaskLayout.vue'
@@ -231,6 +232,34 @@ describe('TaskLayout', () => {
     await flushPromises()
     expect(dialogText()).toContain('Задача № 503')
     expect(useTaskStore().id).toBe(503)
+  })
+
+  it('loads the shown task again, without the overlay, once the realtime channel is back after a loss', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    api.get.mockResolvedValueOnce(record()).mockResolvedValueOnce(record({ status: { id: 3, name: 'В работе' } }))
+    await openCard()
+    realtimeRecoveryCounter.value++
+    await flushPromises()
+    expect(api.get.mock.calls).toEqual([[42], [42]])
+    expect(dialogText()).toContain('В работе')
+    expect(Loading.show).toHaveBeenCalledTimes(1)
+
+    // a failed reload keeps the card as it was, and tells nobody: the card never asked for it
+    api.get.mockRejectedValueOnce(new Error('Network request failed'))
+    realtimeRecoveryCounter.value++
+    await flushPromises()
+    expect(api.get).toHaveBeenCalledTimes(3)
+    expect(dialogText()).toContain('В работе')
+    expect(Notify.create).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.name).toBe(TASK.ABOUT.NAME)
+  })
+
+  it('leaves a recovery to the first load while that is under way', async () => {
+    api.get.mockReturnValueOnce(new Promise(() => {}))
+    await openCard()
+    realtimeRecoveryCounter.value++
+    await flushPromises()
+    expect(api.get).toHaveBeenCalledTimes(1)
   })
 
   it('loads again when the task of the route changes, and closes to the task list', async () => {

@@ -3,6 +3,7 @@ import { createRoutes, TaskHeader, type RouteView } from './routes'
 import { permissionGuard } from './guard'
 import { RouteNames } from './routeNames'
 import { isDirectorySlug } from './directorySlug'
+import { withLoadFailure } from './lazyView'
 
 export { RouteNames } from './routeNames'
 export { firstAllowedRoute } from './firstAllowedRoute'
@@ -35,11 +36,14 @@ export function addDirectoryRoute(slug: string, component: RouteView, target: Ro
   }
   const name = `${TASK.NAME}.${slug}`
   if (target.hasRoute(name)) return true
-  target.addRoute(TASK.NAME, {
-    path: slug,
-    name,
-    components: { default: component, header: TaskHeader },
-    props: { default: { slug }, header: false },
-  })
+  target.addRoute(
+    TASK.NAME,
+    withLoadFailure({
+      path: slug,
+      name,
+      components: { default: component, header: TaskHeader },
+      props: { default: { slug }, header: false },
+    }),
+  )
   return true
 }

@@ -2,6 +2,7 @@ import { defineAsyncComponent, type AsyncComponentLoader } from 'vue'
 import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
 import LoginPage from '@/app/shell/LoginPage.vue'
 import { RouteNames } from './routeNames'
+import { lazyView, withLoadFailure } from './lazyView'
 import {
   OBJECT_CARD_RIGHTS,
   PLAN_RIGHTS,
@@ -48,7 +49,7 @@ export function preloadTaskList(): Promise<unknown> {
 }
 
 // the panels are drawn only once the drawer fills: a navigation does not wait for their code
-const drawerPanel = (load: AsyncComponentLoader) => defineAsyncComponent(load)
+const drawerPanel = (load: AsyncComponentLoader) => defineAsyncComponent(lazyView(load))
 
 function taskSection(node: RouteNode, section: RouteView, children?: RouteRecordRaw[]): RouteRecordRaw {
   const record: RouteRecordRaw = { path: node.PATH, name: node.NAME, components: { default: section, header: TaskHeader } }
@@ -70,9 +71,10 @@ const itemsMeta = { permission: WAREHOUSE_ITEM_RIGHTS, warehouseSection: 'items'
 const routeMeta = { transportSection: 'route' } as const
 const historyMeta = { transportSection: 'history' } as const
 
-// fresh records per router: the router writes loaded screens back into the records it was given
+// fresh records per router: the router writes loaded screens back into the records it was given;
+// a screen whose code cannot be loaded shows so, with a retry, in its place
 export function createRoutes(): RouteRecordRaw[] {
-  return [
+  const routes: RouteRecordRaw[] = [
     { path: '/', redirect: { name: RouteNames.TASK_LIST.NAME } },
     screen(RouteNames.TEST, () => import('@/app/shell/IndexPage.vue')),
     screen(RouteNames.LOGIN, LoginPage),
@@ -203,4 +205,5 @@ export function createRoutes(): RouteRecordRaw[] {
     },
     { path: '/:catchAll(.*)*', component: () => import('@/app/shell/ErrorNotFound.vue') },
   ]
+  return routes.map(withLoadFailure)
 }

@@ -1,5 +1,10 @@
 import { Dialog, Loading } from 'quasar'
 import { getApi } from '@/api'
+import { outsideOpener } from '@/platform/openOutside'
+import { notifyError } from '@/shared/notify'
+
+export const DOWNLOAD_FAILED = 'Не удалось скачать файл'
+export const UNSAFE_DOWNLOAD_ADDRESS = 'Сервер прислал недопустимый адрес файла'
 
 /** The server's answer as an address to open, or null unless it is an absolute http(s) address. */
 export function openableDownloadUrl(answer: unknown): string | null {
@@ -13,7 +18,12 @@ export function openableDownloadUrl(answer: unknown): string | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
 }
 
+/** An address of the app's own origin is opened in place, as before; any other never replaces the app's page. */
 function openAddress(url: string): void {
+  if (new URL(url).origin !== window.location.origin) {
+    outsideOpener().open(url)
+    return
+  }
   const link = document.createElement('a')
   link.href = url
   link.style.display = 'none'
@@ -28,16 +38,17 @@ async function download(uuid: string): Promise<void> {
     const answer = await getApi().files.getUrl(uuid)
     const url = openableDownloadUrl(answer)
     // a javascript: or relative answer would run in, or navigate, the app itself
-    if (url === null) throw new Error(`Not an http(s) download address: ${String(answer).slice(0, 200)}`)
+    if (url === null) throw new Error(UNSAFE_DOWNLOAD_ADDRESS)
     openAddress(url)
   } catch (error) {
     console.error('Ошибка при скачивании файла:', error)
+    notifyError(error, DOWNLOAD_FAILED)
   } finally {
     Loading.hide()
   }
 }
 
-/** Asks, then opens the file's download address; resolves when it is over. Failures are logged, not shown. */
+/** Asks, then opens the file's download address; resolves when it is over. A failure is shown as a notice. */
 export function downloadFileWithConfirm(uuid: string): Promise<void> {
   return new Promise((resolve) => {
     Dialog.create({

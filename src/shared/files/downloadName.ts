@@ -35,14 +35,13 @@ function capLength(name: string): string {
 }
 
 function clean(name: string): string {
-  // a name from the server must not lead out of the Downloads folder
-  const baseName = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
-  // trimming the dots also refuses "." and ".."
-  const cleaned = trimDotsAndSpaces(baseName.replace(CONTROL_CHARACTERS, '').replace(FORMAT_CHARACTERS, '').replace(RESERVED_CHARACTERS, '_'))
+  // with its separators replaced, a name from the server cannot lead out of the Downloads folder,
+  // and "Акт 12/2024.pdf" keeps all its words; trimming the dots also refuses "." and ".."
+  const cleaned = trimDotsAndSpaces(name.replace(CONTROL_CHARACTERS, '').replace(FORMAT_CHARACTERS, '').replace(RESERVED_CHARACTERS, '_'))
   return capLength(cleaned)
 }
 
-/** The name a file is saved under in Downloads; the fallback when nothing usable is left. */
+/** The name a file is saved under and named by in the notice; the fallback when nothing usable is left. */
 export function downloadFileName(name: string, fallback: string): string {
   return clean(name) || clean(fallback) || 'file'
 }

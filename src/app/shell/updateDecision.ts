@@ -56,8 +56,8 @@ export interface UpdateSource {
 
 const NONE: UpdateAction = { kind: 'none', update: null }
 const SHA256 = /^[0-9a-f]{64}$/i
-// printable ASCII without blanks or backslashes: no text a URL parser reads one way and a downloader another
-const PLAIN_ADDRESS = /^[\x21-\x5b\x5d-\x7e]+$/
+// no blanks, controls or backslashes: nothing a URL parser reads one way and a native downloader another
+const PLAIN_ADDRESS = /^[^\s\\\p{Cc}\p{Cf}]+$/u
 const text = (value: unknown): value is string => typeof value === 'string' && value !== ''
 const wholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value)
 

@@ -106,6 +106,8 @@ describe('decideUpdateAction', () => {
     ['a bundle behind a backslash', android, 10, '1.2.0', at('https://evil.example\\@demo.orvanta.test/b.zip'), 'none'],
     ['a bundle on a look-alike host', android, 10, '1.2.0', at('https://demo.orvanta.test.evil.example/b.zip'), 'none'],
     ['a bundle address with a line break', android, 10, '1.2.0', at('https://demo.orvanta.test/b.zip\nhttps://evil.example/'), 'none'],
+    ['a bundle address with a tab in its host', android, 10, '1.2.0', at('https://demo.orvanta\t.test/b.zip'), 'none'],
+    ['a bundle under a Cyrillic path on the server', android, 10, '1.2.0', at(`${SERVER}/обновления/b.zip`), 'web'],
     ['a package the build must take, from another origin', android, 3, '1.2.0', { apk: { ...forced, url: 'https://evil.example/a.apk' } }, 'none'],
     ['a rollback to 0.0.1 from another origin', android, 10, '1.3.0', { rollback: { ...web, url: 'https://evil.example/old.zip', version: '0.0.1', from: ['1.3.0'] } }, 'none'],
     // digest

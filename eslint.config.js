@@ -23,7 +23,7 @@ function layer(files, group, message, { ignores = [], regex } = {}) {
   }
 }
 
-const STORE_FILES = ['src/**/store/**', 'src/**/*Store.ts', 'src/app/session/**']
+const STORE_FILES = ['src/**/store/**', 'src/**/*Store.ts', 'src/session/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'e2e/artifacts/**'] },
@@ -67,7 +67,7 @@ export default tseslint.config(
   layer(['src/app/shell/**'], [...NATIVE, ...DEEP_API, ...FAR_UP], 'the shell reaches the client as @/api and plugins through src/platform'),
   layer(['src/shared/**'], [...NATIVE, ...DEEP_API, ...FAR_UP, '@/app/*', ...FEATURES], 'shared helpers serve every screen and know none of them'),
   layer(
-    ['src/app/session/**'],
+    ['src/session/**'],
     [...NATIVE, ...DEEP_API, ...FAR_UP, 'vue-router', '@/app/shell/*', '../shell', '../shell/*', ...FEATURES],
     'the session knows no router, shell or screen: the shell wires it',
   ),
@@ -78,7 +78,7 @@ export default tseslint.config(
     { ignores: STORE_FILES, regex: SHELL_BUT_TABLES },
   ),
   layer(
-    STORE_FILES.filter((glob) => !glob.startsWith('src/app/')),
+    STORE_FILES.filter((glob) => !glob.startsWith('src/session/')),
     [...NATIVE, ...DEEP_API, ...FAR_UP, 'vue-router'],
     'a store never imports the router: the shell wires it (see src/app/shell/wireStores.ts)',
     { regex: SHELL_BUT_TABLES },

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
-import { useMainLayoutStore } from '@/shared/mainLayout'
+import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 
 const search = vi.hoisted(() => vi.fn())

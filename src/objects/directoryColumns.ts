@@ -1,5 +1,5 @@
 import type { DirectorySettings } from '@/api'
-import { directoryAdditionalFields, directoryColumns as recordColumns } from '@/tasks/card/directories/directoryRules'
+import { directoryAdditionalFields, directoryColumns as recordColumns } from '@/shared/directoryRules'
 
 export interface DirectoryColumn {
   name: string

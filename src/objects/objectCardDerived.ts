@@ -1,4 +1,4 @@
-import { mapsSearchUrl } from '@/tasks/card/about/mapLink'
+import { mapsSearchUrl } from '@/shared/mapLink'
 import { dateKey } from './objectCardFormat'
 import {
   EMPTY_SYSTEM_STATE,

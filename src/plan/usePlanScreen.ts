@@ -1,7 +1,7 @@
 import { computed, onMounted, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type LocationQueryValue } from 'vue-router'
 import type { PlanInterval, PlanUser } from '@/api'
-import { RouteNames } from '@/app/shell/router/routeNames'
+import { RouteNames } from '@/lib/routeNames'
 import { isRecord } from '@/lib/isRecord'
 import { positiveId } from '@/lib/positiveId'
 import { notifyError } from '@/shared/notify'

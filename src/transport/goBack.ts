@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { RouteNames } from '@/app/shell/router/routeNames'
+import { RouteNames } from '@/lib/routeNames'
 
 /** Back where the user came from; a screen opened directly has no history, so it goes to `fallback`. */
 export function goBack(router: Router, fallback: string = RouteNames.TRANSPORT.ROUTE.NAME): void {

@@ -1,5 +1,5 @@
-import { usePermissionsStore } from '@/app/session/permissions'
-import { TRANSPORT_RIGHTS } from '@/app/session/sectionRights'
+import { usePermissionsStore } from '@/session/permissionsStore'
+import { TRANSPORT_RIGHTS } from '@/session/sectionRights'
 
 export function useTransportPermissions() {
   const permissions = usePermissionsStore()

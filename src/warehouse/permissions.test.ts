@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { usePermissionsStore } from '@/app/session/permissions'
+import { usePermissionsStore } from '@/session/permissionsStore'
 import { useWarehousePermissions } from './useWarehousePermissions'
 import { useTransportPermissions } from '@/transport/useTransportPermissions'
 

@@ -1,5 +1,5 @@
-import { usePermissionsStore } from '@/app/session/permissions'
-import { WAREHOUSE_VIEW_RIGHTS } from '@/app/session/sectionRights'
+import { usePermissionsStore } from '@/session/permissionsStore'
+import { WAREHOUSE_VIEW_RIGHTS } from '@/session/sectionRights'
 
 export type WarehouseOperationType = 'receipt' | 'transfer' | 'write_off'
 

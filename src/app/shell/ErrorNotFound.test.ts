@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { usePermissionsStore } from '@/app/session/permissions'
+import { usePermissionsStore } from '@/session/permissionsStore'
 import { mount, flushPromises } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import ErrorNotFound from './ErrorNotFound.vue'
 import IndexPage from './IndexPage.vue'
-import { RouteNames } from './router/routeNames'
+import { RouteNames } from '@/lib/routeNames'
 
 const Blank = defineComponent({ render: () => h('div') })
 

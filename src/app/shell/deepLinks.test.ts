@@ -4,7 +4,7 @@ const push = vi.hoisted(() => vi.fn(async () => undefined))
 const auth = vi.hoisted(() => ({ isAuthenticated: false }))
 const interval = vi.hoisted(() => vi.fn())
 
-vi.mock('@/app/session/auth', () => ({ useAuthStore: () => auth }))
+vi.mock('@/session/authStore', () => ({ useAuthStore: () => auth }))
 vi.mock('@/plan/PlanService', () => ({ planInterval: interval }))
 
 const links = await import('./deepLinks')

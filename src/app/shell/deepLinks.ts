@@ -1,9 +1,9 @@
 // Links from outside the app (orvanta://task/15, https://any.host/plan?date=…&interval=…) opened as screens.
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { useAuthStore } from '@/app/session/auth'
+import { useAuthStore } from '@/session/authStore'
 import { positiveId } from '@/lib/positiveId'
 import { planInterval } from '@/plan/PlanService'
-import { RouteNames } from './router/routeNames'
+import { RouteNames } from '@/lib/routeNames'
 
 export type DeepLinkTarget =
   | { name: string; params: { taskId: number } }

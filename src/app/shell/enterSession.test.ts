@@ -8,16 +8,16 @@ const state = vi.hoisted(() => ({
   permissions: { permissions: [] as string[], getPermissions: vi.fn(async () => {}), can: (name: string) => state.permissions.permissions.includes(name) },
 }))
 
-vi.mock('../session/auth', () => ({ useAuthStore: () => state.auth }))
-vi.mock('../session/permissions', () => ({ usePermissionsStore: () => state.permissions }))
-vi.mock('../session/tracking/tracking', () => ({
+vi.mock('@/session/authStore', () => ({ useAuthStore: () => state.auth }))
+vi.mock('@/session/permissionsStore', () => ({ usePermissionsStore: () => state.permissions }))
+vi.mock('@/session/tracking/tracking', () => ({
   refreshTrackingHeaders: vi.fn(async () => state.calls.push('headers')),
   resumeTracking: vi.fn(async () => state.calls.push('resume')),
 }))
 vi.mock('./deepLinks', () => ({ flushPendingDeepLink: vi.fn(async () => state.calls.push('deep link')) }))
 
 const { bootstrapSession, isNetworkFailure } = await import('./enterSession')
-const tracking = await import('../session/tracking/tracking')
+const tracking = await import('@/session/tracking/tracking')
 
 function fakeRouter(first?: { location: string; name?: string; ready: Promise<void> }) {
   return {

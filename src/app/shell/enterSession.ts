@@ -2,8 +2,8 @@ import { START_LOCATION, type Router } from 'vue-router'
 import { ApiError } from '@/api'
 import { flushPendingDeepLink } from './deepLinks'
 import { firstAllowedRoute } from './router/firstAllowedRoute'
-import { useAuthStore } from '@/app/session/auth'
-import { usePermissionsStore } from '@/app/session/permissions'
+import { useAuthStore } from '@/session/authStore'
+import { usePermissionsStore } from '@/session/permissionsStore'
 
 /** Only a lost connection counts; any answer from the server, or a fault of our own, does not. */
 export function isNetworkFailure(error: unknown): boolean {
@@ -18,7 +18,7 @@ export function isNetworkFailure(error: unknown): boolean {
 export async function enterSession(rights?: Promise<void>): Promise<void> {
   await (rights ?? usePermissionsStore().getPermissions())
   // loaded only once a session exists: the login page never needs tracking
-  const { refreshTrackingHeaders, resumeTracking } = await import('@/app/session/tracking/tracking')
+  const { refreshTrackingHeaders, resumeTracking } = await import('@/session/tracking/tracking')
   // the resume first stops or restarts a component still recording another user's shift;
   // only then may the running one get this session's token
   try {

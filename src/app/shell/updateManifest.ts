@@ -1,5 +1,5 @@
 // The update manifest lives on the company server beside the API, at the address the user signed in to.
-import { useAuthStore } from '@/app/session/auth'
+import { useAuthStore } from '@/session/authStore'
 import { isRecord } from '@/lib/isRecord'
 import { sessionHeaders, trimTrailingSlashes } from '@/lib/headers'
 import { deviceName } from '@/platform/device'

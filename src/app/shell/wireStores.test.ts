@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { RouteNames } from './router/routeNames'
-import { useTaskStore } from '@/tasks/card/store/task'
+import { RouteNames } from '@/lib/routeNames'
+import { useTaskStore } from '@/tasks/card/store/taskStore'
 import { wireDirectoryRoutes } from './wireStores'
 
 const api = vi.hoisted(() => ({ get: vi.fn<(id: number) => Promise<unknown>>() }))

@@ -1,9 +1,9 @@
 import { getActivePinia, type Pinia } from 'pinia'
 import type { Router } from 'vue-router'
-import type { TaskStore } from '@/tasks/card/store/task'
+import type { TaskStore } from '@/tasks/card/store/taskStore'
 import { addDirectoryRoute } from './router'
 
-const TaskDirectory = () => import('@/tasks/card/sections/TaskDirectory.vue')
+const TaskDirectory = () => import('@/tasks/card/directories/TaskDirectory.vue')
 
 const TASK_STORE_ID = 'task'
 

@@ -22,7 +22,7 @@ const fake = vi.hoisted(() => ({
   changers: 0,
 }))
 
-vi.mock('@/tasks/card/store/task', () => ({ useTaskStore: () => fake.store }))
+vi.mock('@/tasks/card/store/taskStore', () => ({ useTaskStore: () => fake.store }))
 vi.mock('@/tasks/status/TaskStatusChanger', () => ({
   TaskStatusChanger: class {
     constructor() {

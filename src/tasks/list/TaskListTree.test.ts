@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
-import { useMainLayoutStore } from '@/shared/mainLayout'
+import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 
 const node = vi.hoisted(() => vi.fn())

@@ -1,6 +1,6 @@
 import { computed, markRaw, onBeforeUnmount, onMounted, triggerRef, watch, type Ref } from 'vue'
 import { getApi, DEFAULT_TASK_LIST_FIELDS } from '@/api'
-import { taskChangeCounter } from '@/app/session/realtime'
+import { taskChangeCounter } from '@/session/realtime'
 import { useLatest } from '@/shared/useLatest'
 import { holdFirstScreen } from '@/lib/firstScreen'
 import { useTaskListStore, type TaskListRequestData } from './taskListStore'

@@ -1,6 +1,6 @@
 import { Dialog } from 'quasar'
 import type { TaskStatusOption } from '@/api'
-import type { TaskStore } from '@/tasks/card/store/task'
+import type { TaskStore } from '@/tasks/card/store/taskStore'
 import { notifyError } from '@/shared/notify'
 import { TaskStatusDialogs } from './TaskStatusDialogs'
 import { TaskStatusSaver } from './TaskStatusSaver'

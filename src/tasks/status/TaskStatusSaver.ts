@@ -1,7 +1,7 @@
 import { Loading } from 'quasar'
 import { getApi, type TaskStatusOption } from '@/api'
 import { positiveId } from '@/lib/positiveId'
-import type { TaskStore } from '@/tasks/card/store/task'
+import type { TaskStore } from '@/tasks/card/store/taskStore'
 import { isSessionExpiry, notifyError } from '@/shared/notify'
 import { sendStatusGeolocation } from './statusGeolocation'
 

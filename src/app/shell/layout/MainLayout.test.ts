@@ -5,8 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { Dark, Quasar } from 'quasar'
 import { createMemoryTextStore, setPreference, usePreferencesStore } from '@/platform/preferences'
-import { useAuthStore } from '@/app/session/auth'
-import { useMainLayoutStore } from '@/shared/mainLayout'
+import { useAuthStore } from '@/session/authStore'
+import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import { firstPageShown, holdFirstScreen, resetFirstScreen } from '@/lib/firstScreen'
 
 // the menu's own pieces are tested on their own; here only when they appear

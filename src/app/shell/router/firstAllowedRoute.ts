@@ -1,5 +1,5 @@
-import { RouteNames } from './routeNames'
-import { OBJECT_CARD_RIGHTS, PLAN_RIGHTS, TASK_LIST_RIGHTS, TRANSPORT_RIGHTS, WAREHOUSE_RIGHTS } from '@/app/session/sectionRights'
+import { RouteNames } from '@/lib/routeNames'
+import { OBJECT_CARD_RIGHTS, PLAN_RIGHTS, TASK_LIST_RIGHTS, TRANSPORT_RIGHTS, WAREHOUSE_RIGHTS } from '@/session/sectionRights'
 
 // Menu order; the workshift history needs no right and closes the list
 const SECTIONS: ReadonlyArray<{ name: string; rights: readonly string[] }> = [

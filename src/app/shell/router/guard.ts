@@ -1,8 +1,8 @@
 import type { NavigationGuardReturn, RouteLocationNormalized } from 'vue-router'
 import { Notify } from 'quasar'
-import { useAuthStore } from '@/app/session/auth'
-import { usePermissionsStore } from '@/app/session/permissions'
-import { RouteNames } from './routeNames'
+import { useAuthStore } from '@/session/authStore'
+import { usePermissionsStore } from '@/session/permissionsStore'
+import { RouteNames } from '@/lib/routeNames'
 import { firstAllowedRoute } from './firstAllowedRoute'
 
 const OPEN_ROUTES: ReadonlySet<unknown> = new Set([RouteNames.LOGIN.NAME, RouteNames.TEST.NAME])

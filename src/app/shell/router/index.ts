@@ -1,13 +1,13 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import { createRoutes, TaskHeader, type RouteView } from './routes'
 import { permissionGuard } from './guard'
-import { RouteNames } from './routeNames'
-import { isDirectorySlug } from './directorySlug'
+import { RouteNames } from '@/lib/routeNames'
+import { isDirectorySlug } from '@/lib/directorySlug'
 import { withLoadFailure } from './lazyView'
 
-export { RouteNames } from './routeNames'
+export { RouteNames } from '@/lib/routeNames'
 export { firstAllowedRoute } from './firstAllowedRoute'
-export { isDirectorySlug } from './directorySlug'
+export { isDirectorySlug } from '@/lib/directorySlug'
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory('')): Router {
   const created = createRouter({

@@ -19,8 +19,8 @@ const { auth, rights } = vi.hoisted(() => {
   return { auth, rights }
 })
 
-vi.mock('@/app/session/auth', () => ({ useAuthStore: () => auth }))
-vi.mock('@/app/session/permissions', () => ({ usePermissionsStore: () => rights }))
+vi.mock('@/session/authStore', () => ({ useAuthStore: () => auth }))
+vi.mock('@/session/permissionsStore', () => ({ usePermissionsStore: () => rights }))
 vi.mock('quasar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('quasar')>()),
   Notify: { create: vi.fn() },

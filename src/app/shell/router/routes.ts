@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type AsyncComponentLoader } from 'vue'
 import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
 import LoginPage from '@/app/shell/LoginPage.vue'
-import { RouteNames } from './routeNames'
+import { RouteNames } from '@/lib/routeNames'
 import { lazyView, withLoadFailure } from './lazyView'
 import {
   OBJECT_CARD_RIGHTS,
@@ -11,7 +11,7 @@ import {
   WAREHOUSE_ITEM_RIGHTS,
   WAREHOUSE_RIGHTS,
   WAREHOUSE_VIEW_RIGHTS,
-} from '@/app/session/sectionRights'
+} from '@/session/sectionRights'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -97,24 +97,24 @@ export function createRoutes(): RouteRecordRaw[] {
               name: TASK.NAME,
               component: () => import('@/tasks/card/TaskLayout.vue'),
               children: [
-                taskSection(TASK.ABOUT, () => import('@/tasks/card/sections/TaskAbout.vue')),
-                taskSection(TASK.PLANNED_WORKS, () => import('@/tasks/card/sections/PlannedWorks.vue')),
-                taskSection(TASK.ONE_TIME_WORKS, () => import('@/tasks/card/sections/OneTimeWorks.vue')),
+                taskSection(TASK.ABOUT, () => import('@/tasks/card/about/TaskAbout.vue')),
+                taskSection(TASK.PLANNED_WORKS, () => import('@/tasks/card/works/PlannedWorks.vue')),
+                taskSection(TASK.ONE_TIME_WORKS, () => import('@/tasks/card/works/OneTimeWorks.vue')),
                 taskSection(TASK.PLAN, () => import('@/tasks/card/sections/TaskPlan.vue')),
                 taskSection(TASK.LOGS, () => import('@/tasks/card/sections/TaskLogs.vue')),
                 taskSection(TASK.EXTERNAL_DATA, () => import('@/tasks/card/sections/TaskExternalData.vue')),
-                taskSection(TASK.SEALS, () => import('@/tasks/card/sections/TaskSeals.vue')),
-                taskSection(TASK.ASSIGNED_WORKS, () => import('@/tasks/card/sections/TaskAssignedWorks.vue')),
-                taskSection(TASK.WORKS_INTERVALS, () => import('@/tasks/card/sections/TaskWorksIntervals.vue')),
-                taskSection(TASK.EQUIPMENT, () => import('@/tasks/card/sections/TaskEquipment.vue')),
+                taskSection(TASK.SEALS, () => import('@/tasks/card/seals/TaskSeals.vue')),
+                taskSection(TASK.ASSIGNED_WORKS, () => import('@/tasks/card/works/TaskAssignedWorks.vue')),
+                taskSection(TASK.WORKS_INTERVALS, () => import('@/tasks/card/works/TaskWorksIntervals.vue')),
+                taskSection(TASK.EQUIPMENT, () => import('@/tasks/card/equipment/TaskEquipment.vue')),
                 taskSection(TASK.FILE_LIST, () => import('@/tasks/card/sections/TaskFileList.vue')),
                 taskSection(TASK.DEFECT_LIST, () => import('@/tasks/card/sections/TaskDefectList.vue'), [
-                  screen(DEFECTS.DEFECT, () => import('@/tasks/card/defects/DefectAbout.vue')),
-                  screen(DEFECTS.DEFECT_CREATE, () => import('@/tasks/card/defects/DefectFormCreate.vue')),
-                  screen(DEFECTS.DEFECT_UPDATE, () => import('@/tasks/card/defects/DefectFormUpdate.vue')),
+                  screen(DEFECTS.DEFECT, () => import('@/defects/DefectAbout.vue')),
+                  screen(DEFECTS.DEFECT_CREATE, () => import('@/defects/DefectFormCreate.vue')),
+                  screen(DEFECTS.DEFECT_UPDATE, () => import('@/defects/DefectFormUpdate.vue')),
                 ]),
                 taskSection(TASK.COMMENTS, () => import('@/tasks/card/sections/TaskComments.vue')),
-                taskSection(TASK.PRINTED_FORM, () => import('@/tasks/card/sections/PrintedForm.vue')),
+                taskSection(TASK.PRINTED_FORM, () => import('@/tasks/card/documents/PrintedForm.vue')),
               ],
             },
           ],

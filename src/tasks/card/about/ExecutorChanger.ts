@@ -1,6 +1,6 @@
 import { getApi, type SimpleUser } from '@/api'
-import { useTaskStore, type TaskStore } from '@/tasks/card/store/task'
-import { useTaskPermissionsStore } from './taskPermissions'
+import { useTaskStore, type TaskStore } from '@/tasks/card/store/taskStore'
+import { useTaskPermissionsStore } from './taskPermissionsStore'
 import { pickUser } from './userPickers'
 import { confirmChange, saveThenReload } from './confirmAndSave'
 

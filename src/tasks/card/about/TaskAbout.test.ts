@@ -4,9 +4,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Loading, Notify, Quasar } from 'quasar'
 import { ApiError, type TaskRecord } from '@/api'
-import { usePermissionsStore } from '@/app/session/permissions'
-import { useTaskStore } from '@/tasks/card/store/task'
-import TaskAbout from '@/tasks/card/sections/TaskAbout.vue'
+import { usePermissionsStore } from '@/session/permissionsStore'
+import { useTaskStore } from '@/tasks/card/store/taskStore'
+import TaskAbout from '@/tasks/card/about/TaskAbout.vue'
 
 const api = vi.hoisted(() => ({
   tasks: {

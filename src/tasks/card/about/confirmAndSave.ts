@@ -1,6 +1,6 @@
 import { Dialog, Loading } from 'quasar'
 import { notifyError, reportSavedThenReload } from '@/shared/notify'
-import type { TaskStore } from '@/tasks/card/store/task'
+import type { TaskStore } from '@/tasks/card/store/taskStore'
 
 /** The persistent "Подтверждение" of a change to the task's people; `onOk` runs only on OK. */
 export function confirmChange(message: string, onOk: () => void): void {

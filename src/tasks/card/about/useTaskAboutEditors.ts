@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { getApi, type TaskPerson } from '@/api'
 import { notifyError, reportSavedThenReload } from '@/shared/notify'
-import { useTaskStore } from '@/tasks/card/store/task'
+import { useTaskStore } from '@/tasks/card/store/taskStore'
 
 export interface EditorOption {
   label: string

@@ -4,9 +4,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Notify, Quasar } from 'quasar'
 import type { TaskRecord } from '@/api'
-import { usePermissionsStore } from '@/app/session/permissions'
-import { useTaskStore } from '@/tasks/card/store/task'
-import TaskEquipment from '@/tasks/card/sections/TaskEquipment.vue'
+import { usePermissionsStore } from '@/session/permissionsStore'
+import { useTaskStore } from '@/tasks/card/store/taskStore'
+import TaskEquipment from '@/tasks/card/equipment/TaskEquipment.vue'
 
 const api = vi.hoisted(() => ({
   tasks: {

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { positiveId } from '@/lib/positiveId'
-import { useTaskStore } from '@/tasks/card/store/task'
+import { useTaskStore } from '@/tasks/card/store/taskStore'
 import { writeThenReload } from './writeThenReload'
 
 interface EntryRequests {

@@ -4,10 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Loading, Notify, QLayout, Quasar } from 'quasar'
 import type { TaskRecord } from '@/api'
-import { usePermissionsStore } from '@/app/session/permissions'
+import { usePermissionsStore } from '@/session/permissionsStore'
 import FileUploader from '@/shared/files/FileUploader.vue'
 import { useFileUploaderStore } from '@/shared/files/fileUploaderStore'
-import { useTaskStore } from '@/tasks/card/store/task'
+import { useTaskStore } from '@/tasks/card/store/taskStore'
 import TaskFileList from './TaskFileList.vue'
 
 const files = vi.hoisted(() => ({ upload: vi.fn(), delete: vi.fn() }))

@@ -1,4 +1,4 @@
-import { RouteNames } from '@/app/shell/router/routeNames'
+import { RouteNames } from '@/lib/routeNames'
 import type { TaskRecord, TaskSystemFieldSetting } from '@/api'
 
 export interface TaskSectionEntry {

@@ -1,6 +1,6 @@
 import { Loading } from 'quasar'
 import { notifyError } from '@/shared/notify'
-import type { TaskStore } from '@/tasks/card/store/task'
+import type { TaskStore } from '@/tasks/card/store/taskStore'
 import { confirm } from './confirm'
 import { reloadAfterWrite } from './reloadAfterWrite'
 

@@ -1,5 +1,5 @@
 import { Notify } from 'quasar'
-import type { TaskStore } from '@/tasks/card/store/task'
+import type { TaskStore } from '@/tasks/card/store/taskStore'
 
 /**
  * Loads the task again after a write that succeeded. A failed reload is reported on its own and

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { usePermissionsStore } from '@/app/session/permissions'
+import { usePermissionsStore } from '@/session/permissionsStore'
 import { sectionEntries } from './sectionEntries'
 
 const shownFor = (...rights: string[]) => {

@@ -1,6 +1,6 @@
-import { RouteNames } from '@/app/shell/router/routeNames'
-import { OBJECT_CARD_RIGHTS, PLAN_RIGHTS, TASK_LIST_RIGHTS } from '@/app/session/sectionRights'
-import { usePermissionsStore } from '@/app/session/permissions'
+import { RouteNames } from '@/lib/routeNames'
+import { OBJECT_CARD_RIGHTS, PLAN_RIGHTS, TASK_LIST_RIGHTS } from '@/session/sectionRights'
+import { usePermissionsStore } from '@/session/permissionsStore'
 import { useTransportPermissions } from '@/transport/useTransportPermissions'
 import { useWarehousePermissions } from '@/warehouse/useWarehousePermissions'
 

@@ -19,7 +19,7 @@ vi.mock('@/shared/confirmDialog', () => ({
   }),
 }))
 vi.mock('./reloadPage', () => ({ reloadPage: vi.fn(() => script.calls.push('reload')) }))
-vi.mock('@/app/session/workshift', () => ({
+vi.mock('@/session/workshift', () => ({
   startWorkshift: vi.fn(async () => {
     script.calls.push('start shift')
   }),
@@ -27,8 +27,8 @@ vi.mock('@/app/session/workshift', () => ({
     script.calls.push('stop shift')
   }),
 }))
-vi.mock('@/app/session/tracking/tracking', async () => ({
-  useTrackingStore: (await import('@/app/session/tracking/trackingStore')).useTrackingStore,
+vi.mock('@/session/tracking/tracking', async () => ({
+  useTrackingStore: (await import('@/session/tracking/trackingStore')).useTrackingStore,
   checkTrackingPermissions: vi.fn(),
   requestTrackingPermissions: vi.fn(),
   setTrackingSession: vi.fn(),
@@ -40,11 +40,11 @@ vi.mock('@/app/session/tracking/tracking', async () => ({
   }),
 }))
 
-const workshift = await import('@/app/session/workshift')
-const tracking = await import('@/app/session/tracking/tracking')
-const { useUserStore } = await import('@/app/session/userStore')
-const { useAuthStore } = await import('@/app/session/auth')
-const { useTrackingStore } = await import('@/app/session/tracking/trackingStore')
+const workshift = await import('@/session/workshift')
+const tracking = await import('@/session/tracking/tracking')
+const { useUserStore } = await import('@/session/userStore')
+const { useAuthStore } = await import('@/session/authStore')
+const { useTrackingStore } = await import('@/session/tracking/trackingStore')
 const { default: WorkshiftItem } = await import('./WorkshiftItem.vue')
 const { default: TrackingStatus } = await import('./TrackingStatus.vue')
 const { default: ExitItem } = await import('./ExitItem.vue')

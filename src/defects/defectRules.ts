@@ -1,5 +1,5 @@
 import type { SystemDefect } from '@/api'
-import type { SystemDefectSettings } from '@/app/session/userStore'
+import type { SystemDefectSettings } from '@/session/userStore'
 
 export type DefectRuleFields = Pick<SystemDefect, 'fixed_at' | 'fixed_by' | 'created_by_task' | 'changed_by_task'>
 

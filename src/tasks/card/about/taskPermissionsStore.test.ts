@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { usePermissionsStore } from '@/app/session/permissions'
-import { useTaskStore } from '@/tasks/card/store/task'
-import { useTaskPermissionsStore } from './taskPermissions'
+import { usePermissionsStore } from '@/session/permissionsStore'
+import { useTaskStore } from '@/tasks/card/store/taskStore'
+import { useTaskPermissionsStore } from './taskPermissionsStore'
 
 
 beforeEach(() => setActivePinia(createPinia()))

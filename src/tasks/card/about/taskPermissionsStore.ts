@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { useTaskStore } from '@/tasks/card/store/task'
+import { useTaskStore } from '@/tasks/card/store/taskStore'
 
 const EXECUTOR_LOCKED = [3, 5, 6, 7]
 const ASSISTANTS_LOCKED = [5, 6, 7]

@@ -23,7 +23,7 @@ vi.mock('@/api/client', () => ({
 }))
 
 const tracking = await import('./tracking')
-const { useAuthStore } = await import('../auth')
+const { useAuthStore } = await import('../authStore')
 const { useUserStore } = await import('../userStore')
 
 let adapter: MemoryGeolocationAdapter

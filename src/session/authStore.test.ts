@@ -40,7 +40,7 @@ vi.mock('@/api/client', () => ({
   }),
 }))
 
-vi.mock('@/app/session/realtime', () => ({
+vi.mock('@/session/realtime', () => ({
   startRealtime: vi.fn(async () => {
     server.state.calls.push('startRealtime')
   }),
@@ -55,7 +55,7 @@ vi.mock('@/app/session/realtime', () => ({
   }),
 }))
 
-vi.mock('@/app/session/tracking/tracking', () => ({
+vi.mock('@/session/tracking/tracking', () => ({
   stopTracking: vi.fn(async () => {
     server.state.calls.push('stopTracking')
   }),
@@ -66,9 +66,9 @@ vi.mock('@/app/session/tracking/tracking', () => ({
 }))
 
 const { createGuestApi } = await import('@/api/client')
-const { startRealtime } = await import('@/app/session/realtime')
-const { stopTracking } = await import('@/app/session/tracking/tracking')
-const { useAuthStore } = await import('./auth')
+const { startRealtime } = await import('@/session/realtime')
+const { stopTracking } = await import('@/session/tracking/tracking')
+const { useAuthStore } = await import('./authStore')
 const { useUserStore } = await import('./userStore')
 
 const ADDRESS = 'https://demo.orvanta.test'

@@ -97,8 +97,8 @@ describe('tracking over a long, unreliable run', () => {
     let laterShiftsSentWhileRefused = false
 
     type App = {
-      tracking: typeof import('@/app/session/tracking/tracking')
-      user: ReturnType<typeof import('@/app/session/userStore').useUserStore>
+      tracking: typeof import('@/session/tracking/tracking')
+      user: ReturnType<typeof import('@/session/userStore').useUserStore>
     }
     let app!: App
 
@@ -112,8 +112,8 @@ describe('tracking over a long, unreliable run', () => {
       const platform = await import('@/platform/backgroundLocation')
       platform.setGeolocationAdapter(component)
       setActivePinia(createPinia())
-      const { useAuthStore } = await import('@/app/session/auth')
-      const { useUserStore } = await import('@/app/session/userStore')
+      const { useAuthStore } = await import('@/session/authStore')
+      const { useUserStore } = await import('@/session/userStore')
       const auth = useAuthStore()
       await auth.initialize()
       auth.baseUrl = 'https://demo.orvanta.test'
@@ -122,7 +122,7 @@ describe('tracking over a long, unreliable run', () => {
       user.needFixWorkshift = true
       user.needFixGeolocation = true
       user.workShiftInProgress = shiftInProgress
-      app = { tracking: await import('@/app/session/tracking/tracking'), user }
+      app = { tracking: await import('@/session/tracking/tracking'), user }
     }
 
     async function restart(): Promise<void> {

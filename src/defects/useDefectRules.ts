@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { SystemDefect } from '@/api'
-import { useUserStore } from '@/app/session/userStore'
+import { useUserStore } from '@/session/userStore'
 import { useDefectMethods } from './defectMethods'
 import { defectStateLook, isDeletable, isEditable, type DefectContext } from './defectRules'
 

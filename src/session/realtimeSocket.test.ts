@@ -28,7 +28,7 @@ interface StandIn {
   close(): Promise<void>
 }
 
-const STAND_IN = resolve(dirname(fileURLToPath(import.meta.url)), '../../../stand-in/server.mjs')
+const STAND_IN = resolve(dirname(fileURLToPath(import.meta.url)), '../../stand-in/server.mjs')
 const REALTIME = { key: 'socket-test-key', secret: 'socket-test-secret' }
 
 let standIn: StandIn

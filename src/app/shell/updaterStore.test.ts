@@ -17,7 +17,7 @@ vi.mock('./updateManifest', () => ({
   }),
 }))
 
-const { useUpdaterStore } = await import('./updater')
+const { useUpdaterStore } = await import('./updaterStore')
 const UpdateDialog = (await import('./UpdateDialog.vue')).default
 
 const SHA = 'a'.repeat(64)

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { TaskRecord } from '@/api'
-import { usePermissionsStore } from '@/app/session/permissions'
-import { useTaskStore } from './task'
+import { usePermissionsStore } from '@/session/permissionsStore'
+import { useTaskStore } from './taskStore'
 
 const api = vi.hoisted(() => ({ get: vi.fn<(id: number) => Promise<unknown>>() }))
 

@@ -5,8 +5,8 @@ import { deviceName } from '@/platform/device'
 import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage'
 import { crashReporter } from '@/platform/crashReporter'
-import { setTrackingSession } from '@/app/session/tracking/trackingSession'
-import { askChannelsEarly, dropEarlyChannels, startRealtime, stopRealtime } from '@/app/session/realtime'
+import { setTrackingSession } from '@/session/tracking/trackingSession'
+import { askChannelsEarly, dropEarlyChannels, startRealtime, stopRealtime } from '@/session/realtime'
 import { applyCurrentUser } from './userStore'
 
 // plain-store keys; "token" is where earlier installs left the bearer token in the clear
@@ -197,7 +197,7 @@ export const useAuthStore = defineStore('auth', () => {
     try {
       try {
         // loaded on demand: the login page never needs tracking
-        const { flushLocationQueue, stopTracking } = await import('@/app/session/tracking/tracking')
+        const { flushLocationQueue, stopTracking } = await import('@/session/tracking/tracking')
         await stopTracking()
         await flushLocationQueue()
       } catch (error) {

@@ -5,7 +5,7 @@ import { ApiError } from '@/api/core/errors'
 const list = vi.hoisted(() => vi.fn<() => Promise<string[]>>())
 vi.mock('@/api/client', () => ({ getApi: () => ({ permissions: { list } }) }))
 
-const { usePermissionsStore } = await import('./permissions')
+const { usePermissionsStore } = await import('./permissionsStore')
 
 beforeEach(() => {
   setActivePinia(createPinia())

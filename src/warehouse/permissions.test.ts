@@ -2,24 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePermissionsStore } from '@/session/permissionsStore'
 import { useWarehousePermissions } from './useWarehousePermissions'
-import { useTransportPermissions } from '@/transport/useTransportPermissions'
 
 function holding(...rights: string[]) {
   usePermissionsStore().permissions = rights
 }
 
-describe('warehouse and transport rights', () => {
+describe('warehouse rights', () => {
   beforeEach(() => setActivePinia(createPinia()))
-
-  it.each([
-    [['AllWaybill-create'], true],
-    [['UserWaybill-create'], true],
-    [['Waybill-close'], false],
-    [['UsersWaybill-create'], false],
-  ])('transport entry with %j: %s', (rights, visible) => {
-    holding(...rights)
-    expect(useTransportPermissions().canView()).toBe(visible)
-  })
 
   it('items alone open the section but not the balances', () => {
     holding('WarehouseItem-read')

@@ -1,29 +1,93 @@
+import { resolve } from 'node:path'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
-// One-way layers, top to bottom: shell, feature screens, session, shared, api, platform, lib.
-// Each block lists what its layer must not import; ARCHITECTURE.md draws the same picture.
-const VUE = ['vue', 'vue-router', 'pinia', 'quasar', 'quasar/*', 'pinia-plugin-persistedstate']
-const NATIVE = ['@capacitor/*', '@aparajita/*', '@capgo/*', '@capacitor-community/*']
-const FEATURES = ['@/tasks', '@/tasks/*', '@/objects/*', '@/plan/*', '@/workshifts/*', '@/warehouse/*', '@/transport/*']
-// a feature reaches the shell only for its pure route tables
-const SHELL_BUT_TABLES = '^@/app/shell(?!/router/(routeNames|directorySlug)$)(/|$)'
-const DEEP_API = ['@/api/*']
-const FAR_UP = ['../../*']
+const ROOT = import.meta.dirname
 
-function layer(files, group, message, { ignores = [], regex } = {}) {
-  const patterns = [{ group, message }]
-  if (regex) patterns.push({ regex, message })
-  return {
-    files,
-    ignores: ['**/*.test.ts', ...ignores],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  }
+// One-way layers, top to bottom; ARCHITECTURE.md draws the same picture. Each zone names the files it holds
+// (target) and what they must not import (from), by the file an import resolves to: a relative path, the @/
+// alias, a dynamic import() and a .vue file are the same import to it. All zones sit in one rule, so a file
+// that two zones hold obeys both.
+const SHELL = ['src/app/**', 'src/main.*']
+const FEATURE = {
+  tasks: 'src/tasks/**',
+  objects: 'src/objects/**',
+  plan: 'src/plan/**',
+  workshifts: 'src/workshifts/**',
+  warehouse: 'src/warehouse/**',
+  transport: 'src/transport/**',
 }
+const FEATURES = Object.values(FEATURE)
+const DEFECTS = ['src/defects/**']
+const SESSION = ['src/session/**']
+const SHARED = ['src/shared/**']
+const API = ['src/api/**']
+const PLATFORM = ['src/platform/**']
+const LIB = ['src/lib/**']
+const TEST_KIT = ['src/test/**']
+// a store is a file named *Store.ts, a file in a store/ folder, or any file of the session
+const STORES = ['src/**/store/**', 'src/**/*Store.ts', 'src/session/**']
 
-const STORE_FILES = ['src/**/store/**', 'src/**/*Store.ts', 'src/session/**']
+const packages = (...names) => names.map((name) => `node_modules/${name}/**`)
+const VUE = packages('vue', 'vue-router', 'pinia', 'pinia-plugin-persistedstate', 'quasar', '@quasar', '@vue')
+const NATIVE = packages('@capacitor', '@aparajita', '@capgo', '@capacitor-community')
+const ROUTER = [...packages('vue-router'), 'src/app/shell/router/**']
+
+const FEATURES_APART = 'features do not import each other: what two of them use lives in src/defects, src/session or src/shared'
+const otherFeatures = (name) => FEATURES.filter((glob) => glob !== FEATURE[name])
+
+const LAYER_ZONES = [
+  { target: FEATURES, from: SHELL, message: 'a feature never imports the shell: the shell wires the features' },
+  ...Object.keys(FEATURE).map((name) => ({
+    target: FEATURE[name],
+    from: otherFeatures(name),
+    message: FEATURES_APART,
+  })),
+  { target: DEFECTS, from: [...SHELL, ...FEATURES], message: 'the defect views serve the task card and the object card and know neither' },
+  { target: SESSION, from: [...SHELL, ...FEATURES, ...DEFECTS], message: 'the session knows no shell or screen: the shell wires it' },
+  { target: SHARED, from: [...SHELL, ...FEATURES, ...DEFECTS, ...SESSION], message: 'shared helpers serve every screen and know none of them' },
+  { target: API, from: [...SHELL, ...FEATURES, ...DEFECTS, ...SESSION, ...SHARED, ...VUE], message: 'the client knows no screen, store or framework' },
+  { target: PLATFORM, from: [...SHELL, ...FEATURES, ...DEFECTS, ...SESSION, ...SHARED, ...API, ...VUE], message: 'an adapter needs only its plugin and lib' },
+  { target: LIB, from: [...SHELL, ...FEATURES, ...DEFECTS, ...SESSION, ...SHARED, ...API, ...PLATFORM, ...VUE, ...NATIVE], message: 'lib stands alone: no framework, no other layer' },
+  {
+    target: [...SHELL, ...FEATURES, ...DEFECTS, ...SESSION, ...SHARED, ...API, ...LIB],
+    from: NATIVE,
+    message: 'native plugins are reached through their adapter in src/platform',
+  },
+  {
+    target: [...SHELL, ...FEATURES, ...DEFECTS, ...SESSION, ...SHARED],
+    from: API,
+    // an exception is matched against the imported file's full path
+    except: [resolve(ROOT, 'src/api/index.*')],
+    message: 'the client is imported as @/api, its public face',
+  },
+  { target: STORES, from: ROUTER, message: 'a store never imports the router: the shell wires it (see src/app/shell/wireStores.ts)' },
+  { target: 'src/**', from: TEST_KIT, message: 'the test kit serves the tests only' },
+]
+
+// What the zones cannot see: how far a relative path climbs, and a store in a file not named as one.
+const FAR_UP = /^\.\.\/\.\.(\/|$)/
+const layers = {
+  rules: {
+    'relative-depth': {
+      meta: { type: 'problem', schema: [], messages: { far: 'a relative import climbs one folder at most: across folders use @/' } },
+      create(context) {
+        const check = ({ source }) => {
+          if (source?.type === 'Literal' && typeof source.value === 'string' && FAR_UP.test(source.value)) context.report({ node: source, messageId: 'far' })
+        }
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+      },
+    },
+    'store-file': {
+      meta: { type: 'problem', schema: [], messages: { name: 'a store lives in a file named *Store.ts' } },
+      create(context) {
+        return { "CallExpression[callee.name='defineStore']": (node) => context.report({ node, messageId: 'name' }) }
+      },
+    },
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'e2e/artifacts/**'] },
@@ -40,6 +104,7 @@ export default tseslint.config(
     },
   },
   {
+    plugins: { layers },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -61,26 +126,28 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  layer(['src/lib/**'], [...VUE, ...NATIVE, '@/*', '!@/lib', '@/lib/*/**', '../*'], 'lib stands alone: no framework, no other layer'),
-  layer(['src/platform/**'], [...VUE, '@/*', '!@/lib', '!@/lib/*', ...FAR_UP], 'an adapter needs only its plugin and lib'),
-  layer(['src/api/**'], [...VUE, ...NATIVE, '@/app/*', '@/shared/*', ...FEATURES], 'the client knows no screen, store or plugin'),
-  layer(['src/app/shell/**'], [...NATIVE, ...DEEP_API, ...FAR_UP], 'the shell reaches the client as @/api and plugins through src/platform'),
-  layer(['src/shared/**'], [...NATIVE, ...DEEP_API, ...FAR_UP, '@/app/*', ...FEATURES], 'shared helpers serve every screen and know none of them'),
-  layer(
-    ['src/session/**'],
-    [...NATIVE, ...DEEP_API, ...FAR_UP, 'vue-router', '@/app/shell/*', '../shell', '../shell/*', ...FEATURES],
-    'the session knows no router, shell or screen: the shell wires it',
-  ),
-  layer(
-    ['src/tasks/**', 'src/objects/**', 'src/plan/**', 'src/workshifts/**', 'src/warehouse/**', 'src/transport/**'],
-    [...NATIVE, ...DEEP_API, ...FAR_UP],
-    'a screen takes the client as @/api, plugins through src/platform, and of the shell only the route tables',
-    { ignores: STORE_FILES, regex: SHELL_BUT_TABLES },
-  ),
-  layer(
-    STORE_FILES.filter((glob) => !glob.startsWith('src/session/')),
-    [...NATIVE, ...DEEP_API, ...FAR_UP, 'vue-router'],
-    'a store never imports the router: the shell wires it (see src/app/shell/wireStores.ts)',
-    { regex: SHELL_BUT_TABLES },
-  ),
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', ...TEST_KIT],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: LAYER_ZONES }],
+    },
+  },
+  {
+    // the client's own folders import each other relatively: above it the client is only @/api
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', ...TEST_KIT, ...API],
+    rules: { 'layers/relative-depth': 'error' },
+  },
+  {
+    // the tests assemble screens from every layer, but one feature's tests stay out of another feature
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: LAYER_ZONES.filter((zone) => zone.message === FEATURES_APART) }] },
+  },
+  {
+    // a store is known by its file's name, so the fence holds it to the router rule above
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', ...TEST_KIT, ...STORES],
+    rules: { 'layers/store-file': 'error' },
+  },
 )

@@ -25,16 +25,23 @@ export function compilePath(pattern) {
 
 const methodMatches = (expected, actual) => !expected || expected === '*' || expected.toUpperCase() === actual
 
+/** What a route answers for a request it leaves to the next route of the same path. */
+export const PASS = Symbol('pass')
+
 export function createRouter(routes) {
   const compiled = routes.map((route) => ({ ...route, match: compilePath(route.path) }))
   return {
-    /** The route for a request and its path parameters, or null. */
-    find(method, path) {
+    /** The routes for a request, in order, each with its path parameters. */
+    *matches(method, path) {
       for (const route of compiled) {
         if (!methodMatches(route.method, method)) continue
         const params = route.match(path)
-        if (params) return { route, params }
+        if (params) yield { route, params }
       }
+    },
+    /** The first route for a request and its path parameters, or null. */
+    find(method, path) {
+      for (const found of this.matches(method, path)) return found
       return null
     },
   }

@@ -6,7 +6,7 @@ import { error, json, overrideReply, pairsToRecord, parseBody, readRaw, send, to
 import { createJournal, entryToJson } from './journal.mjs'
 import { createOverrides } from './overrides.mjs'
 import { createPusher } from './pusher.mjs'
-import { createRouter } from './router.mjs'
+import { createRouter, PASS } from './router.mjs'
 import { createStatic } from './static.mjs'
 import { createData } from './data/accounts.mjs'
 import { DEFAULTS, parseUsers } from './settings.mjs'
@@ -65,16 +65,18 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
   const closing = new AbortController()
 
   async function answerApi(request, headers) {
-    const found = router.find(request.method, request.path)
-    if (!found) return error(404, 'Not Found')
-    let account = null
-    let token = null
-    if (!found.route.guest) {
-      token = bearerToken(headers.authorization)
-      account = sessions.accountFor(token)
-      if (!account) return error(401, 'Unauthenticated.')
+    for (const found of router.matches(request.method, request.path)) {
+      let account = null
+      let token = null
+      if (!found.route.guest) {
+        token = bearerToken(headers.authorization)
+        account = sessions.accountFor(token)
+        if (!account) return error(401, 'Unauthenticated.')
+      }
+      const answer = await found.route.handle({ ...request, params: found.params, account, token }, state)
+      if (answer !== PASS) return toReply(answer)
     }
-    return toReply(await found.route.handle({ ...request, params: found.params, account, token }, state))
+    return error(404, 'Not Found')
   }
 
   async function handleApi(req, res, url) {

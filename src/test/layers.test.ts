@@ -7,7 +7,7 @@ import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
 const ROOT = resolve(import.meta.dirname, '../..')
-const FENCE = new Set(['import-x/no-restricted-paths', 'layers/relative-depth', 'layers/store-file'])
+const FENCE = new Set(['import-x/no-restricted-paths', 'import-x/no-cycle', 'layers/relative-depth', 'layers/store-file'])
 const eslint = new ESLint({ cwd: ROOT, ruleFilter: ({ ruleId }) => FENCE.has(ruleId) })
 
 async function fenceMessages(file: string, code: string): Promise<string[]> {
@@ -176,6 +176,13 @@ describe('the import fence', () => {
     expect(await fenceMessages('src/tasks/probe.ts', store)).toEqual([expect.stringContaining('a store lives in a file named *Store.ts')])
     expect(await fenceMessages('src/tasks/probeStore.ts', store)).toEqual([])
     expect(await fenceMessages('src/tasks/card/store/probe.ts', store)).toEqual([])
+  })
+
+  it("finds a circle through the stand-in's routes", async () => {
+    expect(await fenceMessages('stand-in/routes/objects.mjs', "export const all = () => import('./index.mjs')\n")).toEqual([
+      expect.stringContaining('Dependency cycle'),
+    ])
+    expect(await fenceMessages('stand-in/routes/objects.mjs', "export const router = () => import('../router.mjs')\n")).toEqual([])
   })
 
   it('holds every folder of src below the shell', async () => {

@@ -2,7 +2,7 @@
 // tasks, and what the sheets read (the directory settings and the installed equipment); the object's
 // defects are kept by the defects area (`data/defects.mjs`) and read through its routes.
 import { error } from '../http.mjs'
-import { createRouter } from '../router.mjs'
+import { PASS } from '../router.mjs'
 import { hierarchy } from '../data/taskList.mjs'
 import { objectCardsData } from '../data/objects.mjs'
 
@@ -29,33 +29,19 @@ function knownTask(state, params) {
   return contract?.systems.some((system) => system.system_type_id === Number(params.systemType) && system.tasks.some((task) => task.id === Number(params.task)))
 }
 
-// The directory settings path is shared with the task card: directories of this area are
-// answered here, any other goes on to the next route of the same path.
-let others = null
-async function passOn(request, state) {
-  if (!others) {
-    const { default: all } = await import('./index.mjs')
-    others = createRouter(all.filter((route) => !SHARED.includes(route)))
-  }
-  const found = others.find(request.method, request.path)
-  return found ? found.route.handle({ ...request, params: found.params }, state) : error(404, 'Not Found')
-}
-
-const SHARED = [
+export default [
+  // The directory settings path is shared with the task card: directories of this area are
+  // answered here, any other goes on to the next route of the same path.
   {
     method: 'GET',
     path: '/api/directory/settings/:directory',
     handle(request, state) {
       const directories = objectCardsData(state.data).directories
       const id = String(Number(request.params.directory))
-      if (!Object.hasOwn(directories, id)) return passOn(request, state)
+      if (!Object.hasOwn(directories, id)) return PASS
       return forbidden(request.account) ?? structuredClone(directories[id])
     },
   },
-]
-
-export default [
-  ...SHARED,
   {
     method: 'POST',
     path: '/api/object-cards',

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
+import { deferred } from '@/test/deferred'
 
 const search = vi.hoisted(() => vi.fn())
 const tree = vi.hoisted(() => vi.fn())
@@ -15,16 +16,6 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
 const { default: ObjectCardList } = await import('./ObjectCardList.vue')
 const { default: ObjectCardTree } = await import('./ObjectCardTree.vue')
 const { useObjectCardListStore } = await import('./objectCardListStore')
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
 
 const TreeStub = defineComponent({
   props: { nodes: { type: Array, required: true }, selected: { type: String, default: null } },

@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ObjectCardContract } from './objectCardTypes'
+import { deferred } from '@/test/deferred'
 
 const system = vi.hoisted(() => vi.fn())
 vi.mock('@/api/client', () => ({ getApi: () => ({ objectCards: { system } }) }))
 
 const { useKeyedLoad } = await import('./useKeyedLoad')
 const { useSystemStates } = await import('./useSystemStates')
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
 
 // answers of the systems are applied on the next frame
 const tick = () => new Promise((resolve) => setTimeout(resolve, 40))

@@ -8,6 +8,7 @@ import { ApiError, type PlanInterval, type PlanUser } from '@/api'
 import PlanScreen from './PlanScreen.vue'
 import PlanFooter from './PlanFooter.vue'
 import { usePlanStore } from './planStore'
+import { deferred } from '@/test/deferred'
 
 const service = vi.hoisted(() => ({ planUsers: vi.fn(), planMonth: vi.fn(), planInterval: vi.fn() }))
 vi.mock('./PlanService', () => ({ PlanService: service, ...service }))
@@ -44,16 +45,6 @@ const monthAnswers: Record<string, PlanInterval[]> = { '2025-3': MARCH, '2025-4'
 let router: Router
 let notify: MockInstance<typeof Notify.create>
 let wrapper: VueWrapper | null = null
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 async function open(path = '/plan', stored: { userId?: number | null; month?: string } = {}) {
   const plan = usePlanStore()

@@ -12,6 +12,7 @@ import {
   stopRealtime,
   taskChangeCounter,
 } from './realtime'
+import { deferred } from '@/test/deferred'
 
 // A socket that records what the client asks of it, in place of the protocol client.
 const fake = vi.hoisted(() => {
@@ -79,16 +80,6 @@ vi.mock('./realtimeSocket', () => ({
   SUBSCRIBED_EVENT: 'pusher:subscription_succeeded',
 }))
 vi.mock('@/api/client', () => ({ getApi: vi.fn() }))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 let api: { realtime: { channels: ReturnType<typeof vi.fn>; auth: ReturnType<typeof vi.fn> } }
 let consoleError: ReturnType<typeof vi.spyOn>

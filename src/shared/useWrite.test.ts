@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { Notify } from 'quasar'
 import { ApiError } from '@/api/core/errors'
 import { isNoAnswer, NO_ANSWER_NOTICE, useWrite, type WriteOptions } from './useWrite'
+import { deferred } from '@/test/deferred'
 
 const confirm = vi.hoisted(() => ({ answer: true, asked: 0 }))
 vi.mock('./confirmDialog', () => ({
@@ -11,16 +12,6 @@ vi.mock('./confirmDialog', () => ({
     return Promise.resolve(confirm.answer)
   },
 }))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 let notify: MockInstance<typeof Notify.create>
 beforeEach(() => {

@@ -16,6 +16,7 @@ import TransportRefuelForm from './TransportRefuelForm.vue'
 import TransportHistoryList from './TransportHistoryList.vue'
 import TransportWaybillCard from './TransportWaybillCard.vue'
 import TransportPointSelect from './TransportPointSelect.vue'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   transport: {
@@ -127,14 +128,6 @@ const field = (testId: string) => wrapper!.find<HTMLInputElement>(`input[data-te
 
 async function type(testId: string, value: string) {
   await field(testId).setValue(value)
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
 }
 
 const lost = () => Object.assign(new Error('Network request failed'), { status: 0 })

@@ -6,6 +6,7 @@ import { QLayout, QPageContainer, QTable, Quasar } from 'quasar'
 import { ApiError, type Workshift } from '@/api'
 import type { RouteMapOptions } from './routeMap/routeMapView'
 import type { RouteShape } from './routeMap/routeDrawing'
+import { deferred } from '@/test/deferred'
 
 const show = vi.hoisted(() => vi.fn())
 vi.mock('@/api', async (original) => ({ ...(await original<object>()), getApi: () => ({ workshift: { show } }) }))
@@ -41,12 +42,6 @@ const SHIFT: Workshift = {
     { points: [point('2025-02-05T08:40:00', 55.7), point('2025-02-05T08:40:00', 55.701, null, null), point('2025-02-05T08:43:00', 55.71)] },
     { points: [point('2025-02-05T13:05:00', 55.73)] },
   ],
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
 }
 
 let router: Router

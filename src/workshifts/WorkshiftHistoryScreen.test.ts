@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { ApiError, type Workshift } from '@/api'
+import { deferred } from '@/test/deferred'
 
 const list = vi.hoisted(() => vi.fn())
 vi.mock('@/api', async (original) => ({ ...(await original<object>()), getApi: () => ({ workshift: { list } }) }))
@@ -19,12 +20,6 @@ const shift = (id: number, more: Partial<Workshift> = {}): Workshift => ({
   summary: { distance_m: 12345.678, point_count: 9 },
   ...more,
 })
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 let router: Router
 let wrapper: VueWrapper | null = null

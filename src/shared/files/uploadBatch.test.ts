@@ -10,6 +10,7 @@ import {
   type CompressionOptions,
   type ImageCompressor,
 } from './uploadBatch'
+import { deferred, type Deferred } from '@/test/deferred'
 
 const OPTIONS: CompressionOptions = { quality: 0.6, maxWidth: 2500, maxHeight: 2500, retainExif: true, convertSize: 1000000 }
 
@@ -20,22 +21,12 @@ function fakeFile(name: string, size: number, type = '', lastModified = 1000): F
   return file
 }
 
-function deferred() {
-  let resolve!: () => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** Upload and compression calls the test finishes by hand, with the peak of each kind in work at once. */
 function controlledWork() {
-  const uploads = new Map<string, ReturnType<typeof deferred>>()
-  const compressions = new Map<string, ReturnType<typeof deferred> & { result: Blob }>()
+  const uploads = new Map<string, Deferred>()
+  const compressions = new Map<string, Deferred & { result: Blob }>()
   const active = { uploads: 0, large: 0, compressions: 0 }
   const peak = { uploads: 0, large: 0, compressions: 0 }
   const started: string[] = []

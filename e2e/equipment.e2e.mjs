@@ -121,7 +121,7 @@ test('free equipment without a mode in the contract: typed, saved with the unit 
   await context.close()
 })
 
-test('from the warehouse: the form refuses more than the stock, installs, changes within the stock, dismounts and deletes', async () => {
+test('from the warehouse: the form refuses more than the stock, installs, changes beyond the stock, dismounts and deletes', async () => {
   const { context, page } = await signIn()
   await openEquipment(page, T.WAREHOUSE)
   const components = page.locator('[data-test="system-components"]')
@@ -166,21 +166,21 @@ test('from the warehouse: the form refuses more than the stock, installs, change
   assert.ok(after.indexOf(`GET /api/task/${T.WAREHOUSE}`, at) > at, 'the task was not reloaded')
   assert.ok(after.indexOf(`GET /api/task/${T.WAREHOUSE}/warehouse-equipment/executor-balances`, at) > at, 'the stock was not reloaded')
 
-  // the change of that installation may hold its own 3 and the 0 left, no more
+  // a change has no maximum: the installation is raised beyond the stock, which is empty of that item now
   standIn.journal.clear()
   const row = operations.locator('[data-test="equipment-operation"]', { hasText: 'Блок питания 12 В' })
   await row.getByRole('button', { name: 'Изменить монтаж' }).click()
   await install.getByText('Изменить монтаж').waitFor()
-  await install.getByLabel('Количество').fill('4')
-  assert.ok(await save.isDisabled(), 'a change beyond the stock was accepted')
-  await install.getByLabel('Количество').fill('2')
+  await install.getByLabel('Количество').fill('10')
+  assert.equal(await install.getByText(/Доступно не более/).count(), 0, 'a change was capped')
+  await screenshot(page, 'equipment-change-beyond-stock')
   await save.click()
   await install.waitFor({ state: 'detached' })
   const [changed] = journal('PUT', `/api/task/${T.WAREHOUSE}/warehouse-equipment/installations`)
-  assert.equal(changed.body.quantity, 2)
+  assert.equal(changed.body.quantity, 10)
   assert.equal(changed.body.type, 'add')
   assert.equal(changed.body['Место установки'], 'Рампа')
-  await row.getByText('2 шт').waitFor()
+  await row.getByText('10 шт').waitFor()
 
   // dismount one of the two cameras
   standIn.journal.clear()

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { validateWarehouseOperation, type AttributeSchemaField, type WarehouseOperationDraft } from './validateWarehouseOperation'
 import { lineBodies, newLineKey, putLine, removeLine, type WarehouseOperationLine } from './warehouseOperationLine'
+import { operationDate } from './warehouseOperation'
 import { balanceOption, catalogueOption, lineMaximum, lineOption, lineValid, quantityInEffect, type WarehouseItemOption } from './warehouseItemOptions'
 
 function line(more: Partial<WarehouseOperationLine> = {}): WarehouseOperationLine {
@@ -138,5 +139,27 @@ describe('line dialog rules', () => {
     })
     expect(balanceOption({ id: 8, available_quantity: 4, unit: 'piece', warehouse_item: null })).toBeNull()
     expect(catalogueOption({ id: '1e3', short_name: 'x' })).toBeNull()
+  })
+})
+
+describe('the date an edited operation starts from', () => {
+  const saved = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = saved
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['late evening UTC is the next day in Moscow', 'Europe/Moscow', '2026-12-20T22:30:00Z', '2026-12-21'],
+    ['the same moment is still the 20th in Los Angeles', 'America/Los_Angeles', '2026-12-20T22:30:00Z', '2026-12-20'],
+    ['a local date-time keeps its day', 'Europe/Moscow', '2026-12-20 23:50:00', '2026-12-20'],
+  ])('%s', (_case, zone, createdAt, day) => {
+    process.env.TZ = zone
+    expect(operationDate({ created_at: createdAt })).toBe(day)
+  })
+
+  it.each([null, '', 'вчера'])('is today when the creation reads as no date (%s)', (createdAt) => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 3, 12) })
+    expect(operationDate({ created_at: createdAt })).toBe('2027-01-03')
   })
 })

@@ -1,3 +1,4 @@
+import { todayIso, toIsoDate } from '@/shared/format'
 import type { WarehouseOperationType } from './useWarehousePermissions'
 
 export const OPERATION_TYPES: readonly WarehouseOperationType[] = ['receipt', 'transfer', 'write_off']
@@ -57,3 +58,8 @@ export function warehousesText(op: Pick<WarehouseOperation, 'from_warehouse' | '
 
 export const lineItemName = (line: Pick<WarehouseOperationItem, 'warehouse_item' | 'warehouse_item_id'>) =>
   line.warehouse_item?.short_name || `Позиция ${line.warehouse_item_id}`
+
+/** The date an edit starts from: the local day of the operation's creation, else today. */
+export function operationDate(op: Pick<WarehouseOperation, 'created_at'>): string {
+  return toIsoDate(op.created_at) || todayIso()
+}

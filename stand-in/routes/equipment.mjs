@@ -142,11 +142,8 @@ export default [
     if (!operation) return error(404, 'Монтаж не найден.')
     if (!isQuantity(body.quantity)) return invalid('quantity', 'Количество должно быть не меньше 1.')
     if (body[DATE] !== '' && !ISO_DATE.test(body[DATE] ?? '')) return invalid(DATE, 'Неверная дата установки.')
+    // a change is taken whatever the stock holds: the reservation may then run ahead of it
     applyOperation(data, task, operation, -1)
-    if (body.quantity > availableOf(data, task, operation.warehouse_item_id)) {
-      applyOperation(data, task, operation, 1)
-      return invalid('quantity', SHORT_OF_STOCK)
-    }
     Object.assign(operation, { quantity: body.quantity, [PLACE]: String(body[PLACE] ?? ''), [DATE]: body[DATE] })
     applyOperation(data, task, operation, 1)
   }),

@@ -230,7 +230,8 @@ export default [
       if (read.refusal) return read.refusal
       const short = shortage(store, { ...op, items: read.lines })
       if (short) return BAD(short)
-      Object.assign(op, { operation_date: body.operation_date, attributes: isRecord(body.attributes) ? body.attributes : {}, items: read.lines })
+      // the operation's date is its creation's date, which the client reads back
+      Object.assign(op, { created_at: `${body.operation_date}${op.created_at.slice(10)}`, operation_date: body.operation_date, attributes: isRecord(body.attributes) ? body.attributes : {}, items: read.lines })
       return operationRecord(store, op)
     },
   },

@@ -100,13 +100,11 @@ describe('equipment from the warehouse', () => {
   const installation = { id: 5, type: 'add', warehouse_item_id: 702, quantity: 3 }
 
   it.each([
-    ['a new installation: the stock available', choice(3), null, [choice(3)], 3],
-    ['a new installation from a row without a quantity: no limit', choice(null), null, [choice(null)], null],
-    ['a change: what is left plus its own', null, installation, [choice(1), choice(5, 701)], 4],
-    ['a change whose stock ran out to the last row: its own', null, installation, [choice(5, 701)], 3],
-    ['a change of a row without a quantity: no limit', null, installation, [choice(null)], null],
-  ])('limits %s', (_case, chosen, operation, choices, limit) => {
-    expect(installLimit(chosen, operation, choices)).toBe(limit)
+    ['a new installation: the stock available', choice(3), null, 3],
+    ['a new installation from a row without a quantity: no limit', choice(null), null, null],
+    ['a change, even of an item gone from the stock: no limit', null, installation, null],
+  ])('limits %s', (_case, chosen, operation, limit) => {
+    expect(installLimit(chosen, operation)).toBe(limit)
   })
 
   it('captions only the shown members, in the row order', () => {

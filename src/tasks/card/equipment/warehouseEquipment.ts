@@ -73,18 +73,9 @@ export function isInstallation(operation: EquipmentRecord): boolean {
   return operation.type === 'add'
 }
 
-/**
- * The most an installation may hold. A new one: the chosen stock's available quantity. A changed
- * one: what is still available of its item plus its own quantity, which that stock no longer counts.
- * null: no limit.
- */
-export function installLimit(choice: StockChoice | null, operation: EquipmentRecord | null, choices: readonly StockChoice[]): number | null {
-  if (!operation) return choice?.available ?? null
-  const own = finite(operation.quantity) ?? 0
-  const stock = choices.filter((entry) => entry.itemId === operation.warehouse_item_id)
-  if (stock.length === 0) return own
-  if (stock.some((entry) => entry.available === null)) return null
-  return stock.reduce((sum, entry) => sum + (entry.available ?? 0), own)
+/** The most an installation may hold: a new one the chosen stock's available quantity; a change has no limit. null: no limit. */
+export function installLimit(choice: StockChoice | null, operation: EquipmentRecord | null): number | null {
+  return operation ? null : (choice?.available ?? null)
 }
 
 export function installBody(choice: StockChoice, quantity: number, place: string, date: string): TaskWarehouseInstallBody {

@@ -12,7 +12,7 @@ import {
   unitShortLabel,
   unitShortLabelByValue,
 } from './format'
-import { requiredRules } from './rules'
+import { quantityField, requiredRules } from './rules'
 
 // an oracle independent of the code under test: the platform's own local-time formatter
 function localParts(epochMs: number) {
@@ -225,5 +225,19 @@ describe('requiredRules', () => {
     ['empty text', ''],
   ])('fails %s', (_name, value) => {
     expect(rule(value)).toBe('Это поле является обязательным')
+  })
+})
+
+describe('quantityField', () => {
+  it.each<[string, unknown, number | null, ReturnType<typeof quantityField>]>([
+    ['nothing typed: a hint', '', null, { error: false, hint: 'Укажите количество' }],
+    ['a negative quantity', -5, null, { error: true, errorMessage: 'Не меньше 1' }],
+    ['a text that is no number', 'abc', null, { error: true, errorMessage: 'Не меньше 1' }],
+    ['more than is available', 99, 2, { error: true, errorMessage: 'Доступно не более 2' }],
+    ['a typed text above the maximum', '3', 2, { error: true, errorMessage: 'Доступно не более 2' }],
+    ['within the maximum: the caller\'s hint', 2, 2, { error: false, hint: 'Доступно: 2' }],
+    ['a fraction with a comma', '1,5', null, { error: false, hint: 'Доступно: 2' }],
+  ])('%s', (_case, value, max, shown) => {
+    expect(quantityField(value, max, 'Доступно: 2')).toEqual(shown)
   })
 })

@@ -183,16 +183,3 @@ export function taskDataTasks(executor = EXECUTOR_FALLBACK) {
 export const PLAN_DEFAULT_TIME = Object.freeze({ default_start_time: '08:30:00', default_end_time: '17:30:00' })
 
 export const externalDataOf = (system) => structuredClone(EXTERNAL_DATA[system] ?? [])
-
-/**
- * Items to choose: every chosen value narrows the items; the options of a field are the values left
- * when the other choices alone narrow them; the result is the item when exactly one is left.
- */
-export function itemsToChoose(query) {
-  const choices = METERS_SETTINGS.fields.filter((entry) => entry.show_when_choosing).map((entry) => entry.name)
-  const chosen = (name) => query?.[name] !== undefined && query?.[name] !== null && query?.[name] !== ''
-  const matching = (except) => METER_ITEMS.filter((item) => choices.every((name) => name === except || !chosen(name) || item[name] === query[name]))
-  const items = Object.fromEntries(choices.map((name) => [name, [...new Set(matching(name).map((item) => item[name]))]]))
-  const left = matching(null)
-  return { items, result: left.length === 1 ? { ...left[0] } : null }
-}

@@ -4,6 +4,7 @@ import { taskListData } from './taskList.mjs'
 import { equipmentTaskSeeds } from './equipment.mjs'
 import { seedWorks } from './works.mjs'
 import { taskDataTasks } from './taskData.mjs'
+import { DIRECTORY_IDS } from './directories.mjs'
 
 export const STATUS_NAMES = Object.freeze({
   1: 'Не прочитана',
@@ -45,11 +46,12 @@ const PRIORITIES = { 1: 'Низкий', 2: 'Средний', 3: 'Высокий'
 const ANOTHER_ENGINEER = { id: 190, short_name: 'Кузнецов К. К.' }
 const CREATOR = { id: 120, short_name: 'Сидорова А. В.' }
 
-const METERS = { name: 'Счётчики', slug: 'meters', type_key: 'Directory', columns: ['Номер', 'Показание'] }
+const directoryField = (name, slug, directory) => ({ name, slug, type_key: 'Directory', extra_attributes: { directory } })
+const METERS = directoryField('Счётчики', 'meters', DIRECTORY_IDS.METERS)
 // the same slug in another system: each card must show its own field
-const METERS_ELSEWHERE = { name: 'Приборы учёта', slug: 'meters', type_key: 'Directory', columns: ['Прибор'] }
+const METERS_ELSEWHERE = directoryField('Приборы учёта', 'meters', DIRECTORY_IDS.INSTRUMENTS)
 const PASSPORT = { name: 'Паспорт системы', slug: 'passport', type_key: 'Text' }
-const CABLES = { name: 'Кабельный журнал', slug: 'cables', type_key: 'Directory', columns: ['Линия'] }
+const CABLES = directoryField('Кабельный журнал', 'cables', DIRECTORY_IDS.CABLES)
 
 const SYSTEMS = {
   fire: {

@@ -3,7 +3,8 @@ import { error } from '../http.mjs'
 import { findTask, holdsTaskRight, nowText, taskCardData } from '../data/tasks.mjs'
 import { findUser } from '../data/taskAbout.mjs'
 import { storeFile } from '../data/files.mjs'
-import { METERS_SETTINGS, PLAN_DEFAULT_TIME, externalDataOf, itemsToChoose } from '../data/taskData.mjs'
+import { PLAN_DEFAULT_TIME, externalDataOf } from '../data/taskData.mjs'
+import { directorySettings, itemsToChoose } from '../data/directories.mjs'
 
 const TASK_READ_RIGHTS = ['UsersTasks-read', 'DepTasks-read', 'AllTasks-read']
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/
@@ -67,14 +68,13 @@ export default [
   {
     method: 'GET',
     path: '/api/directory/settings/:directory',
-    handle: ({ params }) => (Number(params.directory) === METERS_SETTINGS.id ? structuredClone(METERS_SETTINGS) : error(404, 'Справочник не найден.')),
+    handle: ({ params }) => directorySettings(params.directory) ?? error(404, 'Справочник не найден.'),
   },
   {
     method: 'POST',
     path: '/api/directoryitem/indexToChoose/:directory',
     handle({ params, body }) {
-      if (Number(params.directory) !== METERS_SETTINGS.id) return error(404, 'Справочник не найден.')
-      return itemsToChoose(isRecord(body?.query) ? body.query : {})
+      return itemsToChoose(params.directory, isRecord(body?.query) ? body.query : {}) ?? error(404, 'Справочник не найден.')
     },
   },
   {

@@ -17,6 +17,15 @@ import {
 
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isReading = (value) => typeof value === 'number' && Number.isFinite(value) && value >= 0
+const ODOMETER = { missing: 'Укажите показания одометра.', negative: 'Показания одометра не могут быть отрицательными.' }
+const FUEL = { missing: 'Укажите остаток топлива.', negative: 'Остаток топлива не может быть отрицательным.' }
+/** A refused reading says what is wrong with it: missing, not a number, or below zero. */
+function readingRefusal(field, value, texts) {
+  if (isReading(value)) return null
+  if (value === null || value === undefined || value === '') return invalid(field, texts.missing)
+  if (typeof value !== 'number' || !Number.isFinite(value)) return invalid(field, 'Значение должно быть числом.')
+  return invalid(field, texts.negative)
+}
 const isTime = (value) => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/.test(value)
 const isEventId = (value) => (typeof value === 'string' && value !== '' && value.length <= 200) || Number.isSafeInteger(value)
 
@@ -110,8 +119,8 @@ export default [
       if (store.waybills.some((w) => w.status === 1 && w.automobileId === automobile.id)) return invalid('automobile', 'Автомобиль уже в рейсе.')
       if (!isRecord(body.driver) || body.driver.id !== account.id) return invalid('driver', 'Водитель должен быть текущим пользователем.')
       if (!isTime(body.start) || !isTime(body.out)) return invalid('start', 'Укажите время выезда.')
-      if (!isReading(body.odometer_start)) return invalid('odometer_start', 'Укажите показания одометра.')
-      if (!isReading(body.fuel_at_start)) return invalid('fuel_at_start', 'Укажите остаток топлива.')
+      const badReading = readingRefusal('odometer_start', body.odometer_start, ODOMETER) ?? readingRefusal('fuel_at_start', body.fuel_at_start, FUEL)
+      if (badReading) return badReading
       const point = pointOf(body.start_point)
       if (!point) return invalid('start_point', 'Укажите место отправления.')
       if (!isRecord(body.status) || body.status.id !== 1) return invalid('status', 'Новый путевой лист открывается в статусе 1.')
@@ -136,7 +145,8 @@ export default [
       const point = pointOf(body.point)
       if (!point) return invalid('point', 'Укажите объект или точку.')
       if (!isTime(body.end)) return invalid('end', 'Укажите время прибытия.')
-      if (!isReading(body.odometer_end)) return invalid('odometer_end', 'Укажите показания одометра.')
+      const badReading = readingRefusal('odometer_end', body.odometer_end, ODOMETER)
+      if (badReading) return badReading
       if (body.odometer_end < (lastPoint(waybill)?.odometer ?? waybill.odometer_start)) {
         return invalid('odometer_end', 'Показания одометра не могут быть меньше предыдущих.')
       }

@@ -114,6 +114,17 @@ describe('transport routes', () => {
     expect(stored(id).events).toEqual([])
   })
 
+  it.each([
+    ['a missing odometer', { odometer_start: null }, 'Укажите показания одометра.'],
+    ['a negative odometer', { odometer_start: -100 }, 'Показания одометра не могут быть отрицательными.'],
+    ['a negative fuel', { fuel_at_start: -1 }, 'Остаток топлива не может быть отрицательным.'],
+    ['an odometer as text', { odometer_start: 'много' }, 'Значение должно быть числом.'],
+  ])('refuses a start with %s, saying what is wrong', async (_case, change, message) => {
+    const refused = await call('manager', 'POST', '/api/waybill', { ...START, ...change })
+    expect(refused.status).toBe(422)
+    expect(refused.body.message).toBe(message)
+  })
+
   it('refuses a second start while a waybill is on the road', async () => {
     await startRoute()
     expect((await call('manager', 'POST', '/api/waybill', { ...START, automobile: { id: 2 } })).status).toBe(422)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAllowedServerAddress, policyFromEnv } from './serverAddress'
+import { ADDRESS_MESSAGE, addressRule, isAllowedServerAddress, policyFromEnv } from './serverAddress'
 
 const release = { domains: ['orvanta.ru'], allowHttp: false }
 const dev = { domains: ['orvanta.ru', 'localhost:4310'], allowHttp: true }
@@ -26,6 +26,16 @@ describe('server address rule', () => {
     ['', release, false],
   ])('%s', (address, policy, expected) => {
     expect(isAllowedServerAddress(address, policy)).toBe(expected)
+  })
+
+  it.each([
+    ['an allowed address', 'https://demo.orvanta.ru', release, true],
+    ['an empty field', '', release, ADDRESS_MESSAGE],
+    ['another scheme', 'ftp://demo.orvanta.ru', dev, ADDRESS_MESSAGE],
+    ['no scheme, release build', 'demo.orvanta.ru', release, `${ADDRESS_MESSAGE}: в начале адреса нет «https://»`],
+    ['no scheme, a build that allows http', 'demo.orvanta.ru/', dev, `${ADDRESS_MESSAGE}: в начале адреса нет «http://» или «https://»`],
+  ])('answers %s', (_case, address, policy, answer) => {
+    expect(addressRule(address, policy)).toBe(answer)
   })
 
   it('reads the build settings', () => {

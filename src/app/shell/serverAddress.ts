@@ -30,5 +30,13 @@ export function isAllowedServerAddress(address: string, policy: AddressPolicy): 
 
 export const ADDRESS_MESSAGE = 'Это поле должно содержать адрес вашей версии Orvanta'
 
+/** The address rule's answer: true, or the message; an address typed without its scheme is told which one it lacks. */
+export function addressRule(address: string, policy: AddressPolicy): true | string {
+  if (isAllowedServerAddress(address, policy)) return true
+  const typed = address.trim()
+  if (typed === '' || /^[a-z][a-z0-9+.-]*:\/\//i.test(typed)) return ADDRESS_MESSAGE
+  return `${ADDRESS_MESSAGE}: в начале адреса нет ${policy.allowHttp ? '«http://» или «https://»' : '«https://»'}`
+}
+
 // the build configuration reads this module too, where there is no import.meta.env
 export const addressPolicy = policyFromEnv(import.meta.env ?? {})

@@ -129,7 +129,8 @@ test('create with a fix-by date, edit, change state, comment, attach a file, mar
   const [put] = requests('PUT', `/api/system-defect/task/${T.IN_WORK}/defect/${id}`)
   assert.equal(put.body.description, 'Сломан ручной извещатель у главного входа')
   assert.equal(put.body.id, id)
-  assert.equal(put.body.number, `Д-${id}`)
+  // numbered after the system's highest, Д-105: never a second Д-101
+  assert.equal(put.body.number, 'Д-106')
   assert.equal(put.body.created_by_task, T.IN_WORK)
   assert.deepEqual(put.body.logs.length, 1)
   assertWriteThenReload('PUT', `/api/system-defect/task/${T.IN_WORK}/defect/${id}`)

@@ -3,9 +3,11 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { DEMO_TASKS } from '../stand-in/data/tasks.mjs'
+import { TASK_DATA_TASKS } from '../stand-in/data/taskData.mjs'
 
 const TASK = DEMO_TASKS.IN_WORK
 const DIRECTORY_TASK = DEMO_TASKS.READ
+const PRINTED = TASK_DATA_TASKS.IN_WORK
 
 useSuite()
 
@@ -339,7 +341,8 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
 
 test('reporting documents: chosen, downloaded under the answer name or the fallback, a failing one reported, sent', async (t) => {
   const page = await signIn(t)
-  await openSection(page, 'task-printed-form')
+  // a task whose system has no defects: its defect act cannot be produced
+  await openSection(page, 'task-printed-form', PRINTED)
   const option = (name) => page.locator('[data-test="document-option"]').filter({ hasText: name })
   const ticked = (name) => option(name).locator('[role="checkbox"]').getAttribute('aria-checked')
   await option('Акт дефектовки').getByText('В задаче нет дефектов').waitFor()
@@ -350,7 +353,7 @@ test('reporting documents: chosen, downloaded under the answer name or the fallb
   const send = page.getByRole('button', { name: 'Отправить' })
   assert.equal(await download.isDisabled(), false)
   assert.equal(await send.isDisabled(), true)
-  const listQuery = requests('GET', `/api/printed-form/${TASK}`)[0].query
+  const listQuery = requests('GET', `/api/printed-form/${PRINTED}`)[0].query
   assert.equal(listQuery.customerRepresentative, 'Ответственный на объекте')
   assert.equal(listQuery.addAssistants, 'true')
   assert.equal('email' in listQuery, false)
@@ -360,15 +363,15 @@ test('reporting documents: chosen, downloaded under the answer name or the fallb
   // one document: the answer's own name
   standIn.journal.clear()
   const [docx] = await Promise.all([page.waitForEvent('download'), download.click()])
-  assert.equal(docx.suggestedFilename(), `Акт выполненных работ ${TASK}.docx`)
-  const docxQuery = requests('GET', `/api/printed-form/${TASK}/download`)[0].query
+  assert.equal(docx.suggestedFilename(), `Акт выполненных работ ${PRINTED}.docx`)
+  const docxQuery = requests('GET', `/api/printed-form/${PRINTED}/download`)[0].query
   assert.deepEqual(docxQuery['selectedReportingDocs[]'], ['1', '3'])
   assert.equal('customerRepPosition' in docxQuery, false)
 
   // the archive names no file: the fallback
   await page.getByRole('checkbox', { name: 'Заархивировать' }).click()
   const [zip] = await Promise.all([page.waitForEvent('download'), download.click()])
-  assert.equal(zip.suggestedFilename(), `Отчетные документы по задаче ${TASK}.zip`)
+  assert.equal(zip.suggestedFilename(), `Отчетные документы по задаче ${PRINTED}.zip`)
 
   // a document that cannot be produced: the download fails with its notice
   await option('Акт дефектовки').locator('[role="checkbox"]').click()
@@ -394,17 +397,17 @@ test('reporting documents: chosen, downloaded under the answer name or the fallb
   standIn.journal.clear()
   await send.click()
   await notice(page, 'Документы отправлены на ivanov+acts@example.ru').waitFor()
-  const sent = requests('GET', `/api/printed-form/${TASK}/send-zip`)
+  const sent = requests('GET', `/api/printed-form/${PRINTED}/send-zip`)
   assert.equal(sent.length, 1)
   assert.equal(sent[0].query.email, 'ivanov+acts@example.ru')
   assert.equal(sent[0].query.customerRepresentative, 'Указать вручную')
   assert.equal(sent[0].query.customerRepFullName, 'Орлов П. А. & Ко; директор=1')
   assert.equal(sent[0].query.addAssistants, 'false')
   assert.deepEqual(sent[0].query['selectedReportingDocs[]'], ['1', '3'])
-  assert.deepEqual(standIn.control.data.works.sentDocuments, [{ task: TASK, kind: 'send-zip', email: 'ivanov+acts@example.ru', documents: [1, 3] }])
+  assert.deepEqual(standIn.control.data.works.sentDocuments, [{ task: PRINTED, kind: 'send-zip', email: 'ivanov+acts@example.ru', documents: [1, 3] }])
 
   // a failed sending is reported too
-  standIn.control.override({ method: 'GET', path: `/api/printed-form/${TASK}/send-zip`, status: 500, body: { message: 'Почтовый сервер недоступен' }, times: 1 })
+  standIn.control.override({ method: 'GET', path: `/api/printed-form/${PRINTED}/send-zip`, status: 500, body: { message: 'Почтовый сервер недоступен' }, times: 1 })
   await send.click()
   await notice(page, 'Почтовый сервер недоступен').waitFor()
 })

@@ -1,4 +1,5 @@
 // Settings of the stand-in, from the environment; the defaults suit tests and the demo.
+import { serverNow } from './clock.mjs'
 
 export const DEFAULTS = Object.freeze({
   port: 4310,
@@ -23,6 +24,8 @@ export function parseUsers(text) {
 }
 
 export function readSettings(env = process.env) {
+  // a wrong zone is told at the start, not at the first date-time written
+  serverNow(new Date(), { env })
   const port = Number(env.STAND_IN_PORT ?? DEFAULTS.port)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`STAND_IN_PORT is not a port: ${env.STAND_IN_PORT}`)
   return {

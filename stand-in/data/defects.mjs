@@ -132,12 +132,18 @@ export function findDefect(data, id) {
   return null
 }
 
+/** The number after the highest of the system's list, so a new defect never repeats one listed beside it. */
+function nextDefectNumber(list) {
+  const numbers = list.map((entry) => /^Д-(\d+)$/.exec(entry.number)?.[1]).filter(Boolean).map(Number)
+  return `Д-${Math.max(0, ...numbers) + 1}`
+}
+
 export function addDefect(data, task, account, fields) {
   const area = defectsData(data)
   const id = area.nextId++
-  const created = defect(id, `Д-${id}`, { ...fields, created_at: nowText(), creator: { short_name: account.shortName }, created_by_task: task.id })
-  created.logs = [log(area.nextLogId++, 'Дефект создан', created.created_at, { short_name: account.shortName })]
   if (!area.bySystem.has(task.systems_id)) area.bySystem.set(task.systems_id, [])
+  const created = defect(id, nextDefectNumber(area.bySystem.get(task.systems_id)), { ...fields, created_at: nowText(), creator: { short_name: account.shortName }, created_by_task: task.id })
+  created.logs = [log(area.nextLogId++, 'Дефект создан', created.created_at, { short_name: account.shortName })]
   area.bySystem.get(task.systems_id).push(created)
   return created
 }

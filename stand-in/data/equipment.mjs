@@ -1,5 +1,6 @@
 // Seed data of the task equipment: one task per equipment mode, the equipment directory, the units,
 // the executors' stock and the systems' components. Installations reserve stock, so it runs out.
+import { listedObject } from './taskList.mjs'
 
 /** The equipment tasks of the first account, all in work. */
 export const EQUIPMENT_TASKS = Object.freeze({
@@ -94,7 +95,7 @@ export function equipmentTaskSeeds(seedTask, engineer) {
   free.free_equipment = [{ id: 1, section_1: 'Табло «Выход»', name: 'Молния-12', description: '', quantity: 2, unit: { description: 'штука' }, status: false }]
   const warehouse = task(T.WAREHOUSE, 'video', 'from_warehouse', { description: 'Установить камеры на рампе, снять старый регистратор.' })
   warehouse.systems_id = WAREHOUSE_SYSTEM
-  warehouse.system.object = { ...warehouse.system.object, id: 14, name: 'Офис «Север»' }
+  warehouse.system.object = { ...warehouse.system.object, ...listedObject(14), geo_lat: 55.7476, geo_lon: 37.7172 }
   warehouse.warehouse_equipment = structuredClone(SEED_OPERATIONS)
   return [
     directory,

@@ -3,15 +3,10 @@
 // Dates are counted from the day the server starts, so "overdue" stays overdue. Each server gets
 // its own copy on first use (`objectCardsData`).
 import { OBJECTS } from './taskList.mjs'
+import { keepPicture, pictureRecord } from './files.mjs'
 import { defectsData } from './defects.mjs'
 
-const ADDRESSES = {
-  11: 'г. Москва, ул. Лесная, д. 5',
-  12: 'г. Москва, Ленинградский пр., д. 39',
-  13: 'г. Тверь, ул. Складская, д. 4',
-  14: 'г. Москва, ул. Авиамоторная, д. 17',
-  15: 'г. Тверь, ул. Советская, д. 2',
-}
+const ADDRESSES = Object.fromEntries(OBJECTS.map((object) => [object.id, object.address]))
 const TYPES = { 11: 'Торговый центр', 12: 'Бизнес-центр', 13: 'Склад', 14: 'Школа', 15: 'Поликлиника' }
 
 const pad = (value) => String(value).padStart(2, '0')
@@ -21,7 +16,15 @@ export function dayFromToday(days, now = new Date()) {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
-const image = (uuid, name, url) => ({ uuid, name, mime_type: 'image/png', extension: 'png', original_url: url, preview_url: url })
+// the seed's pictures, served by this server itself: a floor scheme, a passport page and a signed act
+const PICTURES = {
+  'f-301': { name: 'Схема этажа.png', look: { ink: [25, 118, 210], step: 40 } },
+  'f-302': { name: 'Паспорт системы.png', look: { ground: [250, 246, 236], ink: [120, 90, 40], step: 20 } },
+  'f-401': { name: 'Акт.png', look: { ground: [245, 245, 245], ink: [60, 60, 60], step: 25 } },
+}
+const image = (uuid) => pictureRecord(uuid, PICTURES[uuid].name)
+// an address no file widget may open
+const hostileLink = { uuid: 'f-303', name: 'Ссылка', mime_type: 'image/png', extension: 'png', original_url: 'javascript:alert(1)', preview_url: 'javascript:alert(1)' }
 
 function richDesktop(now) {
   const fire = [
@@ -91,13 +94,13 @@ function richSystems(now) {
         'Резервное питание': false,
         'Дата ввода': '',
         'Примечание': null,
-        'Схема': [image('f-301', 'Схема этажа.png', 'https://files.orvanta.test/scheme.png'), { name: 'без uuid' }],
+        'Схема': [image('f-301'), { name: 'без uuid' }],
         'Извещатели': [
           { 'Наименование': 'ИП 212-64', 'Тип': 'Дымовой', 'Зона': 'Коридор 1' },
           { 'Наименование': '', 'Тип': 'Тепловой', 'Зона': 'Кухня' },
         ],
       },
-      media: [image('f-302', 'Паспорт системы.png', 'https://files.orvanta.test/passport.png'), image('f-303', 'Ссылка', 'javascript:alert(1)')],
+      media: [image('f-302'), hostileLink],
     },
     '71:5': {
       system_id: 303,
@@ -192,7 +195,7 @@ function taskDetail(id, now) {
     existing_defects: [{ id: 8001, number: 'Д-1', description: 'Неисправен дымовой извещатель в коридоре', necessary_work: 'Заменить', fixed_at: null, fix_to: dayFromToday(-5, now) }],
     found_defects: [],
     fixed_defects: [{ id: 7001, number: 'Д-0', description: 'Сработка без причины', necessary_work: null, fixed_at: `${dayFromToday(-3, now)} 17:00:00`, fix_to: null }],
-    media: [image('f-401', 'Акт.png', 'https://files.orvanta.test/act.png')],
+    media: [image('f-401')],
   }
 }
 
@@ -237,6 +240,7 @@ export function objectCardsData(data) {
       directories: structuredClone(DIRECTORY_SETTINGS),
       balances: structuredClone(BALANCES),
     }
+    for (const [uuid, picture] of Object.entries(PICTURES)) keepPicture(data, uuid, picture.name, picture.look)
     // the defect sheet reads them through the defects area's own routes
     const defects = defectsData(data).bySystem
     for (const [system, list] of defectRecords(now)) defects.set(system, [...(defects.get(system) ?? []), ...list])

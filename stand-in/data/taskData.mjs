@@ -1,6 +1,7 @@
 // Seed data of the task data sections: a task whose system has a field of every type, a directory
 // with additional fields, an execution plan, comments, history and external data.
 // No imports from tasks.mjs: that file seeds these tasks, so this one stays free of it.
+import { listedObject } from './taskList.mjs'
 
 /** The demo tasks of the data sections. */
 export const TASK_DATA_TASKS = Object.freeze({
@@ -51,15 +52,15 @@ export const HEAT_FIELDS = Object.freeze([
 ])
 
 const SYSTEM = {
-  object: { id: 14, name: 'ЖК «Река»', address: { result: 'г. Казань, ул. Набережная, д. 3' }, geo_lat: 55.7963, geo_lon: 49.1088 },
+  object: { ...listedObject(14), geo_lat: 55.7476, geo_lon: 37.7172 },
   type: { name: 'Тепловой пункт' },
-  contract: { customer: { name: 'ТСЖ «Река»' }, settings: { equipment: 'free', one_time_work: 'free' } },
+  contract: { customer: { name: 'ГБОУ «Школа № 17»' }, settings: { equipment: 'free', one_time_work: 'free' } },
   observer: null,
 }
 
 // the system's own values, shown where a field falls back to them
 const SYSTEM_DATA = {
-  Владелец: 'ТСЖ «Река»',
+  Владелец: 'ГБОУ «Школа № 17»',
   'Инвентарный номер': 'ИН-0042',
   'Счётчики тепла': [{ id: 901, Тип: 'Тепло', Модель: 'ВКТ-7', Серия: 'A', Количество: 1, Исправен: true, Примечание: 'Ввод' }],
 }

@@ -14,12 +14,18 @@ export const CITIES = [
 ]
 
 export const OBJECTS = [
-  { id: 11, name: 'ТЦ «Галерея»', customer_id: 1, city_id: 1, systems: 6 },
-  { id: 12, name: 'Бизнес-центр «Орион»', customer_id: 1, city_id: 1, systems: 4 },
-  { id: 13, name: 'Склад № 4', customer_id: 2, city_id: 2, systems: 2 },
-  { id: 14, name: 'Школа № 17', customer_id: 3, city_id: 1, systems: 3 },
-  { id: 15, name: 'Поликлиника № 2', customer_id: 3, city_id: 2, systems: 5 },
+  { id: 11, name: 'ТЦ «Галерея»', address: 'г. Москва, ул. Лесная, д. 5', customer_id: 1, city_id: 1, systems: 6 },
+  { id: 12, name: 'Бизнес-центр «Орион»', address: 'г. Москва, Ленинградский пр., д. 39', customer_id: 1, city_id: 1, systems: 4 },
+  { id: 13, name: 'Склад № 4', address: 'г. Тверь, ул. Складская, д. 4', customer_id: 2, city_id: 2, systems: 2 },
+  { id: 14, name: 'Школа № 17', address: 'г. Москва, ул. Авиамоторная, д. 17', customer_id: 3, city_id: 1, systems: 3 },
+  { id: 15, name: 'Поликлиника № 2', address: 'г. Тверь, ул. Советская, д. 2', customer_id: 3, city_id: 2, systems: 5 },
 ]
+
+/** A task's object as the task record names it: the name and address the object list gives that id; null for an unlisted id. */
+export function listedObject(id) {
+  const object = OBJECTS.find((entry) => entry.id === id)
+  return object ? { id: object.id, name: object.name, address: { result: object.address } } : null
+}
 
 const SYSTEM_TYPES = ['Пожарная сигнализация', 'Видеонаблюдение', 'СКУД', 'Вентиляция']
 const TASK_TYPES = ['Плановое ТО', 'Аварийная заявка', 'Монтаж', 'Диагностика', 'Ремонт']

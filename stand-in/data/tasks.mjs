@@ -1,10 +1,11 @@
 // Seed data of the task card: whole task records, the status settings, and what the card wrote.
 // Each server gets its own copy on first use (`taskCardData`), so one test's changes stay in that test.
-import { taskListData } from './taskList.mjs'
+import { listedObject, taskListData } from './taskList.mjs'
 import { equipmentTaskSeeds } from './equipment.mjs'
 import { seedWorks } from './works.mjs'
 import { taskDataTasks } from './taskData.mjs'
 import { DIRECTORY_IDS } from './directories.mjs'
+import { serverNow } from '../clock.mjs'
 
 export const STATUS_NAMES = Object.freeze({
   1: 'Не прочитана',
@@ -57,7 +58,7 @@ const SYSTEMS = {
   fire: {
     systems_id: 31,
     system: {
-      object: { id: 11, name: 'ТЦ «Галерея»', address: { result: 'г. Москва, ул. Садовая, д. 5' }, geo_lat: 55.7601, geo_lon: 37.6186 },
+      object: { ...listedObject(11), geo_lat: 55.7601, geo_lon: 37.6186 },
       type: { name: 'Пожарная сигнализация' },
       contract: { customer: { name: 'ООО «Северный ветер»' }, settings: { equipment: 'from_directory', one_time_work: 'free' } },
       observer: null,
@@ -68,7 +69,7 @@ const SYSTEMS = {
   video: {
     systems_id: 32,
     system: {
-      object: { id: 13, name: 'Склад № 4', address: { result: 'г. Тверь, Промышленная ул., д. 12' }, geo_lat: 56.8587, geo_lon: 35.9176 },
+      object: { ...listedObject(13), geo_lat: 56.8587, geo_lon: 35.9176 },
       type: { name: 'Видеонаблюдение' },
       contract: { customer: { name: 'АО «Техносфера»' }, settings: { equipment: 'from_warehouse', one_time_work: 'from_directory' } },
       observer: null,
@@ -184,8 +185,9 @@ function fromListRow(data, id) {
   const row = taskListData(data).tasks.find((entry) => entry.id === id)
   if (!row) return null
   const executor = { id: row.executor_id, short_name: row.executor_short_name }
-  const task = seedTask(id, row.task_status_id, executor, { type: row.task_types_name, priority: row.task_priority_id, created_at: row.created_at })
-  task.system.object = { ...task.system.object, id: row.objects_id, name: row.objects_name }
+  // last changed as it was made: never before
+  const task = seedTask(id, row.task_status_id, executor, { type: row.task_types_name, priority: row.task_priority_id, created_at: row.created_at, updated_at: row.created_at })
+  task.system.object = { ...task.system.object, ...listedObject(row.objects_id), id: row.objects_id, name: row.objects_name }
   task.system.type = { name: row.systems_types_name }
   task.result_system_fields_settings = []
   return task
@@ -241,10 +243,8 @@ export function taskRecord(task, account) {
   return { ...record, whose_task: whoseTask(task, account), status_list: statusList(task) }
 }
 
-const pad = (value) => String(value).padStart(2, '0')
-
 export function nowText(date = new Date()) {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  return serverNow(date)
 }
 
 /** Sets the stored status, writes the history and keeps the task list's row in step. */

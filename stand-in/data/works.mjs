@@ -9,12 +9,28 @@ export const FIXED_WORKS_DIRECTORY = Object.freeze({
   'Пожарная сигнализация': { Датчики: ['Замена датчика', 'Проверка датчика'] },
 })
 
-/** The reporting documents every task offers; one cannot be produced, one may not be unticked. */
-export const REPORTING_DOCUMENTS = Object.freeze([
-  { id: 1, name: 'Акт выполненных работ', error: '', disabled: false },
-  { id: 2, name: 'Акт дефектовки', error: 'В задаче нет дефектов', disabled: false },
-  { id: 3, name: 'Наряд-допуск', error: '', disabled: true },
-])
+export const DEFECT_ACT = 2
+
+/**
+ * The reporting documents of a task, one of which may not be unticked. The defect act prints the
+ * task system's defects marked printable, and cannot be produced without one.
+ */
+export function reportingDocuments(defects) {
+  const printable = defects.filter((defect) => defect.is_printable !== false)
+  const actError = defects.length === 0 ? 'В задаче нет дефектов' : printable.length === 0 ? 'Нет дефектов, отмеченных для печати' : ''
+  return [
+    { id: 1, name: 'Акт выполненных работ', error: '', disabled: false },
+    { id: DEFECT_ACT, name: 'Акт дефектовки', error: actError, disabled: false },
+    { id: 3, name: 'Наряд-допуск', error: '', disabled: true },
+  ]
+}
+
+/** The lines a document adds to the produced file: the defect act lists its defects. */
+export function documentLines(document, defects) {
+  if (document.id !== DEFECT_ACT) return [document.name]
+  const printable = defects.filter((defect) => defect.is_printable !== false)
+  return [document.name, ...printable.map((defect) => `${defect.number} · ${defect.description}`)]
+}
 
 const unit = (description) => ({ description })
 

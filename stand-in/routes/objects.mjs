@@ -5,8 +5,10 @@ import { error } from '../http.mjs'
 import { PASS } from '../router.mjs'
 import { hierarchy } from '../data/taskList.mjs'
 import { objectCardsData } from '../data/objects.mjs'
+import { withServerOrigin } from '../data/files.mjs'
 
 const RIGHT = 'ObjectCard-view'
+const origin = (headers) => `http://${headers.host ?? 'localhost'}`
 const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value)
 const forbidden = (account) => (account.rights.includes(RIGHT) ? null : error(403, 'Нет доступа к карточкам объектов.'))
 
@@ -68,19 +70,19 @@ export default [
   {
     method: 'GET',
     path: '/api/object-cards/:object/system-types/:systemType/contracts/:contract/system',
-    handle({ account, params }, state) {
+    handle({ account, params, headers }, state) {
       const system = systemOf(state, params)
-      return forbidden(account) ?? (system ? structuredClone(system) : error(404, 'Система не найдена.'))
+      return forbidden(account) ?? (system ? withServerOrigin(system, origin(headers)) : error(404, 'Система не найдена.'))
     },
   },
   {
     method: 'GET',
     path: '/api/object-cards/:object/system-types/:systemType/contracts/:contract/tasks/:task',
-    handle({ account, params }, state) {
+    handle({ account, params, headers }, state) {
       const refused = forbidden(account)
       if (refused) return refused
       const task = knownTask(state, params) ? objectCardsData(state.data).tasks.get(Number(params.task)) : null
-      return task ? structuredClone(task) : error(404, 'Задача не найдена.')
+      return task ? withServerOrigin(task, origin(headers)) : error(404, 'Задача не найдена.')
     },
   },
   {

@@ -1,5 +1,6 @@
 // Warehouse: balances, serial numbers, items, operations with their approval, and the documents.
 import { error, reply } from '../http.mjs'
+import { serverNow } from '../clock.mjs'
 import {
   OPERATION_TYPES,
   USER_WAREHOUSE_TYPE,
@@ -21,7 +22,8 @@ const idOf = (text) => (typeof text === 'string' && /^[1-9]\d*$/.test(text) ? Nu
 const flag = (value) => value === '1' || value === 'true'
 const listOf = (value) => (value === undefined ? [] : Array.isArray(value) ? value : [value])
 const matches = (text, search) => String(text ?? '').toLowerCase().includes(search.toLowerCase())
-const nowText = () => new Date().toISOString().slice(0, 19)
+// the server's local time, as every date-time it writes; never the UTC clock read as local
+const nowText = () => serverNow(new Date(), { separator: 'T' })
 
 const NOT_FOUND = 'Запись не найдена'
 const NOT_PENDING = 'Операция уже обработана'

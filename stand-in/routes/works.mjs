@@ -2,7 +2,8 @@
 // materials, seals, the units of measure, and the reporting documents with their downloads and sending.
 import { error, reply, text } from '../http.mjs'
 import { findTask, holdsTaskRight, nowText, taskCardData } from '../data/tasks.mjs'
-import { FIXED_WORKS_DIRECTORY, REPORTING_DOCUMENTS, worksData } from '../data/works.mjs'
+import { FIXED_WORKS_DIRECTORY, documentLines, reportingDocuments, worksData } from '../data/works.mjs'
+import { systemDefectsOf } from '../data/defects.mjs'
 
 const TASK_READ_RIGHTS = ['UsersTasks-read', 'DepTasks-read', 'AllTasks-read']
 const INTERVAL_EDIT_RIGHTS = ['UsersWorksIntervals-edit', 'DepWorksIntervals-edit', 'AllWorksIntervals-edit']
@@ -120,24 +121,24 @@ function chosenDocuments(query) {
   return ids.map(Number)
 }
 
-function producible(query) {
+function producible(query, offered) {
   const ids = chosenDocuments(query)
   if (ids.length === 0) return { refused: error(422, 'Не выбраны документы.') }
-  const documents = ids.map((id) => REPORTING_DOCUMENTS.find((document) => document.id === id))
+  const documents = ids.map((id) => offered.find((document) => document.id === id))
   if (documents.some((document) => !document)) return { refused: error(422, 'Неизвестный документ.') }
   const failing = documents.find((document) => document.error)
   if (failing) return { refused: error(422, `${failing.name}: ${failing.error}`) }
   return { documents }
 }
 
-function documentBytes(task, documents, query) {
+function documentBytes(task, documents, query, defects) {
   const lines = [
     `Задача ${task.id}`,
     `Дата: ${query.datetime ?? ''}`,
     `Заказчик: ${query.customerRepresentative ?? ''} ${query.customerRepPosition ?? ''} ${query.customerRepFullName ?? ''}`,
     `Исполнитель: ${query.performerRepresentative ?? ''} ${query.performerRepPosition ?? ''} ${query.performerRepFullName ?? ''}`,
     `Помощники: ${query.addAssistants ?? ''}`,
-    ...documents.map((document) => document.name),
+    ...documents.flatMap((document) => documentLines(document, defects)),
   ]
   return Buffer.from(lines.join('\n'), 'utf8')
 }
@@ -151,7 +152,7 @@ function sendRoute(kind) {
       if (refused) return refused
       const email = request.query.email
       if (typeof email !== 'string' || !EMAIL.test(email)) return invalid('email', 'Укажите действующий адрес электронной почты.')
-      const chosen = producible(request.query)
+      const chosen = producible(request.query, reportingDocuments(systemDefectsOf(state.data, task)))
       if (chosen.refused) return chosen.refused
       worksData(state.data).sentDocuments.push({ task: task.id, kind, email, documents: chosen.documents.map((document) => document.id) })
       return { message: `Документы отправлены на ${email}` }
@@ -366,8 +367,8 @@ export default [
     method: 'GET',
     path: '/api/printed-form/:task',
     handle(request, state) {
-      const { refused } = taskOf(request, state)
-      return refused ?? structuredClone(REPORTING_DOCUMENTS)
+      const { task, refused } = taskOf(request, state)
+      return refused ?? reportingDocuments(systemDefectsOf(state.data, task))
     },
   },
   {
@@ -376,11 +377,11 @@ export default [
     handle(request, state) {
       const { task, refused } = taskOf(request, state)
       if (refused) return refused
-      const chosen = producible(request.query)
+      const chosen = producible(request.query, reportingDocuments(systemDefectsOf(state.data, task)))
       if (chosen.refused) return chosen.refused
       // the single document carries its name; the archive below leaves naming to the client
       const name = `${chosen.documents[0].name} ${task.id}.docx`
-      return reply(200, documentBytes(task, chosen.documents, request.query), {
+      return reply(200, documentBytes(task, chosen.documents, request.query, systemDefectsOf(state.data, task)), {
         'content-type': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
         'content-disposition': `attachment; filename="document.docx"; filename*=UTF-8''${encodeURIComponent(name)}`,
       })
@@ -392,9 +393,9 @@ export default [
     handle(request, state) {
       const { task, refused } = taskOf(request, state)
       if (refused) return refused
-      const chosen = producible(request.query)
+      const chosen = producible(request.query, reportingDocuments(systemDefectsOf(state.data, task)))
       if (chosen.refused) return chosen.refused
-      return reply(200, documentBytes(task, chosen.documents, request.query), { 'content-type': 'application/zip' })
+      return reply(200, documentBytes(task, chosen.documents, request.query, systemDefectsOf(state.data, task)), { 'content-type': 'application/zip' })
     },
   },
   sendRoute('send'),

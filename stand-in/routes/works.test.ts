@@ -68,8 +68,16 @@ describe('the reporting documents', () => {
     expect(zip.headers.get('content-disposition')).toBeNull()
   })
 
-  it('refuses a document that cannot be produced, and a sending without a valid address', async () => {
-    expect((await call('eng', 'GET', `/api/printed-form/503/download?${DOCS}=2`)).status).toBe(422)
+  it('prints the system defects marked printable into the defect act, and refuses it where there are none', async () => {
+    const act = await call('eng', 'GET', `/api/printed-form/503/download?${DOCS}=2`)
+    expect(act.status).toBe(200)
+    expect(String(act.body).match(/Д-\d+/g)).toEqual(['Д-101', 'Д-102', 'Д-103', 'Д-105'])
+    const listed = (await call('eng', 'GET', '/api/printed-form/530')).body
+    expect(listed.find((document: { id: number }) => document.id === 2).error).toBe('В задаче нет дефектов')
+    expect((await call('eng', 'GET', `/api/printed-form/530/download?${DOCS}=2`)).status).toBe(422)
+  })
+
+  it('refuses a sending without a valid address', async () => {
     expect((await call('eng', 'GET', `/api/printed-form/503/send?email=ivanov%40&${DOCS}=1`)).status).toBe(422)
     expect((await call('eng', 'GET', `/api/printed-form/503/send?email=a%2Bb%40example.ru&${DOCS}=1`)).status).toBe(200)
     expect(standIn.control.data.works.sentDocuments).toEqual([{ task: 503, kind: 'send', email: 'a+b@example.ru', documents: [1] }])

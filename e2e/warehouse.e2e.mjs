@@ -342,7 +342,7 @@ test('transfers: warehouse checks, a line over the stock refused, serial numbers
   // 5 available: 6 cannot be saved, 5 can
   const plain = await addLine(page, { item: 'Извещатель ручной', quantity: 6 })
   assert.ok(await byTest(plain, 'item-dialog-save').isDisabled(), 'a line over the available stock is refused')
-  await plain.getByText('Доступно: 5').waitFor()
+  await plain.getByText('Доступно не более 5').waitFor()
   await screenshot(page, 'warehouse-line-dialog-over-stock')
   await byTest(plain, 'item-dialog-quantity').fill('0')
   assert.ok(await byTest(plain, 'item-dialog-save').isDisabled())

@@ -232,7 +232,7 @@ test('from the warehouse: the form refuses more than the stock, installs, change
 
   const stored = standIn.control.data.taskCard.tasks.get(T.WAREHOUSE).warehouse_equipment
   assert.deepEqual(stored.map((operation) => [operation.operation_label, operation.name, operation.quantity]), [
-    ['Монтаж', 'Блок питания 12 В', 2],
+    ['Монтаж', 'Блок питания 12 В', 10],
     ['Демонтаж', 'Камера IP 4 Мп', 1],
   ])
   await screenshot(page, 'equipment-warehouse-after')

@@ -438,7 +438,8 @@ test('write-offs: each remaining check, edit and approve out of the stock, cance
     from_warehouse_id: ENGINEER_ID,
     to_warehouse_id: null,
     operation_date: '2026-12-05',
-    created_at: '2026-12-06T08:00:00',
+    // the edit starts from the local day of the creation
+    created_at: '2026-12-05T08:00:00',
     attributes: { act_number: 11 },
     approved_by: null,
     cancel_reason: null,

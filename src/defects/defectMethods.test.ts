@@ -4,6 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Loading, Notify, Quasar } from 'quasar'
 import type { Router } from 'vue-router'
 import { useFileUploaderStore } from '@/shared/files/fileUploaderStore'
+import { ApiError } from '@/api/core/errors'
+import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
 import { createDefectMethods, defectRows, type DefectMethods, type DefectTaskSource } from './defectMethods'
 
 const api = vi.hoisted(() => ({
@@ -47,6 +49,10 @@ function answerDialogs(...answers: Answer[]) {
         queueMicrotask(() => queueMicrotask(fn))
         return chain
       },
+      onCancel(fn: () => void) {
+        if (!answer.ok) queueMicrotask(fn)
+        return chain
+      },
     }
     return chain as never
   })
@@ -55,14 +61,14 @@ function answerDialogs(...answers: Answer[]) {
 let scope: EffectScope
 let methods: DefectMethods
 let task: DefectTaskSource & { id: number | undefined; getTaskData: ReturnType<typeof vi.fn> }
-let router: { back: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> }
+let router: { back: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; currentRoute: { value: { fullPath: string } } }
 let notices: { mock: { calls: unknown[][] } }
 
 beforeEach(() => {
   setActivePinia(createPinia())
   Object.values(api).forEach((fn) => fn.mockReset().mockResolvedValue(undefined))
   task = { id: 503, disabled: false, getTaskData: vi.fn().mockResolvedValue(undefined) }
-  router = { back: vi.fn(), push: vi.fn().mockResolvedValue(undefined) }
+  router = { back: vi.fn(), push: vi.fn().mockResolvedValue(undefined), currentRoute: { value: { fullPath: '/task/503/defect-list/defect-create' } } }
   notices = vi.spyOn(Notify, 'create')
   scope = effectScope()
   methods = scope.run(() => createDefectMethods({ router: router as unknown as Router, task, uploader: useFileUploaderStore() }))!
@@ -85,6 +91,43 @@ describe('saving a defect', () => {
     expect(api.createFromTask).toHaveBeenCalledWith(503, { created_by_task: 503, description: 'Шум', necessary_work: null, fix_to: '2024-02-29' })
     expect(order).toEqual(['back', 'reload'])
     expect(noticeTexts()).toEqual([['positive', 'Дефект добавлен']])
+  })
+
+  it('a double tap on "Сохранить" creates one defect and goes back once', async () => {
+    let answer!: () => void
+    api.createFromTask.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)))
+    const values = { description: 'Шум', necessary_work: null, fix_to: null }
+    const first = methods.create.save(values)
+    const second = methods.create.save(values)
+    answer()
+    await Promise.all([first, second])
+    expect(api.createFromTask).toHaveBeenCalledOnce()
+    expect(router.back).toHaveBeenCalledOnce()
+  })
+
+  it('a late answer after the form was left neither goes back nor reloads', async () => {
+    let answer!: () => void
+    api.updateFromTask.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)))
+    const pending = methods.update.save(13, { id: 13, description: 'Новое' })
+    router.currentRoute.value = { fullPath: '/task/503/defect-list' }
+    answer()
+    await pending
+    expect(router.back).not.toHaveBeenCalled()
+    expect(task.getTaskData).not.toHaveBeenCalled()
+    expect(noticeTexts()).toEqual([['positive', 'Дефект сохранён']])
+  })
+
+  it('a create whose answer never came says so, reloads the task, keeps the form and asks before sending again', async () => {
+    api.createFromTask.mockRejectedValueOnce(new ApiError('Network request failed', 0))
+    const values = { description: 'Шум', necessary_work: null, fix_to: null }
+    await methods.create.save(values)
+    expect(router.back).not.toHaveBeenCalled()
+    expect(task.getTaskData).toHaveBeenCalledOnce()
+    expect(noticeTexts()).toEqual([['negative', NO_ANSWER_NOTICE]])
+    const asked = answerDialogs({ ok: false })
+    await methods.create.save(values)
+    expect(asked).toHaveBeenCalledOnce()
+    expect(api.createFromTask).toHaveBeenCalledOnce()
   })
 
   it('sends the whole record on update', async () => {
@@ -150,11 +193,12 @@ describe('state, comments and deletion', () => {
     expect(task.getTaskData).not.toHaveBeenCalled()
   })
 
-  it('a failed comment is reported and gives false', async () => {
-    answerDialogs({ ok: true, value: 'Проверено' })
+  it('a failed comment is reported, offered again with its text, and gives false when then cancelled', async () => {
+    const dialogs = answerDialogs({ ok: true, value: 'Проверено' }, { ok: false })
     api.comment.mockRejectedValue(new Error(''))
     expect(await methods.sendComment(13)).toBe(false)
     expect(noticeTexts()).toEqual([['negative', 'Не удалось добавить комментарий']])
+    expect(dialogs.mock.calls.map(([options]) => (options as { prompt: { model: string } }).prompt.model)).toEqual(['', 'Проверено'])
   })
 
   it('a cancelled deletion deletes nothing but reloads; a failed one neither reloads nor closes', async () => {

@@ -1,11 +1,12 @@
 import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { Router } from 'vue-router'
-import { Dialog, Loading, Notify } from 'quasar'
+import { Dialog, Loading } from 'quasar'
 import { getApi, type SystemDefect } from '@/api'
 import { isRecord } from '@/lib/isRecord'
 import { positiveId } from '@/lib/positiveId'
 import { RouteNames } from '@/lib/routeNames'
 import { notifyError } from '@/shared/notify'
+import { useWrite, type WriteOptions } from '@/shared/useWrite'
 import type { useFileUploaderStore } from '@/shared/files/fileUploaderStore'
 import { createdInContext, fixedInContext, isFixed, type DefectRuleFields } from './defectRules'
 
@@ -81,13 +82,13 @@ function confirm(title: string, position: 'standard' | 'top'): Promise<boolean> 
 }
 
 /** The typed text on OK, null on cancel. */
-function prompt(title: string): Promise<string | null> {
+function prompt(title: string, initial = ''): Promise<string | null> {
   return new Promise((resolve) => {
     Dialog.create({
       title,
       persistent: true,
       position: 'top',
-      prompt: { model: '', type: 'text' },
+      prompt: { model: initial, type: 'text' },
       cancel: { label: 'Отмена', flat: true },
       ok: { label: 'OK', flat: true },
     })
@@ -95,8 +96,6 @@ function prompt(title: string): Promise<string | null> {
       .onDismiss(() => resolve(null))
   })
 }
-
-const saved = (message: string) => Notify.create({ type: 'positive', message })
 
 /** Made once per mounted defect list, in its set-up: the watcher below lives as long as the list. */
 export function createDefectMethods({ router, task, uploader }: DefectMethodsDeps): DefectMethods {
@@ -126,22 +125,24 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
     }
   }
 
-  /** The write under the overlay; a success is reported before the reload, whose failure is its own notice. */
-  async function write(send: () => Promise<unknown>, done: string, failed: string, after?: () => unknown): Promise<boolean> {
-    Loading.show()
-    try {
+  /**
+   * A write of this list under the overlay, then the task reloaded. Its follow-ups run only while
+   * the screen it was started from is still shown: a late answer never closes the list instead of the form.
+   */
+  function writer<A extends unknown[]>(options: Omit<WriteOptions<A, unknown>, 'record' | 'reload' | 'reloadFailure'>) {
+    const write = useWrite<A, unknown>({
+      ...options,
+      record: () => `${taskId()}|${router.currentRoute.value.fullPath}`,
+      reload: () => task.getTaskData(),
+      reloadFailure: 'Не удалось загрузить задачу',
+    })
+    return async (...args: A) => {
+      Loading.show()
       try {
-        await send()
-      } catch (error) {
-        notifyError(error, failed)
-        return false
+        return await write.run(...args)
+      } finally {
+        Loading.hide()
       }
-      saved(done)
-      await after?.()
-      await updateTaskData()
-      return true
-    } finally {
-      Loading.hide()
     }
   }
 
@@ -159,6 +160,50 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
     void router.push({ name, params })
   }
 
+  const createDefect = writer<[DefectFormValues]>({
+    send: (values) =>
+      getApi().defects.createFromTask(requireTaskId(), {
+        created_by_task: requireTaskId(),
+        description: values.description,
+        necessary_work: values.necessary_work,
+        fix_to: values.fix_to,
+      }),
+    creates: true,
+    saved: 'Дефект добавлен',
+    failure: 'Не удалось добавить дефект',
+    done: back,
+  })
+  const updateDefect = writer<[number, Record<string, unknown>]>({
+    send: (defectId, record) => getApi().defects.updateFromTask(requireTaskId(), requireDefectId(defectId), record),
+    saved: 'Дефект сохранён',
+    failure: 'Не удалось сохранить дефект',
+    done: back,
+  })
+  const printable = writer<[number, boolean]>({
+    send: (defectId, value) => getApi().defects.printable.set(requireDefectId(defectId), { is_printable: value }),
+    saved: (_defectId, value) => (value ? 'Дефект попадёт в отчёт' : 'Дефект не попадёт в отчёт'),
+    failure: 'Не удалось изменить отметку печати',
+  })
+  // the server decides the new state; nothing else is sent
+  const toggleState = writer<[number]>({
+    send: (defectId) => getApi().defects.changeStateFromTask(requireTaskId(), requireDefectId(defectId), {}),
+    saved: 'Состояние дефекта изменено',
+    failure: 'Не удалось изменить состояние дефекта',
+  })
+  const remove = writer<[number]>({
+    send: (defectId) => getApi().defects.deleteFromTask(requireTaskId(), requireDefectId(defectId)),
+    saved: 'Дефект удалён',
+    failure: 'Не удалось удалить дефект',
+  })
+  // the comment is not followed by a reload of the task: the detail reloads its defect
+  const comment = useWrite<[number, string], unknown>({
+    send: (defectId, text) => getApi().defects.comments.create(requireTaskId(), requireDefectId(defectId), { comment: text }),
+    creates: true,
+    saved: 'Комментарий добавлен',
+    failure: 'Не удалось добавить комментарий',
+    record: () => `${taskId()}|${router.currentRoute.value.fullPath}`,
+  })
+
   watch(
     () => uploader.needUpdate,
     (needUpdate) => {
@@ -172,48 +217,23 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
     create: {
       openForm: () => push(DEFECTS.DEFECT_CREATE.NAME),
       async save(values) {
-        await write(
-          () =>
-            getApi().defects.createFromTask(requireTaskId(), {
-              created_by_task: requireTaskId(),
-              description: values.description,
-              necessary_work: values.necessary_work,
-              fix_to: values.fix_to,
-            }),
-          'Дефект добавлен',
-          'Не удалось добавить дефект',
-          back,
-        )
+        await createDefect(values)
       },
       closeForm: back,
     },
     update: {
       openForm: (defectId) => push(DEFECTS.DEFECT_UPDATE.NAME, defectId),
       async save(defectId, record) {
-        await write(
-          () => getApi().defects.updateFromTask(requireTaskId(), requireDefectId(defectId), record),
-          'Дефект сохранён',
-          'Не удалось сохранить дефект',
-          back,
-        )
+        await updateDefect(defectId, record)
       },
       closeForm: back,
     },
     async setPrintableSign(defectId, value) {
-      await write(
-        () => getApi().defects.printable.set(requireDefectId(defectId), { is_printable: value }),
-        value ? 'Дефект попадёт в отчёт' : 'Дефект не попадёт в отчёт',
-        'Не удалось изменить отметку печати',
-      )
+      await printable(defectId, value)
     },
     async changeState(defectId) {
       if (!(await confirm('Изменить статус?', 'standard'))) return
-      // the server decides the new state; nothing else is sent
-      await write(
-        () => getApi().defects.changeStateFromTask(requireTaskId(), requireDefectId(defectId), {}),
-        'Состояние дефекта изменено',
-        'Не удалось изменить состояние дефекта',
-      )
+      await toggleState(defectId)
     },
     openDefect: (defectId) => push(DEFECTS.DEFECT.NAME, defectId),
     closeDefect: back,
@@ -228,26 +248,23 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
     },
     updateTaskData,
     async sendComment(defectId) {
-      const text = await prompt('Комментарий к дефекту')
-      if (text === null || text.trim() === '') return false
-      try {
-        await getApi().defects.comments.create(requireTaskId(), requireDefectId(defectId), { comment: text })
-      } catch (error) {
-        notifyError(error, 'Не удалось добавить комментарий')
-        return false
+      let typed = ''
+      let sent = false
+      for (;;) {
+        const text = await prompt('Комментарий к дефекту', typed)
+        if (text === null || text.trim() === '') return sent
+        const outcome = await comment.run(defectId, text)
+        if (outcome.status === 'saved') return true
+        if (!outcome.here) return sent
+        // offered again with the text; after a lost answer it may be there already, so the detail reloads
+        if (outcome.status === 'lost') sent = true
+        typed = text
       }
-      saved('Комментарий добавлен')
-      return true
     },
     async deleteDefect(defectId) {
       if (await confirm('Удалить дефект?', 'top')) {
-        try {
-          await getApi().defects.deleteFromTask(requireTaskId(), requireDefectId(defectId))
-        } catch (error) {
-          notifyError(error, 'Не удалось удалить дефект')
-          return false
-        }
-        saved('Дефект удалён')
+        const outcome = await remove(defectId)
+        return outcome.status === 'saved'
       }
       await updateTaskData()
       return true

@@ -155,3 +155,18 @@ describe('isNoAnswer', () => {
     expect(isNoAnswer(error)).toBe(lost)
   })
 })
+
+describe('useWrite for a field that saves as it changes', () => {
+  it('sends a change made while a write runs after it, in order', async () => {
+    const { write, answers, sent } = setUp({ queue: true })
+    const first = write.run('a')
+    const second = write.run('b')
+    await Promise.resolve()
+    expect(sent).toEqual(['a'])
+    answers[0].resolve(1)
+    await first
+    await vi.waitFor(() => expect(sent).toEqual(['a', 'b']))
+    answers[1].resolve(2)
+    expect(await second).toMatchObject({ status: 'saved', value: 2 })
+  })
+})

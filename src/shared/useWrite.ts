@@ -27,21 +27,28 @@ export type WriteOutcome<R> =
 
 export interface WriteOptions<A extends unknown[], R> {
   send: (...args: A) => Promise<R>
-  /** The notice of a refused write whose error carries no message of its own. */
-  failure: string
+  /** The notice of a refused write whose error carries no message of its own, or made from its arguments. */
+  failure: string | NoInfer<(...args: A) => string>
+  /** Shows a refusal in the screen's own words, in place of the notice with the server's message. */
+  refused?: NoInfer<(error: unknown, ...args: A) => void>
   /**
    * The write creates a record: after a lost answer the next tap asks before sending again,
    * so that a second record is never made unseen.
    */
-  creates?: boolean
+  creates?: boolean | NoInfer<(...args: A) => boolean>
+  /**
+   * A field that saves as it changes: a change while a write runs is sent after it, in order,
+   * rather than dropped (the double-tap guard is for buttons).
+   */
+  queue?: boolean
   /** The record the screen shows (a task id): follow-ups run only while it is still the same. */
   record?: () => unknown
   /** Further test of the screen still being shown; the owning component's lifetime is always checked. */
   stillHere?: () => boolean
-  /** The notice of a write that landed; `null` when the caller says it itself. */
-  saved?: string | null
+  /** The notice of a write that landed (default "Сохранено"), or made from its arguments; `null` when the caller says it itself. */
+  saved?: string | null | NoInfer<(...args: A) => string>
   /** Runs once the write has landed, before the reload (the dialog closes here). Only while still here. */
-  done?: (value: R) => void
+  done?: NoInfer<(value: R, ...args: A) => void>
   /** Loads again what shows the record: after a write that landed and after a lost answer. Only while still here. */
   reload?: () => Promise<unknown>
   /** The notice of a failed reload; the write is not reported as failed for it. */
@@ -76,8 +83,16 @@ export function useWrite<A extends unknown[], R>(options: WriteOptions<A, R>): W
     }
   }
 
-  async function run(...args: A): Promise<WriteOutcome<R>> {
-    if (busy.value) return { status: 'skipped', here: alive }
+  let tail: Promise<unknown> = Promise.resolve()
+
+  function run(...args: A): Promise<WriteOutcome<R>> {
+    if (!options.queue) return busy.value ? Promise.resolve({ status: 'skipped', here: alive }) : once(args)
+    const next = tail.then(() => once(args))
+    tail = next
+    return next
+  }
+
+  async function once(args: A): Promise<WriteOutcome<R>> {
     busy.value = true
     const record = options.record?.()
     const here = (): boolean => alive && (options.record === undefined || options.record() === record) && (options.stillHere?.() ?? true)
@@ -95,19 +110,21 @@ export function useWrite<A extends unknown[], R>(options: WriteOptions<A, R>): W
         value = await options.send(...args)
       } catch (error) {
         if (isNoAnswer(error)) {
-          unconfirmed = options.creates === true
+          unconfirmed = typeof options.creates === 'function' ? options.creates(...args) : options.creates === true
           Notify.create({ type: 'negative', message: NO_ANSWER_NOTICE })
           if (here()) await reload()
           return { status: 'lost', error, here: here() }
         }
         unconfirmed = false
-        notifyError(error, options.failure)
+        if (options.refused) options.refused(error, ...args)
+        else notifyError(error, typeof options.failure === 'function' ? options.failure(...args) : options.failure)
         return { status: 'failed', error, here: here() }
       }
       unconfirmed = false
-      if (options.saved !== null) Notify.create({ type: 'positive', message: options.saved ?? 'Сохранено' })
+      const saved = typeof options.saved === 'function' ? options.saved(...args) : options.saved
+      if (saved !== null) Notify.create({ type: 'positive', message: saved ?? 'Сохранено' })
       if (here()) {
-        options.done?.(value)
+        options.done?.(value, ...args)
         await reload()
       }
       return { status: 'saved', value, here: here() }

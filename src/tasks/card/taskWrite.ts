@@ -1,3 +1,4 @@
+import { notifyError } from '@/shared/notify'
 import { useWrite, type Write, type WriteOptions } from '@/shared/useWrite'
 
 /** What a write of the card needs of the store `task`. */
@@ -13,12 +14,31 @@ export interface WrittenTask {
  */
 export function useTaskWrite<A extends unknown[], R>(
   task: WrittenTask,
-  options: Omit<WriteOptions<A, R>, 'reload' | 'record' | 'reloadFailure'>,
+  options: Omit<WriteOptions<A, R>, 'reload' | 'record' | 'reloadFailure'> & {
+    /** The section's own loads after the task's, run even when that failed. */
+    alsoReload?: () => Promise<unknown>
+  },
 ): Write<A, R> {
+  const { alsoReload, ...rest } = options
   return useWrite({
-    ...options,
+    ...rest,
     record: () => task.taskId ?? task.id,
-    reload: () => task.getTaskData(),
+    reload: async () => {
+      try {
+        await task.getTaskData()
+      } finally {
+        await alsoReload?.()
+      }
+    },
     reloadFailure: 'Не удалось загрузить задачу',
   })
+}
+
+/** Reloads the task when nothing was written; a failure is only the failed load. */
+export async function reloadTask(task: Pick<WrittenTask, 'getTaskData'>): Promise<void> {
+  try {
+    await task.getTaskData()
+  } catch (error) {
+    notifyError(error, 'Не удалось загрузить задачу')
+  }
 }

@@ -246,9 +246,9 @@ describe('the field dialogs', () => {
     expect(input.value).toBe('2026-12-30')
     input.value = '2027-02-01'
     input.dispatchEvent(new Event('input'))
-    api.tasks.deadline.update.mockRejectedValueOnce(new Error('Network request failed'))
+    api.tasks.deadline.update.mockRejectedValueOnce(new Error('Срок не может быть в прошлом'))
     await tap(button('Сохранить', dialog('Выполнить до') as HTMLElement))
-    expect(notices()).toEqual(['Network request failed'])
+    expect(notices()).toEqual(['Срок не может быть в прошлом'])
     expect(input.value).toBe('2027-02-01')
     expect(row('task-deadline').text()).toContain('2026.12.30')
   })

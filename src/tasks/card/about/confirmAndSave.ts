@@ -1,6 +1,7 @@
 import { Dialog, Loading } from 'quasar'
-import { notifyError, reportSavedThenReload } from '@/shared/notify'
+import { notifyError } from '@/shared/notify'
 import type { TaskStore } from '@/tasks/card/store/taskStore'
+import { useTaskWrite } from '@/tasks/card/taskWrite'
 
 /** The persistent "Подтверждение" of a change to the task's people; `onOk` runs only on OK. */
 export function confirmChange(message: string, onOk: () => void): void {
@@ -17,17 +18,17 @@ export function confirmChange(message: string, onOk: () => void): void {
  * a save that went through is reported as saved even when the reload after it fails.
  */
 export async function saveThenReload(save: () => Promise<void>, store: TaskStore | null, logPrefix: string, failure: string): Promise<void> {
+  const write = useTaskWrite(store ?? { getTaskData: () => Promise.resolve() }, {
+    send: save,
+    failure,
+    refused: (error) => {
+      console.error(logPrefix, error)
+      notifyError(error, failure)
+    },
+  })
   Loading.show()
   try {
-    await save()
-  } catch (error) {
-    console.error(logPrefix, error)
-    notifyError(error, failure)
-    Loading.hide()
-    return
-  }
-  try {
-    await reportSavedThenReload(async () => store?.getTaskData())
+    await write.run()
   } finally {
     Loading.hide()
   }

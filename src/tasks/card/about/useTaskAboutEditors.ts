@@ -1,7 +1,8 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { getApi, type TaskPerson } from '@/api'
-import { notifyError, reportSavedThenReload } from '@/shared/notify'
+import { notifyError } from '@/shared/notify'
 import { useTaskStore } from '@/tasks/card/store/taskStore'
+import { useTaskWrite } from '@/tasks/card/taskWrite'
 
 export interface EditorOption {
   label: string
@@ -30,28 +31,21 @@ function recordId(value: unknown): number | null {
  */
 export function useTaskAboutEditors() {
   const task = useTaskStore()
-  const saving = ref(false)
   const priority = reactive<EditorDialog<number | null> & { options: EditorOption[] }>({ open: false, value: null, options: [] })
   const deadline = reactive<EditorDialog<string>>({ open: false, value: '' })
   const observer = reactive<EditorDialog<number | null> & { options: EditorOption[] }>({ open: false, value: null, options: [] })
 
+  const write = useTaskWrite(task, {
+    send: (_dialog: EditorDialog<unknown>, send: (taskId: number) => Promise<void>, taskId: number, _fallback: string) => send(taskId),
+    failure: (_dialog, _send, _taskId, fallback) => fallback,
+    done: (_value, dialog) => (dialog.open = false),
+  })
+  const saving = write.busy
+
   async function save(dialog: EditorDialog<unknown>, send: (taskId: number) => Promise<void>, fallback: string) {
     const taskId = task.id
-    if (taskId === undefined || saving.value) return
-    saving.value = true
-    try {
-      await send(taskId)
-    } catch (error) {
-      notifyError(error, fallback)
-      saving.value = false
-      return
-    }
-    dialog.open = false
-    try {
-      await reportSavedThenReload(() => task.getTaskData())
-    } finally {
-      saving.value = false
-    }
+    if (taskId === undefined) return
+    await write.run(dialog, send, taskId, fallback)
   }
 
   async function openPriority() {

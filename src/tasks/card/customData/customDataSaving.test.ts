@@ -59,9 +59,8 @@ describe('saving a system field', () => {
 
   it.each([
     ['an unchanged value sends nothing but reloads', { taskSystemData: { 'Число контуров': 2 } }, FIELD, 2, 1, []],
-    ['a required field confirmed empty is refused and not reloaded', {}, FIELD, null, 0, ['Заполните поле «Число контуров»']],
     ['a cancel reloads', {}, FIELD, cancel, 1, []],
-    ['an empty list for a missing optional multi-select is sent', {}, { name: 'Носители', type_key: 'MultiSelect' }, [], 1, []],
+    ['an empty list for a missing optional multi-select is sent', {}, { name: 'Носители', type_key: 'MultiSelect' }, [], 1, ['Сохранено']],
   ])('%s', async (_case, fields, field, answer, reloads, messages) => {
     const card = task(fields)
     script.answers = [answer]
@@ -70,6 +69,16 @@ describe('saving a system field', () => {
     expect(notices.map((notice) => notice.message)).toEqual(messages)
     const sent = vi.mocked(api.tasks.systemCustomData.update).mock.calls
     expect(sent).toEqual(field.type_key === 'MultiSelect' ? [[520, { key: 'Носители', data: [] }]] : [])
+  })
+
+  it('a required field confirmed empty is refused, and its editor comes back with what was left in it', async () => {
+    const card = task()
+    script.answers = [null, cancel]
+    await editSystemField(card, FIELD)
+    expect(notices.map((notice) => notice.message)).toEqual(['Заполните поле «Число контуров»'])
+    expect(script.opened).toHaveLength(2)
+    expect(script.opened[1].data).toBeNull()
+    expect(api.tasks.systemCustomData.update).not.toHaveBeenCalled()
   })
 
   it('offers a refused value again with what was entered', async () => {

@@ -2,8 +2,7 @@ import { Dialog, Loading, Notify } from 'quasar'
 import type { Component } from 'vue'
 import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
-import { notifyError } from '@/shared/notify'
-import { reloadAfterWrite, reloadTask } from '@/tasks/card/reloadAfterWrite'
+import { reloadTask, useTaskWrite } from '@/tasks/card/taskWrite'
 import {
   isEmptyValue,
   isPickedFile,
@@ -45,6 +44,16 @@ export async function openFieldDialog({ editor, ...props }: FieldDialog): Promis
 }
 
 const BAD_ID = 'Поле нельзя сохранить: неверный идентификатор'
+const FAILED = 'Не удалось сохранить поле'
+
+async function underOverlay<T>(work: () => Promise<T>): Promise<T> {
+  Loading.show()
+  try {
+    return await work()
+  } finally {
+    Loading.hide()
+  }
+}
 
 function refuseBadId(): void {
   Notify.create({ type: 'negative', message: BAD_ID })
@@ -67,17 +76,10 @@ export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustom
   if (!result.confirmed) return reloadTask(task)
   if (sameTaskValue(result.value, entry.data)) return
 
-  Loading.show()
-  try {
-    await getApi().tasks.customData.update(taskId, entryId, { data: result.value ?? null })
-  } catch (error) {
-    Loading.hide()
-    notifyError(error, 'Не удалось сохранить поле')
-    // offered again with what was entered, so nothing typed is lost
-    return editTaskCustomData(task, entry, { value: result.value })
-  }
-  Loading.hide()
-  await reloadAfterWrite(task)
+  const write = useTaskWrite(task, { send: () => getApi().tasks.customData.update(taskId, entryId, { data: result.value ?? null }), failure: FAILED })
+  const outcome = await underOverlay(() => write.run())
+  // offered again with what was entered, so nothing typed is lost
+  if (outcome.status !== 'saved' && outcome.status !== 'skipped' && outcome.here) return editTaskCustomData(task, entry, { value: result.value })
 }
 
 /**
@@ -101,29 +103,18 @@ export async function editSystemField(task: CustomDataTask, field: SystemDataSet
   if (!result.confirmed) return reloadTask(task)
   if (field.required && isEmptyValue(result.value)) {
     Notify.create({ type: 'warning', message: `Заполните поле «${field.name}»` })
-    return
-  }
-
-  Loading.show()
-  let written = false
-  try {
-    const systemCustomData = getApi().tasks.systemCustomData
-    if (field.type_key === 'File' && isPickedFile(result.value)) {
-      await systemCustomData.updateFile(taskId, { key: field.name, file: result.value })
-      written = true
-    } else if (storedJson(result.value) !== storedJson(stored)) {
-      await systemCustomData.update(taskId, { key: field.name, data: result.value ?? null })
-      written = true
-    }
-  } catch (error) {
-    Loading.hide()
-    notifyError(error, 'Не удалось сохранить поле')
+    // the editor comes back with what was left in it, rather than closing on the warning
     return editSystemField(task, field, { value: result.value })
   }
-  try {
-    if (written) await reloadAfterWrite(task)
-    else await reloadTask(task)
-  } finally {
-    Loading.hide()
-  }
+
+  const systemCustomData = getApi().tasks.systemCustomData
+  const value = result.value
+  let send: (() => Promise<unknown>) | null = null
+  if (field.type_key === 'File' && isPickedFile(value)) send = () => systemCustomData.updateFile(taskId, { key: field.name, file: value })
+  else if (storedJson(value) !== storedJson(stored)) send = () => systemCustomData.update(taskId, { key: field.name, data: value ?? null })
+  if (send === null) return underOverlay(() => reloadTask(task))
+
+  const write = useTaskWrite(task, { send, failure: FAILED })
+  const outcome = await underOverlay(() => write.run())
+  if (outcome.status !== 'saved' && outcome.status !== 'skipped' && outcome.here) return editSystemField(task, field, { value })
 }

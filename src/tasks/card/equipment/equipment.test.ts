@@ -5,7 +5,7 @@ import type { TaskRecord, WarehouseBalance } from '@/api'
 import { equipmentScreen } from './equipmentMode'
 import { fixedEquipmentRows, freeEquipmentRows, isQuantity, preferredUnit, unitDescriptions } from './equipmentRows'
 import { attributeCaption, dataRows, dismountBody, installLimit, stockChoices, type StockChoice } from './warehouseEquipment'
-import { writeThenReload } from './writeThenReload'
+import { useTaskWrite } from '@/tasks/card/taskWrite'
 
 createApp(() => null).use(Quasar, { plugins: { Notify } })
 
@@ -148,30 +148,34 @@ describe('equipment from the warehouse', () => {
   })
 })
 
-describe('a write, then the reload', () => {
+describe('a write, then the task reloaded', () => {
   const notices = () => vi.mocked(Notify.create).mock.calls.map(([options]) => options)
   beforeEach(() => {
     vi.spyOn(Notify, 'create')
   })
 
+  function taskWrite(send: () => Promise<unknown>, getTaskData: () => Promise<void>) {
+    const done = vi.fn()
+    const alsoReload = vi.fn(() => Promise.resolve())
+    const write = useTaskWrite({ taskId: 7, getTaskData }, { send, failure: 'Не удалось сохранить монтаж', saved: 'Монтаж сохранён', done, alsoReload })
+    return { write, done, alsoReload }
+  }
+
   it('a failed write keeps the dialog and reloads nothing', async () => {
-    const written = vi.fn()
-    const reload = vi.fn()
-    const landed = await writeThenReload({ write: () => Promise.reject(new Error('')), failure: 'Не удалось сохранить монтаж', saved: 'Монтаж сохранён', written, reload })
-    expect([landed, written.mock.calls.length, reload.mock.calls.length]).toEqual([false, 0, 0])
+    const reload = vi.fn(() => Promise.resolve())
+    const { write, done, alsoReload } = taskWrite(() => Promise.reject(new Error('')), reload)
+    expect((await write.run()).status).toBe('failed')
+    expect([done.mock.calls.length, reload.mock.calls.length, alsoReload.mock.calls.length]).toEqual([0, 0, 0])
     expect(notices()).toEqual([{ type: 'negative', message: 'Не удалось сохранить монтаж' }])
   })
 
-  it('a write that landed closes the dialog and is never reported as failed when the reload fails', async () => {
-    const written = vi.fn()
-    const landed = await writeThenReload({
-      write: () => Promise.resolve(),
-      failure: 'Не удалось сохранить монтаж',
-      saved: 'Монтаж сохранён',
-      written,
-      reload: () => Promise.reject(new Error('Сервер перегружен')),
-    })
-    expect([landed, written.mock.calls.length]).toEqual([true, 1])
+  it('a write that landed closes the dialog, reloads the lists too, and is never reported as failed when the reload fails', async () => {
+    const { write, done, alsoReload } = taskWrite(
+      () => Promise.resolve(),
+      () => Promise.reject(new Error('Сервер перегружен')),
+    )
+    expect((await write.run()).status).toBe('saved')
+    expect([done.mock.calls.length, alsoReload.mock.calls.length]).toEqual([1, 1])
     expect(notices()).toEqual([
       { type: 'positive', message: 'Монтаж сохранён' },
       { type: 'negative', message: 'Сервер перегружен' },

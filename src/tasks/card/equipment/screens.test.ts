@@ -135,7 +135,7 @@ describe('equipment from the warehouse', () => {
     await settle()
 
     expect(api.tasks.equipment.warehouse.deleteInstallation).toHaveBeenCalledWith(521, OPERATIONS[0])
-    expect(notices()).toEqual(['Нет связи с сервером'])
+    expect(notices()).toEqual(['Операция удалена', 'Нет связи с сервером'])
     expect(screen.text()).toContain('Камера IP 4 Мп')
     expect(screen.text()).toContain('Операций нет')
   })

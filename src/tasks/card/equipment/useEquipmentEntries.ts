@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { positiveId } from '@/lib/positiveId'
 import { useTaskStore } from '@/tasks/card/store/taskStore'
-import { writeThenReload } from './writeThenReload'
+import { useTaskWrite } from '@/tasks/card/taskWrite'
 
 interface EntryRequests {
   create: (taskId: number) => Promise<unknown>
@@ -12,25 +12,33 @@ interface EntryRequests {
 export function useEquipmentEntries(requests: EntryRequests) {
   const task = useTaskStore()
   const open = ref(false)
-  const saving = ref(false)
   const canEdit = computed(() => !task.disabled && task.canEdit)
 
-  async function run(send: (taskId: number) => Promise<unknown>, failure: string, saved: string, written?: () => void) {
+  const create = useTaskWrite(task, {
+    send: (taskId: number) => requests.create(taskId),
+    creates: true,
+    failure: 'Не удалось добавить оборудование',
+    saved: 'Оборудование добавлено',
+    done: () => (open.value = false),
+  })
+  const removal = useTaskWrite(task, {
+    send: (taskId: number, entryId: number) => requests.delete(taskId, entryId),
+    failure: 'Не удалось удалить оборудование',
+    saved: 'Оборудование удалено',
+  })
+  const saving = computed(() => create.busy.value || removal.busy.value)
+
+  async function save(): Promise<void> {
     const taskId = positiveId(task.taskId)
     if (taskId === null || saving.value) return
-    saving.value = true
-    try {
-      await writeThenReload({ write: () => send(taskId), failure, saved, written, reload: () => task.getTaskData() })
-    } finally {
-      saving.value = false
-    }
+    await create.run(taskId)
   }
 
-  const save = () =>
-    run(requests.create, 'Не удалось добавить оборудование', 'Оборудование добавлено', () => (open.value = false))
-
-  const remove = (entryId: number) =>
-    run((taskId) => requests.delete(taskId, entryId), 'Не удалось удалить оборудование', 'Оборудование удалено')
+  async function remove(entryId: number): Promise<void> {
+    const taskId = positiveId(task.taskId)
+    if (taskId === null || saving.value) return
+    await removal.run(taskId, entryId)
+  }
 
   return { task, open, saving, canEdit, save, remove }
 }

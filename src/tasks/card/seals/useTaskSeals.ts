@@ -1,11 +1,10 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { Notify } from 'quasar'
 import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
-import { notifyError } from '@/shared/notify'
 import { useTaskStore } from '@/tasks/card/store/taskStore'
+import { useTaskWrite } from '@/tasks/card/taskWrite'
 import { confirm } from '@/tasks/card/works/confirm'
-import { reloadAfterWrite } from '@/tasks/card/works/reloadAfterWrite'
 import { canCorrect, removedSealsOf, sealsOf, type RemovedSeal, type Seal } from './sealRecords'
 
 const MODULE = 'EquipmentSeal'
@@ -13,7 +12,6 @@ const MODULE = 'EquipmentSeal'
 /** The seals section: its lists, the three forms and every write, each followed by a reload of the task. */
 export function useTaskSeals() {
   const task = useTaskStore()
-  const saving = ref(false)
 
   const install = reactive({ open: false, number: '', location: '' })
   const replace = reactive({ open: false, seal: 0, operation: 0, new_number: '', reason: '' })
@@ -26,21 +24,24 @@ export function useTaskSeals() {
   const replaced = computed(() => seals.value.filter((seal) => seal.operation !== null))
   const removed = computed(() => removedSealsOf(task.taskData?.removed_seals))
 
-  /** One write; a failed one keeps its dialog open, a written one closes it before the reload. */
+  interface SealWrite {
+    send: (taskId: number) => Promise<unknown>
+    taskId: number
+    fallback: string
+    close?: () => void
+  }
+  // one write at a time for the whole section; a failed one keeps its dialog open, a written one closes it before the reload
+  const writing = useTaskWrite(task, {
+    send: ({ send, taskId }: SealWrite) => send(taskId),
+    failure: ({ fallback }) => fallback,
+    done: (_value, { close }) => close?.(),
+  })
+  const saving = writing.busy
+
   async function write(send: (taskId: number) => Promise<unknown>, fallback: string, close?: () => void): Promise<void> {
     const taskId = positiveId(task.id)
     if (taskId === null) return
-    saving.value = true
-    try {
-      await send(taskId)
-    } catch (error) {
-      notifyError(error, fallback)
-      return
-    } finally {
-      saving.value = false
-    }
-    close?.()
-    await reloadAfterWrite(task)
+    await writing.run({ send, taskId, fallback, close })
   }
 
   const warn = (message: string) => Notify.create({ type: 'warning', message })

@@ -1,36 +1,50 @@
 import { Loading } from 'quasar'
 import { notifyError } from '@/shared/notify'
 import type { TaskStore } from '@/tasks/card/store/taskStore'
+import { useTaskWrite } from '@/tasks/card/taskWrite'
 import { confirm } from './confirm'
-import { reloadAfterWrite } from './reloadAfterWrite'
 
-/** Asks, then deletes one work under the overlay and reloads the task; a failure keeps the card. */
-export async function deleteOneTimeWork(task: TaskStore, send: () => Promise<unknown>, logPrefix: string): Promise<void> {
-  if (!(await confirm({ title: 'Удалить выполненную работу?' }))) return
-  Loading.show()
-  try {
-    await send()
-    await reloadAfterWrite(task)
-  } catch (error) {
+function logged(logPrefix: string, fallback: string) {
+  return (error: unknown) => {
     console.error(logPrefix, error)
-    notifyError(error, 'Не удалось удалить работу')
-  } finally {
-    Loading.hide()
+    notifyError(error, fallback)
   }
 }
 
-/** Saves one work from a dialog under the overlay; true when written (the dialog may close). */
-export async function saveOneTimeWork(task: TaskStore, send: () => Promise<unknown>, logPrefix: string): Promise<boolean> {
-  Loading.show()
-  try {
-    await send()
-  } catch (error) {
-    console.error(logPrefix, error)
-    notifyError(error, 'Не удалось сохранить работу')
-    return false
-  } finally {
-    Loading.hide()
+/** Asks, then deletes one work under the overlay and reloads the task; a failure keeps the card. */
+export function useOneTimeWorkDelete(task: TaskStore, logPrefix: string) {
+  const write = useTaskWrite(task, {
+    send: (send: () => Promise<unknown>) => send(),
+    failure: 'Не удалось удалить работу',
+    refused: logged(logPrefix, 'Не удалось удалить работу'),
+  })
+  return async (send: () => Promise<unknown>): Promise<void> => {
+    if (!(await confirm({ title: 'Удалить выполненную работу?' }))) return
+    Loading.show()
+    try {
+      await write.run(send)
+    } finally {
+      Loading.hide()
+    }
   }
-  await reloadAfterWrite(task)
-  return true
+}
+
+/** Saves one work from a dialog under the overlay; the dialog closes once it is written, before the reload. */
+export function useOneTimeWorkSave(task: TaskStore, logPrefix: string) {
+  const write = useTaskWrite(task, {
+    send: (send: () => Promise<unknown>, _close: () => void) => send(),
+    creates: true,
+    failure: 'Не удалось сохранить работу',
+    refused: logged(logPrefix, 'Не удалось сохранить работу'),
+    done: (_value, _send, close) => close(),
+  })
+  async function save(send: () => Promise<unknown>, close: () => void): Promise<void> {
+    Loading.show()
+    try {
+      await write.run(send, close)
+    } finally {
+      Loading.hide()
+    }
+  }
+  return { saving: write.busy, save }
 }

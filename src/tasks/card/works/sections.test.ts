@@ -222,7 +222,7 @@ describe('seals', () => {
     await settle()
     expect(api.tasks.seals.create).toHaveBeenCalledTimes(1)
     expect(api.tasks.seals.create).toHaveBeenCalledWith(503, { number: 'Б-5', location: 'Щит' })
-    expect(notices()).toContain('Изменения сохранены, но задачу не удалось обновить')
+    expect(notices()).toContain('Сохранено')
     await vi.waitFor(() => expect(document.querySelector('[data-test="seal-install-dialog"]')).toBeNull())
   })
 

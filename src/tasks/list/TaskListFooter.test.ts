@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Quasar } from 'quasar'
+import { Notify, Quasar } from 'quasar'
 import { ApiError, type TaskListView } from '@/api'
 
 const api = vi.hoisted(() => ({ taskList: { firstYear: vi.fn(), views: { list: vi.fn(), get: vi.fn(), dateFilter: vi.fn() } } }))
@@ -226,6 +226,20 @@ describe('the date filter', () => {
     expect(dialog()!.querySelector('[role="alert"]')?.textContent).toBe(message)
     expect(store.viewDateFilterPinned).toBe(false)
     expect(store.dateFilter).toEqual({ mode: 'months', months: ['2026-12'] })
+  })
+
+  it('a failed apply is a notice when the sheet was closed while it was sent', async () => {
+    const notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => {})
+    let refuse: (error: unknown) => void = () => {}
+    views.dateFilter.mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)))
+    await mountFooter()
+    await openDialog()
+    await click(pinBox())
+    await click(buttonIn(dialog()!, 'OK'))
+    await click(dialog()!.querySelector<HTMLElement>('[aria-label="Закрыть фильтр по дате"]')!)
+    refuse(new ApiError('Неверный фильтр по дате.', 422))
+    await flushPromises()
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Неверный фильтр по дате.' })
   })
 
   it('"Сброс" applies the current month at once and closes, clearing a pinned filter when the flag is off', async () => {

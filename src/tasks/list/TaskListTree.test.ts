@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
 import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
+import { describeWrongShapes } from '@/test/wrongShapes'
 
 const node = vi.hoisted(() => vi.fn())
 vi.mock('@/api', async (original) => ({ ...(await original<object>()), getApi: () => ({ taskList: { hierarchy: { node } } }) }))
@@ -111,5 +113,48 @@ describe('TaskListTree', () => {
     await flushPromises()
     expect(useTaskListStore().nodes).toEqual(nodes('По городам'))
     expect(wrapper.get('.tree-stub').text()).toBe('По городам')
+  })
+
+  it('a null child is a failed load, and the stored tree stays as it was', async () => {
+    const store = useTaskListStore()
+    store.nodes = nodes('С прошлого запуска')
+    node.mockResolvedValueOnce([{ id: 'all-1', name: 'Все объекты', options: {}, children: [null] }])
+    const wrapper = mountTree()
+    await flushPromises()
+    expect(wrapper.text()).toContain('Не удалось загрузить дерево объектов')
+    expect(store.nodes).toEqual(nodes('С прошлого запуска'))
+  })
+})
+
+describeWrongShapes('the task list tree', {
+  valid: nodes('Все объекты'),
+  id: false,
+  number: false,
+  load: async (answer) => {
+    setActivePinia(createPinia())
+    node.mockReset().mockResolvedValue(answer)
+    const wrapper = mountTree()
+    await flushPromises()
+    if (wrapper.text().includes('Не удалось загрузить дерево объектов')) throw new Error('failed load')
+    return useTaskListStore().nodes
+  },
+})
+
+describe('the tree kept from the last start', () => {
+  it.each([
+    ['a null child', [{ id: 'all-1', name: 'Все объекты', children: [null] }], []],
+    ['a record in place of the list', { 0: { id: 'all-1', name: 'Все объекты' } }, []],
+    ['a sound tree', nodes('Все объекты'), nodes('Все объекты')],
+  ])('with %s is read by the same rule as an answer', async (_case, stored, restored) => {
+    localStorage.setItem('taskList', JSON.stringify({ nodes: stored }))
+    const pinia = createPinia()
+    pinia.use(piniaPluginPersistedstate)
+    createApp({ render: () => null }).use(pinia)
+    setActivePinia(pinia)
+    const store = useTaskListStore()
+    expect(store.nodes).toEqual(restored)
+    // the list request can be built from what was restored
+    expect(store.getTaskListRequestData.options).toEqual({})
+    localStorage.clear()
   })
 })

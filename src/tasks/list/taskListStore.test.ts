@@ -237,6 +237,33 @@ describe('setDateFilter', () => {
     expect(store.dateFilter).toEqual(months('2025-05'))
   })
 
+  it('a pin answered after another view was chosen changes nothing of that view', async () => {
+    const store = useTaskListStore()
+    store.filterObj = view
+    let answerPin: (value: unknown) => void = () => {}
+    views.dateFilter.mockReturnValueOnce(new Promise((resolve) => (answerPin = resolve)))
+    views.get.mockResolvedValueOnce({ id: 8, date_filter: null })
+    const pinning = store.setDateFilter(months('2025-03'), true)
+    await store.selectView({ id: 8, name: 'B' })
+    answerPin({})
+    await pinning
+    expect(store.filterObj?.id).toBe(8)
+    expect(store.viewDateFilter).toBeNull()
+    expect(store.getTaskListRequestData.dateFilter).toEqual(JUNE)
+  })
+
+  it('a view filter still loading does not replace the filter applied meanwhile', async () => {
+    const store = useTaskListStore()
+    let answerView: (value: unknown) => void = () => {}
+    views.get.mockReturnValueOnce(new Promise((resolve) => (answerView = resolve)))
+    views.dateFilter.mockResolvedValue({})
+    const selecting = store.selectView(view)
+    await store.setDateFilter(months('2025-03'), true)
+    answerView({ id: 7, date_filter: months('2025-01') })
+    await selecting
+    expect(store.viewDateFilter).toEqual(months('2025-03'))
+  })
+
   it.each([
     ['pinning', true],
     ['unpinning', false],

@@ -4,8 +4,11 @@ import { getApi, type TaskListView } from '@/api'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import { ALL_OBJECTS_NODE_ID } from '@/shared/objectsTree/ObjectsTreeNode'
 import { FindObjectById } from '@/shared/objectsTree/FindObjectById'
+import { ObjectsTreeSchema } from '@/shared/objectsTree/objectsTreeNodeSchema'
+import { fits } from '@/lib/answerSchema'
 import { isRecord } from '@/lib/isRecord'
 import { positiveId } from '@/lib/positiveId'
+import { latestCalls } from '@/shared/useLatest'
 import { defaultDateFilter, isValidDateFilter, normalizeDateFilter, type TaskListDateFilter } from './dateFilter'
 
 
@@ -53,7 +56,7 @@ export const useTaskListStore = defineStore(
     // the selected view's own filter; held in memory only and loaded again by the footer
     const viewDateFilter = ref<TaskListDateFilter | null>(null)
     // a late answer for an earlier view must not pin its filter to the view selected since
-    let viewFilterRequest = 0
+    const viewFilterCalls = latestCalls()
 
     const getOptionsFromSelectedItem = computed<Record<string, unknown>>(() => {
       const root = nodes.value[0]
@@ -77,7 +80,7 @@ export const useTaskListStore = defineStore(
     })
 
     async function loadViewDateFilter(viewId: unknown): Promise<void> {
-      const request = ++viewFilterRequest
+      const call = viewFilterCalls.next()
       const id = viewIdOf(viewId)
       if (id === 0) {
         viewDateFilter.value = null
@@ -91,7 +94,7 @@ export const useTaskListStore = defineStore(
       } catch {
         pinned = null
       }
-      if (request === viewFilterRequest) viewDateFilter.value = pinned
+      if (!call.isStale()) viewDateFilter.value = pinned
     }
 
     function selectView(view: TaskListView | null): Promise<void> {
@@ -103,17 +106,18 @@ export const useTaskListStore = defineStore(
       const normalized = normalizeDateFilter(filter)
       const viewId = viewIdOf(filterObj.value?.id)
       const api = getApi()
+      // the choice being applied wins over a view's filter still loading; a view selected while
+      // it is sent wins over the choice, which then changes nothing of that view
+      const call = viewFilterCalls.next()
       if (pin && viewId !== 0) {
         await api.taskList.views.dateFilter(viewId, { date_filter: normalized })
-        viewFilterRequest++
-        viewDateFilter.value = normalized
+        if (!call.isStale()) viewDateFilter.value = normalized
         return
       }
       if (viewId !== 0 && viewDateFilter.value !== null) {
         await api.taskList.views.dateFilter(viewId, { date_filter: null })
       }
-      viewFilterRequest++
-      viewDateFilter.value = null
+      if (!call.isStale()) viewDateFilter.value = null
       dateFilter.value = normalized
     }
 
@@ -139,6 +143,10 @@ export const useTaskListStore = defineStore(
     persist: {
       key: 'taskList',
       pick: ['nodes', 'treeFilter', 'treeExpanded', 'treeSelected', 'filterObj', 'orderBy', 'dateFilter'],
+      // a stored tree is read as the server's answer is: one that would break the list request is dropped
+      afterHydrate: ({ store }) => {
+        if (!fits(ObjectsTreeSchema, store.nodes)) store.nodes = []
+      },
     },
   },
 )

@@ -135,7 +135,7 @@ describe('useWrite', () => {
     const pending = write.run('a')
     answers[0].resolve(3)
     expect(await pending).toMatchObject({ status: 'saved', value: 3 })
-    expect(done).toHaveBeenCalledWith(3)
+    expect(done).toHaveBeenCalledWith(3, 'a')
     expect(notices()).toEqual([
       { type: 'positive', message: 'Дефект создан' },
       { type: 'negative', message: 'Server Error' },

@@ -274,7 +274,8 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   standIn.control.override({ method: 'GET', path: `/api/task/${TASK}`, status: 500, body: { message: 'Сбой' }, times: 1 })
   await install.getByRole('button', { name: 'Сохранить' }).click()
   await install.waitFor({ state: 'detached' })
-  await notice(page, 'Изменения сохранены, но задачу не удалось обновить').waitFor()
+  await notice(page, 'Сохранено').waitFor()
+  await notice(page, 'Сбой').waitFor()
   assertWrite('POST', `/api/equipment_seal/${TASK}`, { number: 'Б-5005', location: 'Щит ВРУ' })
   assert.equal(stored().seals.filter((seal) => seal.number === 'Б-5005').length, 1)
 

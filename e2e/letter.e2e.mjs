@@ -5,6 +5,8 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { DEMO_TASKS } from '../stand-in/data/tasks.mjs'
+import { TASK_DATA_TASKS } from '../stand-in/data/taskData.mjs'
+import { EQUIPMENT_TASKS } from '../stand-in/data/equipment.mjs'
 
 useSuite()
 
@@ -105,6 +107,9 @@ test('the login: an empty submit marks every field, a missing scheme is named, a
     await page.getByRole('button', { name: 'Войти' }).click()
     await page.getByText('Это поле является обязательным').nth(1).waitFor()
     await page.getByText('Это поле должно содержать адрес вашей версии Orvanta').waitFor()
+    const messages = await contrasts(page, '.q-field__messages')
+    assert.equal(messages.length, 3)
+    assert.deepEqual(messages.filter(({ ratio }) => ratio < 4.5), [])
     await screenshot(page, `letter-login-empty-${theme}`)
 
     await page.getByLabel('Адрес').fill(APP_HOST)
@@ -219,13 +224,32 @@ test('the dark theme\'s negative texts and icons read at 4.5:1, and the object c
   }
 })
 
-test('a status button has one name, and the status change dialog lists each status once by name', async () => {
-  const { context, page } = await signedIn('light')
-  await page.goto(`${APP_URL}#/task-list/task/${DEMO_TASKS.READ}/about`)
-  await card(page).getByRole('button', { name: 'Изменить статус: Прочитана', exact: true }).click()
-  const choice = page.locator('.q-dialog').last()
-  await choice.getByRole('button', { name: 'Приостановлена', exact: true }).waitFor()
-  assert.equal(await choice.getByRole('button', { name: 'Приостановлена Приостановлена' }).count(), 0)
-  await screenshot(page, 'letter-status-choice')
-  await context.close()
+test('a status button has one name, the field editor reads "Отмена" then "OK", and the equipment dialog says what it lacks, in both themes', async () => {
+  for (const theme of THEMES) {
+    const { context, page } = await signedIn(theme)
+    await page.goto(`${APP_URL}#/task-list/task/${DEMO_TASKS.READ}/about`)
+    await card(page).getByRole('button', { name: 'Изменить статус: Прочитана', exact: true }).click()
+    const choice = page.locator('.q-dialog').last()
+    await choice.getByRole('button', { name: 'Приостановлена', exact: true }).waitFor()
+    assert.equal(await choice.getByRole('button', { name: 'Приостановлена Приостановлена' }).count(), 0)
+    await screenshot(page, `letter-status-choice-${theme}`)
+
+    await page.goto(`${APP_URL}#/task-list/task/${TASK_DATA_TASKS.IN_WORK}/about`)
+    await page.locator('[data-test="task-item"]', { has: page.getByText('Владелец', { exact: true }) }).click()
+    const editor = page.locator('[data-test="custom-data-dialog"]')
+    await editor.waitFor()
+    assert.deepEqual(await editor.locator('.q-card__actions .q-btn').allInnerTexts(), ['ОТМЕНА', 'OK'])
+    await screenshot(page, `letter-field-editor-${theme}`)
+    await editor.getByRole('button', { name: 'Отмена' }).click()
+    await editor.waitFor({ state: 'detached' })
+
+    await page.goto(`${APP_URL}#/task-list/task/${EQUIPMENT_TASKS.WAREHOUSE}/task-equipment`)
+    await page.locator('[data-test="equipment-actions"]').click()
+    await page.locator('.q-menu .q-item', { hasText: 'Установить' }).click()
+    const install = page.locator('[data-test="install-dialog"]')
+    await install.getByText('Выберите позицию со склада').waitFor()
+    assert.ok(await install.getByRole('button', { name: 'Сохранить' }).isDisabled())
+    await screenshot(page, `letter-equipment-install-${theme}`)
+    await context.close()
+  }
 })

@@ -149,6 +149,25 @@ export function displayValue(value: unknown): string {
   }
 }
 
+/**
+ * A server value as a person reads it: text as it is, "Да"/"Нет" for a flag, the items of a list and
+ * the fields of a record spelled out; never JSON text. Empty for none.
+ */
+export function readableValue(value: unknown, depth = 0): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'boolean') return value ? 'Да' : 'Нет'
+  if (typeof value !== 'object' || depth > 4) return ''
+  if (Array.isArray(value)) return value.map((item) => readableValue(item, depth + 1)).filter((text) => text !== '').join(', ')
+  const parts: string[] = []
+  for (const [key, member] of Object.entries(value)) {
+    const text = readableValue(member, depth + 1)
+    if (text !== '') parts.push(`${key}: ${text}`)
+  }
+  return parts.join('; ')
+}
+
 export function attributeRows(attributes: unknown): AttributeRow[] {
   if (attributes === null || typeof attributes !== 'object' || Array.isArray(attributes)) return []
   return Object.entries(attributes)

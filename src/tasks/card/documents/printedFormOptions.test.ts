@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildPrintedFormQuery } from '@/api'
+import { describeWrongShapes } from '@/test/wrongShapes'
 import { emailRules, initialOptions, isEmailAddress, printedFormParams, reportingDocuments } from './printedFormOptions'
 
 describe('isEmailAddress', () => {
@@ -54,13 +55,20 @@ describe('printedFormParams', () => {
 })
 
 describe('reportingDocuments', () => {
-  it('reads the documents and leaves out members without an id', () => {
-    expect(reportingDocuments([{ id: 1, name: 'Акт', error: null, disabled: 1 }, { name: 'без id' }, null])).toEqual([
+  it('reads the documents, an error that is no text as none and a flag that is not true as off', () => {
+    expect(reportingDocuments([{ id: 1, name: 'Акт', error: null, disabled: 1 }, { id: '2' }])).toEqual([
       { id: 1, name: 'Акт', error: '', disabled: false },
+      { id: 2, name: '2', error: '', disabled: false },
     ])
   })
 
-  it.each([{ data: [] }, 'ok', null])('refuses an answer of another shape: %j', (answer) => {
+  it.each([{ data: [] }, 'ok', null, [{ name: 'без id' }], [null]])('refuses an answer of another shape: %j', (answer) => {
     expect(() => reportingDocuments(answer)).toThrow()
   })
+})
+
+describeWrongShapes('the reporting documents', {
+  valid: [{ id: 1, name: 'Акт выполненных работ', error: '', disabled: false }],
+  number: false,
+  load: (answer) => reportingDocuments(answer),
 })

@@ -1,5 +1,6 @@
 import type { PrintedFormParams } from '@/api'
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { parseAnswer, PositiveIdFromText, record } from '@/lib/answerSchema'
 import { getNowDateTimeString } from '@/shared/format'
 
 export const CUSTOMER_REPRESENTATIVES = ['Ответственный на объекте', 'Руководитель заказчика', 'Указать вручную'] as const
@@ -24,12 +25,19 @@ export interface PrintedFormOptions {
   addAssistants: boolean
 }
 
-export interface ReportingDocument {
-  id: number | string
-  name: string
-  error: string
-  disabled: boolean
-}
+/** A document as the server lists it. */
+const ReportingDocumentSchema = v.pipe(
+  record({ id: PositiveIdFromText }),
+  v.transform((entry) => ({
+    id: entry.id,
+    name: typeof entry.name === 'string' ? entry.name : String(entry.id),
+    error: typeof entry.error === 'string' ? entry.error : '',
+    disabled: entry.disabled === true,
+  })),
+)
+const ReportingDocumentsSchema = v.array(ReportingDocumentSchema)
+
+export type ReportingDocument = v.InferOutput<typeof ReportingDocumentSchema>
 
 export function initialOptions(): PrintedFormOptions {
   return {
@@ -64,22 +72,9 @@ export function printedFormParams(
   }
 }
 
-/** The documents of the list answer; an answer that is not a list is a failed load. */
+/** The documents of the list answer; an answer of another shape, a row among them too, is a failed load. */
 export function reportingDocuments(answer: unknown): ReportingDocument[] {
-  if (!Array.isArray(answer)) throw new Error('Неверный ответ сервера')
-  return answer.flatMap((entry) => {
-    if (!isRecord(entry)) return []
-    const id = entry.id
-    if (!(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id !== '')) return []
-    return [
-      {
-        id,
-        name: typeof entry.name === 'string' ? entry.name : String(id),
-        error: typeof entry.error === 'string' ? entry.error : '',
-        disabled: entry.disabled === true,
-      },
-    ]
-  })
+  return parseAnswer(ReportingDocumentsSchema, answer, 'reporting documents')
 }
 
 // a local part of dot-separated runs (or a quoted text), then an address in brackets or a Latin domain name

@@ -1,5 +1,5 @@
 import { isRecord } from '@/lib/isRecord'
-import { formatDateTime, toIsoDate } from '@/shared/format'
+import { formatDateTime, readableValue, toIsoDate } from '@/shared/format'
 
 /** A comment's time, "YYYY-MM-DD HH:mm" in the device's zone; unreadable text as it came. */
 export function commentTime(value: unknown): string {
@@ -15,14 +15,11 @@ export function logHeading(entry: { created_at?: unknown; user_fio?: unknown }):
   return author === '' ? day : `${day} ${author}`
 }
 
-/** A value that may be text or anything structured: the text itself, else its JSON text, "—" when it has none. */
+/** A value that may be text or anything structured: the text itself, else as a person reads it, "—" when it has none. */
 export function dataText(value: unknown): string {
   if (typeof value === 'string') return value
-  try {
-    return JSON.stringify(value) ?? '—'
-  } catch {
-    return '—'
-  }
+  const text = readableValue(value)
+  return text === '' ? '—' : text
 }
 
 export interface ExternalDataLines {
@@ -35,12 +32,12 @@ export interface ExternalDataLines {
 /** The lines of one external data entry. */
 export function externalDataLines(entry: Record<string, unknown>): ExternalDataLines {
   const present = (key: string) => Object.hasOwn(entry, key) && entry[key] !== undefined && entry[key] !== null
-  const time = present('time') ? String(entry.time) : ''
+  const time = present('time') ? readableValue(entry.time) : ''
   return {
-    type: present('type') ? String(entry.type) : 'Запись',
-    description: present('description') ? String(entry.description) : '',
+    type: present('type') ? readableValue(entry.type) : 'Запись',
+    description: present('description') ? readableValue(entry.description) : '',
     data: present('data') ? dataText(entry.data) : null,
-    time: present('count') ? `${time} · ${String(entry.count)}` : time,
+    time: present('count') ? `${time} · ${readableValue(entry.count)}` : time,
   }
 }
 

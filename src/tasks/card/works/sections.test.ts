@@ -257,6 +257,27 @@ describe('reporting documents', () => {
     expect(button('Отправить').disabled).toBe(false)
   })
 
+  it('follows the task it is opened for: another task loads its own documents, and a late answer of the first is dropped', async () => {
+    let answerFirst!: (value: unknown) => void
+    api.printedForms.list
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce([{ id: 7, name: 'Наряд второй задачи', error: '', disabled: false }])
+    const view = await open(PrintedForm)
+    useTaskStore().setTaskId(504)
+    await settle()
+    answerFirst(documents)
+    await settle()
+    expect(api.printedForms.list.mock.calls.map(([taskId]) => taskId)).toEqual([503, 504])
+    expect(view.text()).toContain('Наряд второй задачи')
+    expect(view.text()).not.toContain('Акт дефектовки')
+    api.printedForms.download.mockResolvedValue({ blob: new Blob(['x']), fileName: 'a.docx', contentType: 'application/octet-stream' })
+    button('Скачать').click()
+    await settle()
+    const [, query] = api.printedForms.download.mock.calls[0]
+    expect(api.printedForms.download.mock.calls[0][0]).toBe(504)
+    expect(query.selectedReportingDocs).toEqual([7])
+  })
+
   it.each([
     ['a failed list', () => api.printedForms.list.mockRejectedValue(new Error('Нет связи'))],
     ['an answer of another shape', () => api.printedForms.list.mockResolvedValue({ data: documents })],

@@ -362,7 +362,7 @@ test('a plan interval is added with the default times, a move asks for its reaso
 test('a comment is added; one the server refuses says why and keeps the text', async () => {
   const { context, page } = await openSection('task-comments')
   const timeline = page.locator('[data-test="task-comments"]')
-  await timeline.getByText('Ключи от ИТП у председателя ТСЖ.').waitFor()
+  await timeline.getByText('Ключи от ИТП у завхоза школы.').waitFor()
   await timeline.getByText('2026-12-10 09:30 Сидорова А. В.').waitFor()
 
   standIn.journal.clear()

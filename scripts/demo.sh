@@ -13,8 +13,10 @@ if ! node -e "const s=require('net').createServer().once('error',()=>process.exi
 fi
 # the login address rule refuses ports, so this build allows the host with its port as a whole domain
 echo "==> Building the demo app (allowed server: localhost:$PORT)"
-# the route map draws on the stand-in's blank tiles, as the test build does: the demo needs no internet
-VITE_ALLOWED_BASE_DOMAINS="localhost:$PORT" VITE_ALLOW_HTTP=true VITE_MAP_TILE_URL="${VITE_MAP_TILE_URL:-/tiles/{z}/{x}/{y}.png}" \
+# the route map draws on the stand-in's blank tiles, as the test build does, so the demo needs no internet;
+# VITE_MAP_TILE_URL set before the script points it at a real tile service
+STAND_IN_TILES='/tiles/{z}/{x}/{y}.png'
+VITE_ALLOWED_BASE_DOMAINS="localhost:$PORT" VITE_ALLOW_HTTP=true VITE_MAP_TILE_URL="${VITE_MAP_TILE_URL:-$STAND_IN_TILES}" \
   npx vite build --outDir dist-demo --emptyOutDir
 
 echo "==> Open http://localhost:$PORT/ and sign in with the server address http://localhost:$PORT"

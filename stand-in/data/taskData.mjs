@@ -142,7 +142,7 @@ function heatTask(id, status, statusName, executor) {
     has_external_integration: true,
     media: [],
     comment: [
-      { id: 1, comment: 'Ключи от ИТП у председателя ТСЖ.', created_at: '2026-12-10 09:30:00', created_by_fio: CREATOR.short_name },
+      { id: 1, comment: 'Ключи от ИТП у завхоза школы.', created_at: '2026-12-10 09:30:00', created_by_fio: CREATOR.short_name },
       { id: 2, comment: 'Заказчик просит начать после 10:00.', created_at: '2026-12-11 16:05:00', created_by_fio: CREATOR.short_name },
     ],
     log: [

@@ -94,7 +94,7 @@ function seedTask(id, status, executor, fields) {
     type: { name: fields.type ?? 'Плановое ТО' },
     description: fields.description ?? 'Провести плановое техническое обслуживание системы.',
     deadline: fields.deadline ?? '2026-12-30 18:00:00',
-    created_at: fields.created_at ?? '2026-12-01 09:00:00',
+    created_at: fields.created_at ?? '2026-10-01 09:00:00',
     updated_at: fields.updated_at ?? '2026-12-02 11:30:00',
     creator: { ...CREATOR },
     executor: { ...executor },

@@ -1,8 +1,9 @@
 // Chromium for timing: launched with a DevTools port and driven over one bare WebSocket, so that no
 // driver's instrumentation (network, console, frame tracking) loads the page's main thread.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, mkdtempSync, rmdirSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { join } from 'node:path'
 import { devices } from 'playwright-core'
 import WebSocket from 'ws'
@@ -10,6 +11,73 @@ import { APP_HOST, findChromium } from '../e2e/harness.mjs'
 
 export const CPU_SLOWDOWN = 4
 const PHONE = devices['Pixel 7']
+
+/**
+ * The two ways a benchmark slows the phone's CPU. `throttle`: DevTools slows the page's main thread 4x, while
+ * V8's background threads (compiling, parsing, collecting) still run at full speed on idle cores. `cores`: no
+ * DevTools throttle; Chromium, every process and thread of it, runs pinned to two cores inside a cpu cgroup
+ * whose quota is a quarter of each, so work moved off the main thread is slowed as well.
+ */
+export const MODES = {
+  throttle: { name: 'throttle', label: `main thread ${CPU_SLOWDOWN}x slower (DevTools)` },
+  cores: { name: 'cores', label: 'all threads on 2 cores at 1/4 each (cgroup)' },
+}
+const CORES = 2
+const CORE_SHARE = 0.25
+const CGROUP_PERIOD_US = 10_000
+
+/** The modes asked with `--mode throttle|cores|both` (both unless told). */
+export function modesAsked() {
+  const at = process.argv.indexOf('--mode')
+  const asked = at > 0 ? process.argv[at + 1] : 'both'
+  if (asked === 'both') return [MODES.throttle, MODES.cores]
+  if (!Object.hasOwn(MODES, asked)) throw new Error(`--mode takes throttle, cores or both, not ${asked}`)
+  return [MODES[asked]]
+}
+
+/**
+ * A cpu cgroup holding `CORES` cores' worth of a quarter each, on v1 (`cpu/`) or v2 (`cpu.max`) layouts;
+ * gives its `cgroup.procs` file and how to remove it. Needs root.
+ */
+function makeSlowCgroup() {
+  const quota = Math.round(CORES * CORE_SHARE * CGROUP_PERIOD_US)
+  const name = `orvanta-bench-${process.pid}-${Date.now()}`
+  let dir
+  if (existsSync('/sys/fs/cgroup/cpu/cpu.cfs_quota_us')) {
+    dir = join('/sys/fs/cgroup/cpu', name)
+    mkdirSync(dir)
+    writeFileSync(join(dir, 'cpu.cfs_period_us'), String(CGROUP_PERIOD_US))
+    writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(quota))
+  } else if (existsSync('/sys/fs/cgroup/cgroup.controllers')) {
+    dir = join('/sys/fs/cgroup', name)
+    mkdirSync(dir)
+    writeFileSync(join(dir, 'cpu.max'), `${quota} ${CGROUP_PERIOD_US}`)
+  } else {
+    throw new Error('No cpu cgroup found under /sys/fs/cgroup: the all-threads mode needs one (and root)')
+  }
+  return {
+    procs: join(dir, 'cgroup.procs'),
+    async remove() {
+      // the browser's last processes may take a moment to leave it
+      for (let attempt = 0; attempt < 50; attempt++) {
+        try {
+          return rmdirSync(dir)
+        } catch (error) {
+          if (error.code === 'ENOENT') return
+          if (attempt === 49) console.warn(`Could not remove the cgroup ${dir}: ${error.message}`)
+          await sleep(100)
+        }
+      }
+    },
+  }
+}
+
+/** The cores the all-threads mode pins Chromium to: `BENCH_CORES=a,b`, else the machine's last two. */
+function pinnedCores() {
+  if (process.env.BENCH_CORES) return process.env.BENCH_CORES
+  const count = availableParallelism()
+  return Array.from({ length: CORES }, (_, i) => Math.max(0, count - CORES + i)).join(',')
+}
 
 const FLAGS = [
   '--headless=new',
@@ -25,17 +93,28 @@ const FLAGS = [
   '--no-sandbox',
 ]
 
-/** Chromium with the app's domain mapped to the stand-in; gives `{ send, newPage, close }`. */
-export async function launchTimingBrowser(standInPort) {
+/**
+ * Chromium with the app's domain mapped to the stand-in, slowed as `mode` says (`MODES`, the DevTools throttle
+ * unless told); gives `{ send, newPage, close }`.
+ */
+export async function launchTimingBrowser(standInPort, mode = MODES.throttle) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
-  const child = spawn(
-    findChromium(),
-    [...FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${standInPort}`, 'about:blank'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  )
+  const args = [...FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${standInPort}`, 'about:blank']
+  const cgroup = mode === MODES.cores ? makeSlowCgroup() : null
+  // the shell joins the cgroup and then becomes the browser, so that every process it starts is born inside it
+  const child = cgroup
+    ? spawn('sh', ['-c', 'echo $$ > "$0" && cores="$1" && shift && exec taskset -c "$cores" "$@"', cgroup.procs, pinnedCores(), findChromium(), ...args], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      })
+    : spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] })
   const wsUrl = await new Promise((resolve, reject) => {
+    const failed = async (error) => {
+      child.kill()
+      await cgroup?.remove()
+      reject(error)
+    }
     let seen = ''
-    const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools address:\n${seen}`)), 30_000)
+    const timer = setTimeout(() => failed(new Error(`Chromium gave no DevTools address:\n${seen}`)), 30_000)
     child.stderr.on('data', (data) => {
       seen += data
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen)
@@ -44,7 +123,7 @@ export async function launchTimingBrowser(standInPort) {
         resolve(match[1])
       }
     })
-    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}):\n${seen}`)))
+    child.once('exit', (code) => failed(new Error(`Chromium ended (${code}):\n${seen}`)))
   })
   child.stderr.resume()
   const socket = new WebSocket(wsUrl, { perMessageDeflate: false, maxPayload: 1 << 30 })
@@ -93,7 +172,7 @@ export async function launchTimingBrowser(standInPort) {
   }
 
   /**
-   * A phone-sized page in a fresh browser context (empty cache and storage) at 4x slowdown.
+   * A phone-sized page in a fresh browser context (empty cache and storage), slowed as the browser's mode says.
    * `localStorage` entries are written before any page script runs.
    */
   async function newPage({ localStorage = {} } = {}) {
@@ -105,7 +184,7 @@ export async function launchTimingBrowser(standInPort) {
     await call('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: true })
     await call('Emulation.setUserAgentOverride', { userAgent: PHONE.userAgent, acceptLanguage: 'ru-RU' })
     await call('Emulation.setLocaleOverride', { locale: 'ru-RU' })
-    await call('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (mode === MODES.throttle) await call('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     // scripts added for new documents run only with the page domain on
     await call('Page.enable')
     if (Object.keys(localStorage).length > 0) {
@@ -156,6 +235,7 @@ export async function launchTimingBrowser(standInPort) {
   }
 
   return {
+    mode,
     send,
     newPage,
     traced,
@@ -163,8 +243,34 @@ export async function launchTimingBrowser(standInPort) {
       await send('Browser.close').catch(() => {})
       socket.close()
       await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)))
+      await cgroup?.remove()
       rmSync(profile, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * A browser per mode, each with its own copy of `cases` (`runs` empty); gives them and a way to close them all.
+ */
+export async function browsersInModes(standInPort, modes, cases) {
+  const sets = []
+  try {
+    for (const mode of modes) sets.push({ mode, browser: await launchTimingBrowser(standInPort, mode), cases: cases.map((c) => ({ ...c, runs: [] })) })
+  } catch (error) {
+    for (const set of sets) await set.browser.close()
+    throw error
+  }
+  return { sets, close: () => Promise.all(sets.map((set) => set.browser.close())) }
+}
+
+/**
+ * One uncounted round of every case warms each browser up; then `rounds` rounds, each running every case in
+ * every mode in turn, so that the machine's drift hits app and floors, and both modes, alike.
+ */
+export async function interleave(sets, rounds, measure, warmUp = measure) {
+  for (const { browser, cases } of sets) for (const c of cases) await warmUp(browser, c)
+  for (let round = 0; round < rounds; round++) {
+    for (const { browser, cases } of sets) for (const c of cases) c.runs.push(await measure(browser, c))
   }
 }
 
@@ -189,7 +295,7 @@ export function printRow(label, cases, pick, { unit = 'ms', digits = 0, floor } 
     const value = median(values)
     const ratio = floorMedian && c !== floor ? `  ${(value / floorMedian).toFixed(2)}x ${floor.name}` : ''
     console.log(
-      `  ${`${label}, ${c.name}`.padEnd(58)} ${shown(value).padStart(7)} ${unit}  (min ${shown(Math.min(...values))}, max ${shown(Math.max(...values))})${ratio}`,
+      `  ${`${label}, ${c.name}`.padEnd(70)} ${shown(value).padStart(7)} ${unit}  (min ${shown(Math.min(...values))}, max ${shown(Math.max(...values))})${ratio}`,
     )
   }
 }

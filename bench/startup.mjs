@@ -1,19 +1,22 @@
 #!/usr/bin/env node
-// Start-up of the app beside its floors, interleaved in one run, in headless Chromium with a 4x slower CPU over a
-// bare DevTools connection: the usable login form beside a page of the same kit, plugins, language pack and form;
-// the main layout with a stored session beside a page that also makes the app's start-up requests in the same
-// order against the same stand-in and then draws a header, a drawer and a list.
-// Usage: npm run bench:startup [-- --runs N]
+// Start-up of the app beside its floors, interleaved in one run, in headless Chromium over a bare DevTools
+// connection, in both ways of slowing it (the main thread 4x by DevTools; every thread, on two cores held to a
+// quarter each): the usable login form beside a page of the same kit, plugins, language pack and form; the main
+// layout with a stored session, to its first screen of task rows painted, beside a page that also makes the
+// app's start-up requests in the same order against the same stand-in and then draws a header, a drawer, a
+// footer and the same rows. Each floor also runs carrying the engine's compile hint, as the app's start does.
+// Usage: npm run bench:startup [-- --runs N] [-- --mode throttle|cores|both]
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
-import { CPU_SLOWDOWN, launchTimingBrowser, median, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
+import { browsersInModes, interleave, median, modesAsked, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
 import { ROOT, buildApp, buildFloor, copyFloorWithCompileHint } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench')
 const FLOORS = ['login-floor', 'layout-floor', 'empty']
 const ROUNDS = roundsAsked()
+const MODES = modesAsked()
 const SIZE_LINE = 'JavaScript the login page needs'
 // what the floor repeats of a start-up request's headers; the browser sets the rest itself
 const KEPT_HEADERS = /^(authorization|accept|content-type|x-.*)$/i
@@ -25,10 +28,12 @@ function sizeOf(output) {
 }
 
 /**
- * Runs in the page from its first byte. Checked once a frame before paint; once the target is there, the time
- * is taken when that frame's rendering is over (a message posted from the frame runs after it).
+ * Runs in the page from its first byte. The layout: the paint of each task row (Element Timing), and
+ * `window.__firstScreen()`, asked from outside in a task of its own, gives the paint of the last row of the first
+ * screen once every row of it is painted. The others: checked once a frame before paint; once the target is
+ * there, the time is taken when that frame's rendering is over (a message posted from the frame runs after it).
  */
-const watchReady = (kind) => `(() => {
+const watchReady = (kind) => kind === 'layout' ? WATCH_ROWS : `(() => {
   const shown = (element) => Boolean(element?.checkVisibility()) && element.getBoundingClientRect().width > 0
   const button = (name) =>
     [...document.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === name)
@@ -37,13 +42,37 @@ const watchReady = (kind) => `(() => {
       const address = document.querySelector('input[aria-label="Адрес"]')
       return shown(button('Войти')) && address !== null && !address.disabled
     },
-    layout: () => shown(button('Меню')),
     empty: () => shown(button('Кнопка')),
   }[${JSON.stringify(kind)}]
   const after = new MessageChannel()
   after.port1.onmessage = () => (window.__readyAt = performance.now())
   const check = () => (ready() ? after.port2.postMessage(null) : requestAnimationFrame(check))
   requestAnimationFrame(check)
+})()`
+
+const WATCH_ROWS = `(() => {
+  const ROW_HEIGHT = 73
+  const painted = new Map()
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const id = entry.element?.closest('[data-task-id]')?.getAttribute('data-task-id')
+      if (id && !painted.has(id)) painted.set(id, entry.renderTime || entry.loadTime)
+    }
+  }).observe({ type: 'element', buffered: true })
+  window.__firstScreen = () => {
+    const scroller = document.querySelector('[data-test="task-list-rows"]')
+    // no layout is asked for before any row is painted: the question itself must not load the page
+    if (!scroller || painted.size === 0) return null
+    const view = scroller.getBoundingClientRect()
+    const rows = [...scroller.querySelectorAll('[data-task-id]')].filter((row) => {
+      const box = row.getBoundingClientRect()
+      return box.height > 0 && box.bottom > view.top && box.top < view.bottom
+    })
+    if (rows.length < Math.floor(view.height / ROW_HEIGHT)) return null
+    const times = rows.map((row) => painted.get(row.getAttribute('data-task-id')))
+    if (times.some((time) => time === undefined)) return null
+    return Math.max(...times)
+  }
 })()`
 
 /**
@@ -73,6 +102,7 @@ async function startupRequests(standInPort, localStorage) {
     page.on('requestfailed', finish)
     await page.goto(APP_URL)
     await page.getByRole('button', { name: 'Меню' }).waitFor({ timeout: 60_000 })
+    await page.locator('[data-task-id]').first().waitFor({ timeout: 60_000 })
     ready = true
     await sleep(500)
     return Promise.all(
@@ -94,7 +124,7 @@ async function measure(browser, { kind, url, storage }) {
     await page.navigate(url)
     const until = Date.now() + 60_000
     for (;;) {
-      const at = await page.evaluate('window.__readyAt ?? null')
+      const at = await page.evaluate('window.__readyAt ?? window.__firstScreen?.() ?? null')
       if (at !== null) return { ready: at }
       if (Date.now() > until) throw new Error(`${kind}: not ready within 60 s`)
       await sleep(100)
@@ -134,26 +164,25 @@ try {
   const empty = { name: 'empty page', kind: 'empty', url: floorUrl('empty'), storage: {}, runs: [] }
   const cases = [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty]
 
-  const browser = await launchTimingBrowser(standIn.port)
+  const browsers = await browsersInModes(standIn.port, MODES, cases)
   try {
-    // one uncounted round warms the browser up; the rounds interleave the cases so that drift hits them alike
-    for (const c of cases) await measure(browser, c)
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const c of cases) c.runs.push(await measure(browser, c))
-    }
+    await interleave(browsers.sets, ROUNDS, measure)
   } finally {
-    await browser.close()
+    await browsers.close()
   }
 
   console.log(sizeLine)
-  console.log(`Navigation to ready and painted, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} interleaved cold rounds:`)
-  printRow('usable login form', [login, loginFloor], (r) => r.ready, { floor: loginFloor })
-  printRow('usable login form', [loginFloorHinted], (r) => r.ready)
-  printRow('main layout, stored session', [layout, layoutFloor], (r) => r.ready, { floor: layoutFloor })
-  printRow('main layout, stored session', [layoutFloorHinted], (r) => r.ready)
   const ratio = (app, floor) => (median(app.runs.map((r) => r.ready)) / median(floor.runs.map((r) => r.ready))).toFixed(2)
-  console.log(`  against the floors hinted to compile as the app's start does: login form ${ratio(login, loginFloorHinted)}x, main layout ${ratio(layout, layoutFloorHinted)}x`)
-  printRow('kit only, button shown', [empty], (r) => r.ready)
+  for (const { mode, cases: [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty] } of browsers.sets) {
+    console.log(`Navigation to ready and painted, headless Chromium, ${mode.label}, ${ROUNDS} interleaved cold rounds:`)
+    printRow('usable login form', [login, loginFloor], (r) => r.ready, { floor: loginFloor })
+    printRow('usable login form', [loginFloorHinted], (r) => r.ready)
+    printRow('main layout, stored session, first rows painted', [layout, layoutFloor], (r) => r.ready, { floor: layoutFloor })
+    printRow('main layout, stored session, first rows painted', [layoutFloorHinted], (r) => r.ready)
+    console.log(`  the app beside the floors hinted to compile as its start is: login form ${ratio(login, loginFloorHinted)}x, main layout ${ratio(layout, layoutFloorHinted)}x`)
+    console.log(`  the hint's own effect on the floors (hinted / plain): login form ${ratio(loginFloorHinted, loginFloor)}x, main layout ${ratio(layoutFloorHinted, layoutFloor)}x`)
+    printRow('kit only, button shown', [empty], (r) => r.ready)
+  }
   console.log(`  the layout floor repeats ${plan.length} start-up request(s): ${plan.map((step) => `${step.method} ${step.path.split('?')[0]}`).join(', ')}`)
 } finally {
   await standIn.close()

@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // The task list with 10,000 rows from the stand-in beside its floor (the same answer parsed in a worker and
-// the first screen drawn as plain elements), interleaved in one run, in headless Chromium with a 4x slower CPU
-// over a bare DevTools connection: answer to the whole first screen painted, the JS heap after the load,
-// and while scrolling to the end the longest main-thread task, the tasks over 50 ms and the frame work.
-// Usage: npm run bench:task-list [-- --runs N]
+// the first screen drawn as plain elements, every row then held), interleaved in one run, in headless Chromium
+// over a bare DevTools connection, in both ways of slowing it (the main thread 4x by DevTools; every thread, on
+// two cores held to a quarter each): answer to the whole first screen painted, the JS heap after the load, and
+// while scrolling to the end the longest main-thread task, the tasks over 50 ms and the frame work.
+// Usage: npm run bench:task-list [-- --runs N] [-- --mode throttle|cores|both]
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { FIRST_TASK_ID, setTaskListSize } from '../stand-in/data/taskList.mjs'
 import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
-import { CPU_SLOWDOWN, launchTimingBrowser, median, printRow, roundsAsked, scrollFigures, signedInStorage } from './cdp.mjs'
+import { browsersInModes, interleave, median, modesAsked, printRow, roundsAsked, scrollFigures, signedInStorage } from './cdp.mjs'
 import { ROOT, buildApp, buildFloor } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench-task-list')
@@ -18,6 +19,7 @@ const ROWS = 10_000
 // the answer comes in id order
 const LAST_ID = FIRST_TASK_ID + ROWS - 1
 const ROUNDS = roundsAsked()
+const MODES = modesAsked()
 // pixels per step, past the rows drawn beside the view: every step draws a whole new screen
 const SCROLL_STEP = 5000
 const LONG_TASK_MS = 50
@@ -121,13 +123,15 @@ async function scrollToEnd(browser, page) {
 }
 
 /** One cold load of the app (stored session) or of the floor, each on a fresh browser context. */
-async function measure(browser, { url, storage, scroll }) {
+async function measure(browser, { url, storage, scroll, heldRows }) {
   const page = await browser.newPage({ localStorage: storage })
   try {
     await page.beforeScripts(WATCH)
     await page.navigate(url)
     const firstScreen = await waitInPage(page, 'window.__bench?.firstScreen()', 'the first screen')
     await listSettled(page)
+    // the floor holds every row of the answer, as the app does, before its heap is taken
+    if (heldRows) await waitInPage(page, heldRows, 'every row held')
     const heap = await heapMb(page)
     if (!scroll) return { firstScreen, heap }
     const [lastId, events] = await scrollToEnd(browser, page)
@@ -142,7 +146,6 @@ buildApp(APP_DIST)
 await buildFloor(FLOOR_DIR, APP_DIST)
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 setTaskListSize(standIn.control.data, ROWS)
-const browser = await launchTimingBrowser(standIn.port)
 try {
   const storage = await signedInStorage(standIn.port, async (page) => {
     await page.goto(APP_URL)
@@ -157,22 +160,25 @@ try {
     body: JSON.stringify(load.body),
   })}`
   const app = { name: 'app', url: APP_URL, storage, scroll: true, runs: [] }
-  const floor = { name: 'worker floor', url: floorUrl, storage: {}, scroll: false, runs: [] }
-  // one uncounted round warms the browser up; the rounds interleave so that drift hits both alike
-  for (const c of [app, floor]) await measure(browser, c)
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const c of [app, floor]) c.runs.push(await measure(browser, c))
+  const floor = { name: 'worker floor', url: floorUrl, storage: {}, scroll: false, heldRows: 'window.__rowsHeld === true', runs: [] }
+  const browsers = await browsersInModes(standIn.port, MODES, [app, floor])
+  try {
+    await interleave(browsers.sets, ROUNDS, measure)
+  } finally {
+    await browsers.close()
   }
 
-  console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} interleaved rounds:`)
-  printRow('answer to first screen painted', [app, floor], (r) => r.firstScreen, { digits: 1, floor })
-  printRow('JS heap after the load', [app, floor], (r) => r.heap, { unit: 'MB', digits: 1 })
-  console.log(`While scrolling to the end in steps of ${SCROLL_STEP} px (app):`)
-  printRow('longest main-thread task', [app], (r) => r.longestTask, { digits: 1 })
-  printRow(`tasks over ${LONG_TASK_MS} ms`, [app], (r) => r.longTasks, { unit: '  ' })
-  printRow('main-thread work per frame, 95th percentile', [app], (r) => r.frameWorkP95, { digits: 1 })
-  console.log(`  ratio of medians, first screen: ${(median(app.runs.map((r) => r.firstScreen)) / median(floor.runs.map((r) => r.firstScreen))).toFixed(2)}x (aim 1.3x)`)
+  for (const { mode, cases: [app, floor] } of browsers.sets) {
+    console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, ${mode.label}, ${ROUNDS} interleaved rounds:`)
+    printRow('answer to first screen painted', [app, floor], (r) => r.firstScreen, { digits: 1, floor })
+    printRow('JS heap after the load, every row held', [app, floor], (r) => r.heap, { unit: 'MB', digits: 1, floor })
+    console.log(`  while scrolling to the end in steps of ${SCROLL_STEP} px (app):`)
+    printRow('longest main-thread task', [app], (r) => r.longestTask, { digits: 1 })
+    printRow(`tasks over ${LONG_TASK_MS} ms`, [app], (r) => r.longTasks, { unit: '  ' })
+    printRow('main-thread work per frame, 95th percentile', [app], (r) => r.frameWorkP95, { digits: 1 })
+    const ratio = (pick) => (median(app.runs.map(pick)) / median(floor.runs.map(pick))).toFixed(2)
+    console.log(`  ratios of medians: first screen ${ratio((r) => r.firstScreen)}x (aim 1.3x), heap ${ratio((r) => r.heap)}x (aim 1.5x)`)
+  }
 } finally {
-  await browser.close()
   await standIn.close()
 }

@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // The warehouse lists at scale beside their floor (a page of the same kit that fetches the same answer from
-// the same stand-in and draws the same rows as plain elements in a reused pool), interleaved in one run, in
-// headless Chromium with a 4x slower CPU over a bare DevTools connection: the balance and operation lists with
+// the same stand-in and draws the same rows as plain elements in a reused pool by the app's drawing rule),
+// interleaved in one run, in headless Chromium over a bare DevTools connection, in both ways of slowing it (the
+// main thread 4x by DevTools; every thread, on two cores held to a quarter each): the balance and operation lists with
 // 5,000 rows each and the serial picker with 2,000 serial numbers. For each: answer to the whole first screen
-// painted, and while scrolling to the end the longest main-thread task, the tasks over 50 ms and the frame
-// work; for the operation search, the last keystroke to its one row painted (the 300 ms wait included).
-// Usage: npm run bench:warehouse [-- --runs N] [-- --only balances,operations,serials]
+// painted, and while scrolling to the end the longest main-thread task, the tasks over 50 ms, the frame work
+// and the frames that ended with a row in view not drawn; for the operation search, the last keystroke to its
+// one row painted (the 300 ms wait included).
+// Usage: npm run bench:warehouse [-- --runs N] [-- --only balances,operations,serials] [-- --mode throttle|cores|both]
 // For reading where the time goes: BENCH_NO_MINIFY=1 builds the app with its names, BENCH_TRACE_DIR=dir writes a
 // timeline trace of each load and scroll there, BENCH_PROFILE_DIR=dir a CPU profile of each load instead.
 import { writeFileSync } from 'node:fs'
@@ -14,13 +16,14 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { setWarehouseBenchSize } from '../stand-in/data/warehouse.mjs'
 import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
-import { CPU_SLOWDOWN, launchTimingBrowser, printRow, roundsAsked, scrollFigures, signedInStorage } from './cdp.mjs'
+import { browsersInModes, interleave, launchTimingBrowser, modesAsked, printRow, roundsAsked, scrollFigures, signedInStorage } from './cdp.mjs'
 import { ROOT, buildApp, buildFloor } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench-warehouse')
 const FLOOR_DIR = 'warehouse-floor'
 const SIZES = { balances: 5000, operations: 5000, serials: 2000 }
 const ROUNDS = roundsAsked()
+const MODES = modesAsked()
 // pixels per step, past the rows drawn beside the view: every step draws a whole new screen
 const SCROLL_STEP = 5000
 const LONG_TASK_MS = 50
@@ -78,19 +81,46 @@ const position = (list) => `(() => {
   return { scrollTop, atEnd: scrollTop + clientHeight >= scrollHeight - 1, x: box.left + box.width / 2, y: box.top + box.height / 2 }
 })()`
 
-/** Whether a row, not blank space, is drawn at the middle of the list once it scrolled past `from`. */
-const rowDrawnAfter = (list, row, from) => `new Promise((resolve, reject) => {
+/**
+ * Watches the list at the end of each frame from now on (a message posted from the frame runs once its rendering
+ * is over): where it stands and whether every row in view is drawn with its text, told by the rows' own
+ * positions and text, never by asking the layout, so that the watching adds no layout to the frames it
+ * watches. `window.__bench.view` holds the newest frame's `{ top, full }` and how many frames ended with a gap.
+ */
+const watchView = (list, row, rowHeight) => `(() => {
   const scroller = document.querySelector(${JSON.stringify(list)})
-  const until = performance.now() + 30000
-  const check = () => {
-    const box = scroller.getBoundingClientRect()
-    const drawn = scroller.scrollTop !== ${from} && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest(${JSON.stringify(row)})
-    if (drawn) resolve()
-    else if (performance.now() > until) reject(new Error('no row drawn after the scroll'))
-    else requestAnimationFrame(check)
+  // read once, before the scroll starts
+  const height = scroller.clientHeight
+  const count = Math.round(scroller.firstElementChild.offsetHeight / ${rowHeight})
+  const view = (window.__bench.view = { top: scroller.scrollTop, full: true, frames: 0, gaps: 0, on: true })
+  const after = new MessageChannel()
+  after.port1.onmessage = () => {
+    const top = scroller.scrollTop
+    const first = Math.floor(top / ${rowHeight})
+    const last = Math.min(count, Math.ceil((top + height) / ${rowHeight}))
+    const drawn = new Set()
+    for (const node of scroller.querySelectorAll(${JSON.stringify(row)})) {
+      let slot = node
+      while (slot && slot !== scroller && !slot.style.transform) slot = slot.parentElement
+      const at = /translateY\((-?[\d.]+)px\)/.exec(slot?.style.transform ?? '')
+      if (at && node.textContent.trim() !== '') drawn.add(Math.round(Number(at[1]) / ${rowHeight}))
+    }
+    let full = true
+    for (let index = first; index < last && full; index++) full = drawn.has(index)
+    view.top = top
+    view.full = full
+    view.frames++
+    if (!full) view.gaps++
   }
-  requestAnimationFrame(check)
-})`
+  const frame = () => {
+    after.port2.postMessage(null)
+    if (view.on) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
+
+/** Whether the list has scrolled past `from` and a frame since ended with the view full. */
+const viewFullAfter = (from) => `window.__bench.view.top !== ${from} && window.__bench.view.full`
 
 /** The text of the row drawn at the bottom of the list. */
 const lastRowText = (list, row) => `(() => {
@@ -116,15 +146,18 @@ async function waitInPage(page, expression, what, timeoutMs = 120_000) {
 const click = (page, selector, what) =>
   waitInPage(page, `(() => { const node = document.querySelector(${JSON.stringify(selector)}); if (!node || node.disabled) return false; node.click(); return true })()`, what)
 
-async function scrollToEnd(browser, page, { list, row }) {
-  return browser.traced(page, TRACE_CATEGORIES, async () => {
+async function scrollToEnd(browser, page, { list, row, rowHeight }) {
+  await page.evaluate(watchView(list, row, rowHeight))
+  const [lastRow, events] = await browser.traced(page, TRACE_CATEGORIES, async () => {
     for (let at = await page.evaluate(position(list)); !at.atEnd; at = await page.evaluate(position(list))) {
       await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
-      await page.evaluate(rowDrawnAfter(list, row, at.scrollTop))
+      await waitInPage(page, viewFullAfter(at.scrollTop), 'the view full after the scroll', 30_000)
     }
     await sleep(300)
     return page.evaluate(lastRowText(list, row))
   })
+  const view = await page.evaluate('(() => { const view = window.__bench.view; view.on = false; return view })()')
+  return [lastRow, events, view]
 }
 
 /** Types the search into the focused field, a key at a time; gives the last keystroke to its one row painted. */
@@ -171,11 +204,11 @@ async function measure(browser, c, { scroll = true } = {}) {
     const box = await page.evaluate(listBox(c.list))
     if (!scroll) return { firstScreen, box }
     await sleep(500)
-    const [lastRow, events] = await scrollToEnd(browser, page, c)
+    const [lastRow, events, view] = await scrollToEnd(browser, page, c)
     if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${c.name.replace(/ /g, '-')}.json`), JSON.stringify({ traceEvents: events }))
     if (!c.last.test(lastRow ?? '')) throw new Error(`${c.name}: the scroll ended at «${lastRow}», not at ${c.last}`)
     const search = c.search ? await searched(page, c) : undefined
-    return { firstScreen, box, search, ...scrollFigures(events, LONG_TASK_MS) }
+    return { firstScreen, box, search, gaps: view.gaps, frames: view.frames, ...scrollFigures(events, LONG_TASK_MS) }
   } finally {
     await page.close()
   }
@@ -191,7 +224,8 @@ buildApp(APP_DIST, { minify: !process.env.BENCH_NO_MINIFY })
 await buildFloor(FLOOR_DIR, APP_DIST)
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 const { transferId } = setWarehouseBenchSize(standIn.control.data, SIZES)
-const browser = await launchTimingBrowser(standIn.port)
+// the warm-up that tells where each list stands runs in a browser of its own, closed before the rounds
+let setup = await launchTimingBrowser(standIn.port)
 try {
   const storage = await signedInStorage(standIn.port, async (page) => {
     await page.goto(APP_URL)
@@ -221,7 +255,7 @@ try {
     if (ONLY && !ONLY.has(name)) continue
     const app = { ...list, name: `app ${name}`, url: () => APP_URL, storage, open: opens[name], runs: [] }
     // one uncounted round warms the browser up and tells where the list stands and what the app asked
-    const { box } = await measure(browser, app, { scroll: false })
+    const { box } = await measure(setup, app, { scroll: false })
     app.viewRows = Math.floor(box.height / list.rowHeight)
     const asked = standIn.journal.find({ method: 'GET', path: list.path }).at(-1)
     const query = new URLSearchParams()
@@ -233,28 +267,36 @@ try {
       ...Object.fromEntries(Object.entries(box).map(([key, value]) => [key, String(Math.round(value))])),
     })}`
     const floor = { ...list, name: `floor ${name}`, url: () => floorUrl, storage: {}, viewRows: app.viewRows, runs: [] }
-    await measure(browser, floor, { scroll: false })
+    await measure(setup, floor, { scroll: false })
     pairs.push([app, floor])
   }
-  // the rounds interleave every case, so that drift hits them alike
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const pair of pairs) for (const c of pair) c.runs.push(await measure(browser, c))
+  await setup.close()
+  setup = null
+  const browsers = await browsersInModes(standIn.port, MODES, pairs.flat())
+  try {
+    await interleave(browsers.sets, ROUNDS, measure, (browser, c) => measure(browser, c, { scroll: false }))
+  } finally {
+    await browsers.close()
   }
 
-  console.log(
-    `Warehouse lists (${SIZES.balances.toLocaleString('en-US')} balances, ${SIZES.operations.toLocaleString('en-US')} operations, ${SIZES.serials.toLocaleString('en-US')} serial numbers), headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} interleaved rounds:`,
-  )
-  for (const [app, floor] of pairs) {
-    const cases = [app, floor]
-    printRow('answer to first screen painted', cases, (r) => r.firstScreen, { digits: 1, floor })
-    console.log(`  while scrolling to the end in steps of ${SCROLL_STEP} px:`)
-    printRow('longest main-thread task', cases, (r) => r.longestTask, { digits: 1, floor })
-    printRow(`tasks over ${LONG_TASK_MS} ms`, cases, (r) => r.longTasks, { unit: '  ' })
-    printRow('main-thread work per frame, 95th percentile', cases, (r) => r.frameWorkP95, { digits: 1, floor })
-    if (app.search) printRow('last keystroke to search row painted (300 ms wait)', cases, (r) => r.search, { digits: 1, floor })
+  for (const { mode, cases } of browsers.sets) {
+    console.log(
+      `Warehouse lists (${SIZES.balances.toLocaleString('en-US')} balances, ${SIZES.operations.toLocaleString('en-US')} operations, ${SIZES.serials.toLocaleString('en-US')} serial numbers), headless Chromium, ${mode.label}, ${ROUNDS} interleaved rounds:`,
+    )
+    for (let at = 0; at < cases.length; at += 2) {
+      const [app, floor] = cases.slice(at, at + 2)
+      const pair = [app, floor]
+      printRow('answer to first screen painted', pair, (r) => r.firstScreen, { digits: 1, floor })
+      console.log(`  while scrolling to the end in steps of ${SCROLL_STEP} px:`)
+      printRow('longest main-thread task', pair, (r) => r.longestTask, { digits: 1, floor })
+      printRow(`tasks over ${LONG_TASK_MS} ms`, pair, (r) => r.longTasks, { unit: '  ' })
+      printRow('main-thread work per frame, 95th percentile', pair, (r) => r.frameWorkP95, { digits: 1, floor })
+      printRow('frames that ended with a gap in view', pair, (r) => r.gaps, { unit: '  ' })
+      if (app.search) printRow('last keystroke to search row painted (300 ms wait)', pair, (r) => r.search, { digits: 1, floor })
+    }
   }
   console.log(`  aims: no task over ${LONG_TASK_MS} ms while scrolling; first screen near the floor`)
 } finally {
-  await browser.close()
+  await setup?.close()
   await standIn.close()
 }

@@ -1,6 +1,7 @@
 // The floor for the main layout with a stored session: the app's kit, plugins and styles, the app's start-up
 // requests against the same server in the same order (each one waits for those the app had finished before
-// sending it), then a header, a drawer and a list, with no app code.
+// sending it), then a header, a drawer, a footer and the first screen of the task list's answer as plain rows,
+// with no app code.
 import '@quasar/extras/roboto-font/roboto-font.css'
 import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/dist/quasar.css'
@@ -8,7 +9,7 @@ import '../../src/app/shell/styles.css'
 import { createApp } from 'vue'
 import { Dialog, Loading, LocalStorage, Notify, Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
-import App from './App.vue'
+import App, { type Row } from './App.vue'
 
 interface Step {
   method: string
@@ -20,13 +21,15 @@ interface Step {
 
 // the page is opened as …/index.html#plan=<the steps as JSON>
 const plan = JSON.parse(new URLSearchParams(location.hash.slice(1)).get('plan') ?? '[]') as Step[]
-const done: Promise<unknown>[] = []
+const done: Promise<string>[] = []
 plan.forEach((step, index) => {
   done[index] = Promise.all(step.after.map((before) => done[before])).then(() =>
     fetch(step.path, { method: step.method, headers: step.headers, body: step.body }).then((answer) => answer.text()),
   )
 })
 
-void Promise.all(done).then(() =>
-  createApp(App).use(Quasar, { plugins: { Dialog, Notify, Loading, LocalStorage }, lang: quasarLang }).mount('#app'),
-)
+void Promise.all(done).then((answers) => {
+  const list = plan.findIndex((step) => step.path.startsWith('/api/tasklist'))
+  const rows = list >= 0 ? (JSON.parse(answers[list]) as Row[]) : []
+  createApp(App, { rows }).use(Quasar, { plugins: { Dialog, Notify, Loading, LocalStorage }, lang: quasarLang }).mount('#app')
+})

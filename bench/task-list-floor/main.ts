@@ -1,7 +1,9 @@
 // The floor for the task-list benchmark: the same answer from the same server, parsed in a worker,
 // and the first screen drawn as plain elements with the kit's styles, with nothing of the app itself.
 // It shows what the app's rows show (an icon per status, the object in bold, the system in grey, the type
-// in its priority's colour) in a box as tall as the app's list between its header and footer.
+// in its priority's colour) in a box as tall as the app's list between its header and footer. After the first
+// screen's paint it takes in the rest of the rows a chunk at a time and holds them all, as the app does
+// (`window.__rowsHeld` once every row is in).
 import '@quasar/extras/roboto-font/roboto-font.css'
 import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/dist/quasar.css'
@@ -75,7 +77,23 @@ function statusIcon(status: number): HTMLDivElement {
   return side
 }
 
-worker.onmessage = ({ data }: MessageEvent<{ rows: Row[]; total: number }>) => {
+// every row of the answer, held as the app holds them
+let held: Row[] = []
+declare global {
+  interface Window {
+    __rowsHeld?: boolean
+  }
+}
+
+worker.onmessage = ({ data }: MessageEvent<{ rows: Row[]; total: number; from: number }>) => {
+  if (data.from === 0) held = []
+  held.push(...data.rows)
+  if (held.length < data.total) requestAnimationFrame(() => setTimeout(() => worker.postMessage({ from: held.length })))
+  else window.__rowsHeld = true
+  if (data.from === 0) drawFirstScreen(data)
+}
+
+function drawFirstScreen(data: { rows: Row[]; total: number }): void {
   const spacer = document.createElement('div')
   spacer.style.height = `${data.total * ROW_HEIGHT}px`
   const visible = Math.ceil(scroller.clientHeight / ROW_HEIGHT) + 1

@@ -1,7 +1,8 @@
 // The floor for the warehouse benchmark: the same answer from the same server, parsed on the main thread as
 // the app parses it, and the same rows drawn as plain elements with the kit's styles, a fixed pool of rows
-// reused as the list scrolls; for the operations, the same search field with the same 300 ms wait.
-// Nothing of the app itself.
+// reused as the list scrolls and drawn by the same rule as the app's pool: the first screen whole, and while
+// scrolling the rows in view first, then those beside them, within the same frame budget by the same measure of
+// a row's cost; for the operations, the same search field with the same 300 ms wait. Nothing of the app itself.
 import '@quasar/extras/roboto-font/roboto-font.css'
 import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/dist/quasar.css'
@@ -16,6 +17,8 @@ const ROW_HEIGHT = { balances: 72, operations: 76, serials: 48 }[mode]
 const ROW_TEST = { balances: 'balance-row', operations: 'operation-row', serials: 'serial-picker-row' }[mode]
 const LIST_TEST = { balances: 'balance-rows', operations: 'operation-rows', serials: 'serial-picker-rows' }[mode]
 const OVERSCAN = 3
+// as the app's row pool
+const FRAME_BUDGET_MS = 14
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
 const record = (value: unknown): Row => (value !== null && typeof value === 'object' ? (value as Row) : {})
@@ -117,28 +120,63 @@ space.style.position = 'relative'
 
 let rows: Row[] = []
 const slots: Slot[] = []
+let frame: number | null = null
+let whole = true
+// milliseconds one row is seen to take, 0 until measured
+let rowCost = 0
 
-/** Draws the pool's rows where the list now stands; `viewOnly`: only those in view, as for the first screen. */
-function draw(viewOnly = false): void {
-  const inView = Math.ceil(scroller.clientHeight / ROW_HEIGHT) + 1
-  const size = Math.min(rows.length, inView + 2 * OVERSCAN)
+/** The rows the pool should show where the list now stands, those in view first; and how many are in view. */
+function plan(size: number): { queue: number[]; inView: number } {
+  const height = scroller.clientHeight
+  const top = Math.min(scroller.scrollTop, Math.max(0, rows.length * ROW_HEIGHT - height))
+  const first = Math.max(0, Math.min(rows.length - 1, Math.floor(top / ROW_HEIGHT)))
+  const last = Math.min(rows.length, Math.max(first + 1, Math.ceil((top + height) / ROW_HEIGHT)))
+  const poolStart = Math.max(0, Math.min(first - OVERSCAN, rows.length - size))
+  const queue: number[] = []
+  for (let index = first; index < last; index++) queue.push(index)
+  for (let index = last; index < poolStart + size; index++) queue.push(index)
+  for (let index = first - 1; index >= poolStart; index--) queue.push(index)
+  return { queue, inView: last - first }
+}
+
+/** Draws what the view needs; `inFrame`: called from a frame, whose rendering then tells the rows' cost. */
+function draw(inFrame: boolean): void {
+  frame = null
+  const size = Math.min(rows.length, Math.ceil(scroller.clientHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN)
+  if (size !== slots.length) whole = true
   while (slots.length > size) slots.pop()!.node.remove()
-  const top = Math.floor(scroller.scrollTop / ROW_HEIGHT)
-  const first = viewOnly ? top : Math.max(0, Math.min(rows.length - size, top - OVERSCAN))
-  const end = Math.min(rows.length, viewOnly ? top + inView : first + size)
-  for (let index = first; index < end; index++) {
-    while (slots.length <= index % size) {
-      const node = element('', space)
-      node.dataset.test = ROW_TEST
-      node.style.cssText += `;position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px`
-      slots.push({ node, index: -1, show: makeShow(node) })
-    }
+  while (slots.length < size) {
+    const node = element('', space)
+    node.dataset.test = ROW_TEST
+    node.style.cssText += `;position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px`
+    node.hidden = true
+    slots.push({ node, index: -1, show: makeShow(node) })
+  }
+  if (size === 0) return
+  const { queue, inView } = plan(size)
+  const todo = queue.filter((index) => slots[index % size].index !== index)
+  if (todo.length === 0) return
+  const firstScreen = whole || rowCost === 0
+  const batch = todo.slice(0, firstScreen ? inView : Math.max(1, Math.floor(FRAME_BUDGET_MS / rowCost)))
+  whole = false
+  const started = performance.now()
+  for (const index of batch) {
     const slot = slots[index % size]
-    if (slot.index === index) continue
     slot.index = index
+    slot.node.hidden = false
     slot.node.style.transform = `translateY(${index * ROW_HEIGHT}px)`
     slot.show(rows[index])
   }
+  if (inFrame) {
+    setTimeout(() => {
+      const spent = (performance.now() - started) / batch.length
+      rowCost = rowCost === 0 ? spent : 0.7 * rowCost + 0.3 * spent
+    })
+  }
+  if (todo.length <= batch.length) return
+  // after a whole screen the rest waits a frame, so that the screen's own frame paints it alone
+  if (firstScreen) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => draw(true))))
+  else frame = requestAnimationFrame(() => draw(true))
 }
 
 function show(answer: unknown): void {
@@ -146,14 +184,14 @@ function show(answer: unknown): void {
   rows = Array.isArray(data) ? (data as Row[]) : []
   if (mode === 'serials') rows = rows.filter((row) => row.status === 'available')
   space.style.height = `${rows.length * ROW_HEIGHT}px`
+  if (frame !== null) cancelAnimationFrame(frame)
+  // every slot takes the new answer's row; the app's rows show a new answer in the elements they have
   for (const slot of slots) slot.index = -1
-  scroller.scrollTop = 0
-  draw(true)
-  // the rest of the pool after the first screen's own frame
-  requestAnimationFrame(() => requestAnimationFrame(() => draw()))
+  whole = true
+  draw(false)
 }
 
-scroller.addEventListener('scroll', () => draw(), { passive: true })
+scroller.addEventListener('scroll', () => (frame ??= requestAnimationFrame(() => draw(true))), { passive: true })
 
 let ticket = 0
 async function load(url: string): Promise<void> {

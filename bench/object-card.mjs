@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // The object card of an object with 50 systems and 500 defects beside its floor (the same answers from the same
 // stand-in, parsed on the main thread and the same number of rows drawn as plain elements), interleaved in one
-// run, in headless Chromium with a 4x slower CPU over a bare DevTools connection: the time from the card's answer
+// run, in headless Chromium over a bare DevTools connection, in both ways of slowing it (the main thread 4x by
+// DevTools; every thread, on two cores held to a quarter each): the time from the card's answer
 // to the card drawn with every system's data, the longest main-thread task after the answer and the tasks over
 // 50 ms. Both are opened from an idle page by a change of the address's hash, as from a link.
-// Usage: npm run bench:object-card [-- --runs N] [--no-minify] [--trace FILE]
+// Usage: npm run bench:object-card [-- --runs N] [--mode throttle|cores|both] [--no-minify] [--trace FILE]
 // (`--trace` writes traces of one more load of the app and of the floor, with JavaScript samples, for the DevTools performance panel)
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,7 +13,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { setObjectCardSize } from '../stand-in/data/objects.mjs'
 import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
-import { CPU_SLOWDOWN, launchTimingBrowser, median, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
+import { browsersInModes, interleave, median, modesAsked, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
 import { ROOT, buildApp, buildFloor } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench-object-card')
@@ -21,6 +22,7 @@ const OBJECT_ID = 11
 const SYSTEMS = 50
 const DEFECTS = 500
 const ROUNDS = roundsAsked()
+const MODES = modesAsked()
 const LONG_TASK_MS = 50
 // `--minify false` gives readable names in a trace
 const MINIFY = !process.argv.includes('--no-minify')
@@ -119,7 +121,6 @@ buildApp(APP_DIST, { minify: MINIFY })
 await buildFloor(FLOOR_DIR, APP_DIST)
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 setObjectCardSize(standIn.control.data, SYSTEMS, DEFECTS)
-const browser = await launchTimingBrowser(standIn.port)
 try {
   const storage = await signedInStorage(standIn.port, async (page) => {
     await page.goto(APP_URL)
@@ -142,29 +143,30 @@ try {
     hash: `#/object/${OBJECT_ID}`,
     runs: [],
   }
-  // one uncounted round warms the browser up; the rounds interleave so that drift hits both alike
-  for (const c of [app, floor]) await measure(browser, c)
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const c of [app, floor]) c.runs.push(await measure(browser, c))
-  }
-  const rows = (c) => [...new Set(c.runs.map((r) => r.rows))].join(', ')
-  if (rows(app) !== rows(floor)) console.warn(`The app drew ${rows(app)} rows, the floor ${rows(floor)}`)
-
-  console.log(
-    `Object card, ${SYSTEMS} systems, ${DEFECTS} defects (${rows(app)} rows drawn), headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} interleaved rounds${MINIFY ? '' : ', not minified'}:`,
-  )
-  printRow('card answer to card drawn', [app, floor], (r) => r.drawn, { floor })
-  printRow('longest main-thread task after the answer', [app, floor], (r) => r.longest)
-  printRow(`tasks over ${LONG_TASK_MS} ms after the answer`, [app, floor], (r) => r.longTasks, { unit: '  ' })
-  if (TRACE_FILE) {
-    for (const c of [app, floor]) {
-      const file = c === app ? TRACE_FILE : TRACE_FILE.replace(/(\.json)?$/, '.floor.json')
-      writeFileSync(file, JSON.stringify({ traceEvents: (await measure(browser, c, { trace: true })).traceEvents }))
-      console.log(`  trace of one more load, ${c.name}: ${file}`)
+  const browsers = await browsersInModes(standIn.port, MODES, [app, floor])
+  try {
+    await interleave(browsers.sets, ROUNDS, measure)
+    for (const { mode, browser, cases: [app, floor] } of browsers.sets) {
+      const rows = (c) => [...new Set(c.runs.map((r) => r.rows))].join(', ')
+      if (rows(app) !== rows(floor)) console.warn(`The app drew ${rows(app)} rows, the floor ${rows(floor)}`)
+      console.log(
+        `Object card, ${SYSTEMS} systems, ${DEFECTS} defects (${rows(app)} rows drawn), headless Chromium, ${mode.label}, ${ROUNDS} interleaved rounds${MINIFY ? '' : ', not minified'}:`,
+      )
+      printRow('card answer to card drawn', [app, floor], (r) => r.drawn, { floor })
+      printRow('longest main-thread task after the answer', [app, floor], (r) => r.longest)
+      printRow(`tasks over ${LONG_TASK_MS} ms after the answer`, [app, floor], (r) => r.longTasks, { unit: '  ' })
+      if (TRACE_FILE) {
+        for (const c of [app, floor]) {
+          const file = TRACE_FILE.replace(/(\.json)?$/, `${c === app ? '' : '.floor'}.${mode.name}.json`)
+          writeFileSync(file, JSON.stringify({ traceEvents: (await measure(browser, c, { trace: true })).traceEvents }))
+          console.log(`  trace of one more load, ${c.name}: ${file}`)
+        }
+      }
+      console.log(`  ratio of medians, card drawn: ${(median(app.runs.map((r) => r.drawn)) / median(floor.runs.map((r) => r.drawn))).toFixed(2)}x (aim 2x)`)
     }
+  } finally {
+    await browsers.close()
   }
-  console.log(`  ratio of medians, card drawn: ${(median(app.runs.map((r) => r.drawn)) / median(floor.runs.map((r) => r.drawn))).toFixed(2)}x (aim 2x)`)
 } finally {
-  await browser.close()
   await standIn.close()
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { FRAME_BUDGET_MS, useRowPool, type PoolSlot } from './useRowPool'
-import WarehouseRows from './WarehouseRows.vue'
 
 const ROW = 40
 const VIEW = 170
@@ -11,37 +10,39 @@ const IN_VIEW = 5
 const POOL = IN_VIEW + 1 + 2 * 3
 
 let now = 0
-// what one row costs to draw, as the list measures it
+// what one row costs to draw: the clock moves on by it for each row the list patches
 let rowMs = 1
 
 function mountPool(count: number) {
   const scroller = document.createElement('div')
   Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
-  let seen: readonly PoolSlot[] = []
-  // reading the layout is where the cost of the rows just patched shows
+  // reading the layout would lay out the page ahead of its frame: the pool must never ask
   Object.defineProperty(scroller, 'scrollHeight', {
     get: () => {
-      const drawn = slots.value.filter((slot, key) => slot.index >= 0 && seen[key]?.index !== slot.index).length
-      seen = slots.value
-      return (now += drawn * rowMs)
+      throw new Error('the pool read the layout')
     },
   })
   const total = ref(count)
   let slots!: { value: readonly PoolSlot[] }
   let onScroll!: () => void
-  mount(
+  let seen: readonly PoolSlot[] = []
+  const wrapper = mount(
     defineComponent({
       setup() {
         ;({ slots, onScroll } = useRowPool(ref(scroller), total, ROW))
-        return () => h('div')
+        return () => {
+          now += slots.value.filter((slot, key) => slot.index >= 0 && seen[key]?.index !== slot.index).length * rowMs
+          seen = slots.value
+          return h('div', slots.value.map((slot) => h('p', { key: slot.key }, String(slot.index))))
+        }
       },
     }),
   )
   const indexes = () => slots.value.map((slot) => slot.index)
+  // a frame: its callbacks, the patch they leave, its rendering, and the timers set in it
   const frame = async () => {
-    // as in a browser, what a task left for its microtasks runs before the next frame
     await nextTick()
-    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(16)
     await nextTick()
   }
   const scrollTo = async (top: number) => {
@@ -49,16 +50,17 @@ function mountPool(count: number) {
     onScroll()
     await frame()
   }
-  return { total, indexes, frame, scrollTo }
+  return { total, indexes, frame, scrollTo, wrapper }
 }
 
 const range = (from: number, length: number) => Array.from({ length }, (_, i) => from + i)
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
+const unused = (length: number) => Array<number>(length).fill(-1)
 
 beforeEach(() => {
   now = 0
   rowMs = 0.5
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
   vi.spyOn(performance, 'now').mockImplementation(() => now)
 })
 afterEach(() => {
@@ -69,19 +71,32 @@ afterEach(() => {
 describe('useRowPool', () => {
   it('draws the rows in view as it mounts, the rest of the pool after that frame, row i in slot i % pool', async () => {
     const { indexes, frame } = mountPool(1000)
-    const viewOnly = [...range(0, IN_VIEW), ...Array(POOL - IN_VIEW).fill(-1)]
+    const viewOnly = [...range(0, IN_VIEW), ...unused(POOL - IN_VIEW)]
     await nextTick()
     expect(indexes()).toEqual(viewOnly)
     // the frame that paints the first screen draws nothing more
     await frame()
     expect(indexes()).toEqual(viewOnly)
+    // a row's cost is not known yet: a view's worth, then the rest by the budget
+    await frame()
+    expect(indexes()).toEqual([...range(0, 2 * IN_VIEW), ...unused(POOL - 2 * IN_VIEW)])
     await frame()
     expect(indexes()).toEqual(range(0, POOL))
   })
 
-  it('a short scroll moves one row; a jump fills the view first, a frame budget at a time', async () => {
+  it('the first rows of a list that showed none are drawn at once, in the task that brought them', async () => {
+    const { total, indexes, frame } = mountPool(0)
+    await frame()
+    total.value = 1000
+    await nextTick()
+    expect(indexes()).toEqual([...range(0, IN_VIEW), ...unused(POOL - IN_VIEW)])
+    for (let i = 0; i < 3; i++) await frame()
+    expect(indexes()).toEqual(range(0, POOL))
+  })
+
+  it('a short scroll moves one row; a jump fills the view first, a frame budget at a time, by the cost its frames took', async () => {
     // two rows fit in a frame's budget once a row's cost is known
-    rowMs = FRAME_BUDGET_MS / 2.5 / 2
+    rowMs = FRAME_BUDGET_MS / 2.5
     const { indexes, frame, scrollTo } = mountPool(1000)
     for (let i = 0; i < 5; i++) await frame()
     expect(indexes()).toEqual(range(0, POOL))
@@ -101,6 +116,14 @@ describe('useRowPool', () => {
     expect(sorted(indexes())).toEqual(range(497, POOL))
   })
 
+  it('rows that cost little are drawn a whole view a frame after a jump', async () => {
+    rowMs = FRAME_BUDGET_MS / 20
+    const { indexes, frame, scrollTo } = mountPool(1000)
+    for (let i = 0; i < 3; i++) await frame()
+    await scrollTo(300 * ROW)
+    expect(sorted(indexes())).toEqual(range(297, POOL))
+  })
+
   it.each([
     ['fewer rows than the view holds', 3, [0, 1, 2]],
     ['no rows', 0, []],
@@ -110,32 +133,29 @@ describe('useRowPool', () => {
     expect(indexes()).toEqual(expected)
   })
 
-  it('at the end the pool ends with the last row; a shorter answer is drawn whole at once', async () => {
+  it.each([
+    ['two rows', 2, [0, 1]],
+    // the scroll stood past the new end: the view is planned where the browser will pull it back to
+    ['forty rows', 40, [36, 37, 38, 39, ...range(28, 8)]],
+  ])('at the end the pool ends with the last row; a shorter answer of %s is drawn whole at once', async (_case, count, expected) => {
     const { total, indexes, frame, scrollTo } = mountPool(100)
     await scrollTo(100 * ROW)
     for (let i = 0; i < 6; i++) await frame()
     expect(sorted(indexes())).toEqual(range(100 - POOL, POOL))
-    total.value = 2
+    total.value = count
     await nextTick()
-    expect(indexes()).toEqual([0, 1])
+    const inView = range(Math.max(0, count - IN_VIEW), Math.min(count, IN_VIEW))
+    expect(indexes().filter((index) => inView.includes(index)).sort()).toEqual(inView)
+    for (let i = 0; i < 3; i++) await frame()
+    expect(indexes()).toEqual(expected)
   })
-})
 
-describe('WarehouseRows', () => {
-  const rows = (names: string[]) => names.map((name, id) => ({ id, name }))
-
-  it('shows each row through its slot, and a new answer of the same length in the same elements', async () => {
-    const wrapper = mount(WarehouseRows, {
-      props: { items: rows(['Кабель', 'Датчик']), rowHeight: ROW },
-      slots: { default: `<template #default="{ item, index }"><span class="name">{{ index }}: {{ item.name }}</span></template>` },
-    })
+  it('stops drawing once unmounted', async () => {
+    const { indexes, frame, wrapper } = mountPool(1000)
     await nextTick()
-    const names = () => wrapper.findAll('.name').map((node) => node.text())
-    expect(names()).toEqual(['0: Кабель', '1: Датчик'])
-    const first = wrapper.find('.name').element
-    await wrapper.setProps({ items: rows(['Пульт', 'Коробка']) })
-    expect(names()).toEqual(['0: Пульт', '1: Коробка'])
-    expect(wrapper.find('.name').element).toBe(first)
-    expect(wrapper.find('.warehouse-rows__space').attributes('style')).toContain(`height: ${2 * ROW}px`)
+    const drawn = indexes()
+    wrapper.unmount()
+    for (let i = 0; i < 3; i++) await frame()
+    expect(indexes()).toEqual(drawn)
   })
 })

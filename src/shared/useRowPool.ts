@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 
 /** One element of the list's pool and the row it shows (-1: none yet). */
 export interface PoolSlot {
@@ -9,16 +9,18 @@ export interface PoolSlot {
 // rows kept drawn past each edge of the view, so that a short scroll finds them ready
 const OVERSCAN = 3
 // main-thread time a frame may give to drawing rows while the list scrolls, well under a long task on a slow phone
-export const FRAME_BUDGET_MS = 20
-// painting after the layout costs about as much again as the script, style and layout measured
-const PAINT_SHARE = 2
+export const FRAME_BUDGET_MS = 14
 
 /**
  * A fixed-height list's pool of row elements: row `i` is always drawn in slot `i % size`, so a scroll changes
  * only the slots whose row left the view and each keeps its element. While scrolling, rows are drawn by a time
  * budget per frame, those in view first and then those beside it; a row's cost is measured as the list draws,
  * so a jump far through the list fills the view over a few short frames instead of one long one. The first
- * screen, and the screen after a new answer, is drawn whole and at once.
+ * screen, and the screen after a new answer, is drawn whole and at once, in the task that brought the rows.
+ *
+ * A row's cost is the frame's whole main-thread work from the patch until its rendering is over (a timer set in
+ * a frame runs after it), taken per row drawn: no layout is asked for to learn it, as asking would lay out the
+ * page ahead of the frame, and again in it once anything else changed.
  */
 export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: Readonly<Ref<number>>, rowHeight: number) {
   const slots = shallowRef<readonly PoolSlot[]>([])
@@ -29,6 +31,7 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
   let visibleCount = 0
   // milliseconds one row is seen to take, 0 until measured
   let rowCost = 0
+  let unmounted = false
 
   // a list not laid out yet (or in a test page) is taken as tall as the window
   const viewHeight = () => scroller.value?.clientHeight || window.innerHeight || 0
@@ -59,7 +62,8 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
     visibleCount = visible.length
   }
 
-  function draw(): void {
+  /** Draws what the view needs; `inFrame`: called from a frame, whose rendering then tells the rows' cost. */
+  function draw(inFrame: boolean): void {
     frame = null
     plan()
     const current = slots.value
@@ -74,34 +78,34 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
     for (const index of batch) next[index % size] = { key: index % size, index }
     const started = performance.now()
     slots.value = next
-    // the rows' style and layout are taken right after the patch: the frame does no more work for it, and
-    // the list learns what a row costs here
-    void nextTick(() => {
-      void scroller.value?.scrollHeight
-      const spent = ((performance.now() - started) * PAINT_SHARE) / batch.length
-      rowCost = rowCost === 0 ? spent : 0.7 * rowCost + 0.3 * spent
-    })
-    if (todo.length <= batch.length) return
-    // after a whole screen the rest waits a frame, so that the screen's own frame paints it alone
-    if (first) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(draw)))
-    else frame = requestAnimationFrame(draw)
+    if (inFrame) {
+      setTimeout(() => {
+        const spent = (performance.now() - started) / batch.length
+        rowCost = rowCost === 0 ? spent : 0.7 * rowCost + 0.3 * spent
+      })
+    }
+    if (todo.length <= batch.length || unmounted) return
+    // after a screen drawn in a task the rest waits a frame, so that the screen's own frame paints it alone
+    if (!inFrame) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => draw(true))))
+    else frame = requestAnimationFrame(() => draw(true))
   }
 
   /** Draws on the coming frame whatever the view now needs. */
   function onScroll(): void {
-    frame ??= requestAnimationFrame(draw)
+    frame ??= requestAnimationFrame(() => draw(true))
   }
 
   /** Draws the view whole, now: on mounting and for a new answer. */
   function redraw(): void {
     if (frame !== null) cancelAnimationFrame(frame)
     whole = true
-    draw()
+    draw(false)
   }
 
   watch(count, redraw)
   onMounted(redraw)
   onBeforeUnmount(() => {
+    unmounted = true
     if (frame !== null) cancelAnimationFrame(frame)
   })
 

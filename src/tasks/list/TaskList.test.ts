@@ -18,6 +18,7 @@ const { useTaskListStore } = await import('./taskListStore')
 const { REALTIME_RELOAD_DELAY_MS, TASK_LIST_FIELDS } = await import('./useTaskListRows')
 const { FIRST_ROWS, ROWS_PER_CHUNK } = await import('./rowsParseProtocol')
 const { FakeParseWorker } = await import('./parseWorkerFake')
+const { sendEarlyLoad } = await import('./earlyLoad')
 
 const row = (id: number) => ({
   id,
@@ -104,6 +105,29 @@ describe('TaskList', () => {
       'id,task_priority_id,task_status_id,objects_name,systems_types_name,creator_short_name,executor_short_name,task_types_name',
     )
     expect(await shownIds(wrapper)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['the same request data takes it over: one load', false, [1, 2]],
+    ['request data changed since drops it and loads its own', true, [7]],
+  ])('a load the start sent before the list was there: %s', async (_case, changed, shown) => {
+    let answer!: (rows: unknown) => void
+    search.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    sendEarlyLoad()
+    expect(search).toHaveBeenCalledWith(useTaskListStore().getTaskListRequestData, { fields: TASK_LIST_FIELDS })
+    if (changed) {
+      useTaskListStore().orderBy = { name: 'По статусу', key: 'task_status_id' }
+      search.mockResolvedValueOnce([row(7)])
+    }
+    const { wrapper } = await mountList()
+    answer([row(1), row(2)])
+    await flushPromises()
+    expect(search).toHaveBeenCalledTimes(changed ? 2 : 1)
+    expect(await shownIds(wrapper)).toEqual(shown)
+    // taken once: a later mount loads for itself
+    wrapper.unmount()
+    await mountList()
+    expect(search).toHaveBeenCalledTimes(changed ? 3 : 2)
   })
 
   it('an empty answer shows an empty list with no text', async () => {

@@ -1,11 +1,12 @@
 import { computed, markRaw, onBeforeUnmount, onMounted, triggerRef, watch, type Ref } from 'vue'
-import { getApi, DEFAULT_TASK_LIST_FIELDS } from '@/api'
+import { DEFAULT_TASK_LIST_FIELDS } from '@/api'
 import { taskChangeCounter } from '@/session/realtime'
 import { useLatest } from '@/shared/useLatest'
 import { holdFirstScreen } from '@/lib/firstScreen'
 import { useTaskListStore, type TaskListRequestData } from './taskListStore'
 import { openRowsParse, type RowsParse } from './rowsParser'
 import { isTaskListRow } from './taskListRowCheck'
+import { searchTaskList, takeEarlyLoad } from './earlyLoad'
 
 /** One row of the task list, with exactly the columns the list asks for. */
 export interface TaskListRow {
@@ -33,9 +34,10 @@ export interface TaskListRows {
   load(): Promise<void>
 }
 
-/** One load: its parse, if off the main thread, and the rows it gave. */
+/** One load: its parse, if off the main thread, the answer if it was sent early, and the rows it gave. */
 interface Load {
   parse: RowsParse | null
+  early: Promise<unknown> | null
   rows: TaskListRow[] | null
 }
 
@@ -44,12 +46,9 @@ export function useTaskListRows(): TaskListRows {
   const store = useTaskListStore()
   // the list of an older filter must never replace the rows of the current one
   const latest = useLatest(async (body: TaskListRequestData, call: Load): Promise<readonly TaskListRow[]> => {
-    const { taskList } = getApi()
-    const query = { fields: TASK_LIST_FIELDS }
     // a large answer is parsed off the main thread and comes with its first rows, the worker having
     // checked every row as below; the others follow once they are shown
-    const { parse } = call
-    const answer: unknown = await (parse ? taskList.search<TaskListRow>(body, query, { parse: parse.parse }) : taskList.search<TaskListRow>(body, query))
+    const answer: unknown = await (call.early ?? searchTaskList(body, call.parse))
     // anything but a list of rows would break the list view; it counts as a failed load
     if (!Array.isArray(answer) || !answer.every(isTaskListRow)) {
       throw new Error('Task list answer is not a list of tasks')
@@ -70,7 +69,9 @@ export function useTaskListRows(): TaskListRows {
     const body = store.getTaskListRequestData
     const sent = JSON.stringify(body)
     latestPending = sent
-    const call: Load = { parse: openRowsParse(), rows: null }
+    // the start may have sent this very load already
+    const early = takeEarlyLoad(sent)
+    const call: Load = early ? { parse: early.parse, early: early.answer, rows: null } : { parse: openRowsParse(), early: null, rows: null }
     try {
       await latest.run(body, call)
     } finally {

@@ -268,9 +268,14 @@ export async function browsersInModes(standInPort, modes, cases) {
  * every mode in turn, so that the machine's drift hits app and floors, and both modes, alike.
  */
 export async function interleave(sets, rounds, measure, warmUp = measure) {
-  for (const { browser, cases } of sets) for (const c of cases) await warmUp(browser, c)
+  const named = (run, mode, c) =>
+    run().catch((error) => {
+      error.message = `${c.name}, ${mode.name} mode: ${error.message}`
+      throw error
+    })
+  for (const { mode, browser, cases } of sets) for (const c of cases) await named(() => warmUp(browser, c), mode, c)
   for (let round = 0; round < rounds; round++) {
-    for (const { browser, cases } of sets) for (const c of cases) c.runs.push(await measure(browser, c))
+    for (const { mode, browser, cases } of sets) for (const c of cases) c.runs.push(await named(() => measure(browser, c), mode, c))
   }
 }
 

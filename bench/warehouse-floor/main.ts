@@ -174,8 +174,8 @@ function draw(inFrame: boolean): void {
     })
   }
   if (todo.length <= batch.length) return
-  // after a whole screen the rest waits a frame, so that the screen's own frame paints it alone
-  if (firstScreen) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => draw(true))))
+  // after a screen drawn in a task the rest waits a frame, so that the screen's own frame paints it alone
+  if (!inFrame) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => draw(true))))
   else frame = requestAnimationFrame(() => draw(true))
 }
 

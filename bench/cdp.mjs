@@ -348,7 +348,7 @@ export function scrollFigures(events, longTaskMs = 50) {
   work.sort((a, b) => a - b)
   const durations = tasks.map((task) => (task.end - task.start) / 1000)
   return {
-    longestTask: Math.max(0, ...durations),
+    longestTask: durations.reduce((longest, ms) => Math.max(longest, ms), 0),
     longTasks: durations.filter((ms) => ms > longTaskMs).length,
     frameWorkP95: work.length ? work[Math.min(work.length - 1, Math.floor(work.length * 0.95))] : 0,
   }

@@ -58,10 +58,10 @@ const WATCH = `(() => {
       if (entry.duration > ${LONG_TASK_MS}) bench.longTasks++
     }
   }).observe({ type: 'longtask', buffered: true })
-  // drawn once every system card shows its contacts and the defect rows are there
+  // drawn once every one of the systems has its card, each showing its contacts, and the defect rows are there
   const ready = () => {
     const systems = document.querySelectorAll('.object-card-system')
-    if (systems.length === 0 || document.querySelector('[data-test="object-card-defects"] [role="status"]')) return false
+    if (systems.length < ${SYSTEMS} || document.querySelector('[data-test="object-card-defects"] [role="status"]')) return false
     if ([...systems].some((card) => card.textContent.includes('загружаются'))) return false
     return document.querySelector('[data-test="object-card-defects"] [data-test="defect-title"]') !== null
   }

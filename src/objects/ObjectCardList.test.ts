@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
 import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import { deferred } from '@/test/deferred'
+import { RouteNames } from '@/lib/routeNames'
 
 const search = vi.hoisted(() => vi.fn())
 const tree = vi.hoisted(() => vi.fn())
 const push = vi.hoisted(() => vi.fn())
 vi.mock('@/api/client', () => ({ getApi: () => ({ objectCards: { search }, objects: { tree } }) }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
+const route = vi.hoisted(() => ({ current: { name: 'object-card-list' as string } }))
+vi.mock('vue-router', () => ({ useRouter: () => ({ push }), useRoute: () => route.current }))
 
 const { default: ObjectCardList } = await import('./ObjectCardList.vue')
 const { default: ObjectCardTree } = await import('./ObjectCardTree.vue')
@@ -36,6 +38,7 @@ const roots: ObjectsTreeNode[] = [
 ]
 
 beforeEach(() => {
+  route.current = reactive({ name: RouteNames.OBJECT_CARD_LIST.NAME })
   setActivePinia(createPinia())
   search.mockReset()
   tree.mockReset()
@@ -43,6 +46,25 @@ beforeEach(() => {
 })
 
 describe('ObjectCardList', () => {
+  it.each([
+    ['the page is idle', () => vi.runAllTimers()],
+    ['the card closes', () => (route.current.name = RouteNames.OBJECT_CARD_LIST.NAME)],
+  ])('opened under a card, draws its rows only once %s', async (_case, next) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    try {
+      route.current = reactive({ name: RouteNames.OBJECT_CARD_LIST.OBJECT_CARD.NAME })
+      search.mockResolvedValue([row(1, 'Склад'), row(2, 'Офис')])
+      const wrapper = mountList()
+      await flushPromises()
+      expect(names(wrapper)).toEqual([])
+      next()
+      await flushPromises()
+      expect(names(wrapper)).toEqual(['1', '2'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('shows only the newest search, whichever answer comes last', async () => {
     const first = deferred<unknown>()
     const second = deferred<unknown>()

@@ -7,8 +7,11 @@ const system = vi.hoisted(() => vi.fn())
 vi.mock('@/api/client', () => ({ getApi: () => ({ objectCards: { system } }) }))
 
 const { useKeyedLoad } = await import('./useKeyedLoad')
-const { useSystemStates } = await import('./useSystemStates')
+const { FIRST_DRAW_WAIT_MS, useSystemStates } = await import('./useSystemStates')
 
+const flushMicrotasks = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
 // answers of the systems are applied on the next frame
 const tick = () => new Promise((resolve) => setTimeout(resolve, 40))
 
@@ -184,5 +187,38 @@ describe('useSystemStates', () => {
     expect([...states.states.value.values()].some((state) => state.error)).toBe(true)
     scope.stop()
     vi.unstubAllGlobals()
+  })
+  it.each([
+    ['their first answers are applied', false],
+    ['they have been waited for long enough', true],
+  ])('the systems may be drawn once %s, and at once for a card without systems', async (_case, slow) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const pending: ReturnType<typeof deferred<unknown>>[] = []
+      system.mockImplementation(() => {
+        pending.push(deferred())
+        return pending.at(-1)!.promise
+      })
+      const tree = ref(contracts(3, 4))
+      const scope = effectScope()
+      const states = scope.run(() => useSystemStates(() => 5, () => tree.value))!
+      expect(states.gathered.value).toBe(false)
+      if (slow) {
+        vi.advanceTimersByTime(FIRST_DRAW_WAIT_MS - 1)
+        expect(states.gathered.value).toBe(false)
+        vi.advanceTimersByTime(1)
+      } else {
+        pending.forEach((answer) => answer.resolve({ current_defects: [] }))
+        await flushMicrotasks()
+        vi.advanceTimersToNextFrame()
+      }
+      expect(states.gathered.value).toBe(true)
+      tree.value = []
+      await nextTick()
+      expect(states.gathered.value).toBe(true)
+      scope.stop()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

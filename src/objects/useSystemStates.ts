@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
 import { isRecord } from '@/lib/isRecord'
@@ -6,9 +6,16 @@ import { flattenSystems, stateOf } from './objectCardDerived'
 import { systemKey, type ObjectCardContract, type ObjectCardSystemData, type SystemReference, type SystemState } from './objectCardTypes'
 
 const GATHER_MS = 100
+// how long a card's first drawing waits for its systems' answers before it shows them as still loading
+export const FIRST_DRAW_WAIT_MS = 400
 
 export interface SystemStates {
   states: ShallowRef<ReadonlyMap<string, SystemState>>
+  /**
+   * Whether the systems may be drawn: their first answers are in, or they have been waited for long enough.
+   * Drawn before, fifty cards would be drawn as loading and at once again with their data.
+   */
+  gathered: Readonly<Ref<boolean>>
   stateFor: (reference: SystemReference) => SystemState
   retry: (reference: SystemReference) => void
 }
@@ -37,6 +44,8 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
   let frame: number | null = null
   let underWay = 0
   let gathering: ReturnType<typeof setTimeout> | null = null
+  const gathered = ref(true)
+  let firstWait: ReturnType<typeof setTimeout> | null = null
 
   function put(key: string, state: SystemState): void {
     const next = new Map(states.value)
@@ -45,8 +54,15 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     states.value = next
   }
 
+  function endFirstWait(): void {
+    if (firstWait !== null) clearTimeout(firstWait)
+    firstWait = null
+    gathered.value = true
+  }
+
   function applySettled(): void {
     frame = null
+    endFirstWait()
     if (settled.size === 0) return
     const next = new Map(states.value)
     for (const [key, state] of settled) next.set(key, state)
@@ -93,6 +109,7 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     underWay = 0
     if (gathering !== null) clearTimeout(gathering)
     gathering = null
+    endFirstWait()
   }
 
   function reset(): void {
@@ -107,6 +124,9 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     systems,
     (list) => {
       reset()
+      if (list.length === 0) return
+      gathered.value = false
+      firstWait = setTimeout(endFirstWait, FIRST_DRAW_WAIT_MS)
       for (const reference of list) load(reference, false)
     },
     { immediate: true, flush: 'sync' },
@@ -118,6 +138,7 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
 
   return {
     states,
+    gathered,
     stateFor: (reference) => stateOf(states.value, reference),
     retry: (reference) => load(reference, true),
   }

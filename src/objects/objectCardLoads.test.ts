@@ -123,7 +123,7 @@ describe('useSystemStates', () => {
     scope.stop()
   })
 
-  it('applies the answers of one frame together, and drops them when the object changes before that frame', async () => {
+  it('applies the first answers together in a task of their own, later ones a frame at a time, and drops them when the object changes before that frame', async () => {
     const pending: ReturnType<typeof deferred<unknown>>[] = []
     system.mockImplementation(() => {
       pending.push(deferred())
@@ -140,11 +140,12 @@ describe('useSystemStates', () => {
     scope.run(() => watch(states.states, replaced, { flush: 'sync' }))
     pending[0].resolve({ current_defects: [] })
     await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(replaced).not.toHaveBeenCalled()
     pending[1].resolve({ current_defects: [] })
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(replaced).not.toHaveBeenCalled()
-    nextFrame()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(replaced).toHaveBeenCalledTimes(1)
+    expect(frames).toEqual([])
     expect([...states.states.value.values()].every((state) => state.data !== null)).toBe(true)
 
     states.retry({ contract: tree.value[0], system: tree.value[0].systems[0] })

@@ -62,6 +62,7 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
 
   function applySettled(): void {
     frame = null
+    gathering = null
     endFirstWait()
     if (settled.size === 0) return
     const next = new Map(states.value)
@@ -73,7 +74,10 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
   function applySoon(): void {
     if (gathering !== null) clearTimeout(gathering)
     gathering = null
-    frame ??= requestAnimationFrame(applySettled)
+    // the first answers draw the whole card: in a task of its own, not in a frame, which would then
+    // lay it out and paint it in the same task
+    if (!gathered.value) gathering = setTimeout(applySettled)
+    else frame ??= requestAnimationFrame(applySettled)
   }
 
   function settle(key: string, state: SystemState): void {

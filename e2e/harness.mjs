@@ -1,4 +1,26 @@
-// What every end-to-end test needs: the stand-in serving the test build, Chromium as a phone, request records, screenshots.
+// What every end-to-end test needs: the stand-in serving the test build, Chromium as a phone, request records, screenshots,
+// and the waits every file shares.
+//
+// A test waits for what it checks, never for a fixed time. The waits (each takes { timeout } in ms, 30 s unless given):
+//   await requested({ method, path, where })   the stand-in received the request (path exact, or a RegExp; `where`
+//                                              filters entries); gives the journal entry
+//   await answered({ method, path, where })    ...and its answer has gone out, so what it stored can be read
+//   await settled(locator)                     visible, and neither it nor anything around it moving: no transition or
+//                                              animation running, the same box two frames running (sliding sheets,
+//                                              dialogs, the card coming in)
+//   await tap(locator, clickOptions)           settled, then clicked: for anything that may still be coming in
+//   await noticeAfter(page, text, action)      runs the action, then waits for a notice with the text that the action
+//                                              brought: a new one, or one whose repeat count went up
+//   await noticeShown(page, text)              a notice with the text is on screen; gives its locator
+//   await valueShown(locator, value)           the field shows the value (an input's value drawn from an answer or
+//                                              from what is stored)
+//   await drawn(page)                          two more frames drawn: an answer the page has already received is on
+//                                              screen (to show that it did not overwrite what was typed)
+//   await until(page, check, what)             re-checks after each frame the page draws until check() is truthy,
+//                                              e.g. a value drawn from an answer: until(page, async () => (await
+//                                              field.inputValue()) === '5', 'the quantity')
+// The journal waits use the file's stand-in (set by `useSuite`); a test with a stand-in of its own passes { standIn }.
+// `page.waitForTimeout` stays only where a test proves that nothing happens within a window, with a comment saying so.
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -200,4 +222,117 @@ export function touchArea(locator, reach = 40) {
     }
     return { width: right - left + 1, height: bottom - top + 1 }
   }, reach)
+}
+
+// ---- waits ----
+
+const DEFAULT_WAIT_MS = 30_000
+
+/** The stand-in's journal entry of the request, once received. */
+export function requested(filter, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
+  return own.journal.waitFor(filter, { timeoutMs: timeout })
+}
+
+/** The stand-in's journal entry of the request, once its answer has gone out. */
+export function answered(filter, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
+  return own.journal.waitFor(filter, { answered: true, timeoutMs: timeout })
+}
+
+/**
+ * Waits until the element is visible and at rest: no transition or animation running on it or an
+ * ancestor (endless ones, such as spinners, aside), and its box the same over two frames running.
+ */
+export async function settled(locator, { timeout = DEFAULT_WAIT_MS } = {}) {
+  const deadline = Date.now() + timeout
+  await locator.waitFor({ state: 'visible', timeout })
+  const left = Math.max(1, deadline - Date.now())
+  const why = await locator.evaluate(async (element, left) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const end = performance.now() + left
+    const moving = () => {
+      for (let node = element; node; node = node.parentElement) {
+        const running = node.getAnimations().find((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+        if (running) return `${running.constructor.name} ${running.transitionProperty ?? running.animationName ?? ''} on <${node.tagName.toLowerCase()} class="${node.className}">`
+      }
+      return null
+    }
+    const box = () => {
+      const r = element.getBoundingClientRect()
+      return `${r.x},${r.y},${r.width},${r.height}`
+    }
+    let last = null
+    let reason = 'never measured'
+    while (performance.now() < end) {
+      await frame()
+      if (!element.isConnected) return 'the element was removed'
+      const now = box()
+      const animation = moving()
+      if (animation) reason = `still animating: ${animation}`
+      else if (now !== last) reason = `still moving: ${last} -> ${now}`
+      else return null
+      last = now
+    }
+    return reason
+  }, left)
+  if (why) throw new Error(`${locator} did not settle within ${timeout} ms: ${why}`)
+}
+
+/** Clicks the element once it is at rest (see `settled`). */
+export async function tap(locator, options = {}) {
+  await settled(locator, { timeout: options.timeout })
+  await locator.click(options)
+}
+
+const NOTICE = '.q-notification'
+
+/** The notice with the text, once it is on screen. */
+export async function noticeShown(page, text, { timeout = DEFAULT_WAIT_MS } = {}) {
+  const shown = page.locator(NOTICE).filter({ hasText: text }).first()
+  await shown.waitFor({ timeout })
+  return shown
+}
+
+/**
+ * Runs the action, then waits for the notice it brought: one with the text that was not on screen
+ * before, or one already there whose repeat badge went up (the kit groups equal notices into one).
+ */
+export async function noticeAfter(page, text, action, { timeout = DEFAULT_WAIT_MS } = {}) {
+  await page.evaluate((selector) => {
+    for (const notice of document.querySelectorAll(selector)) notice.dataset.e2eSeen = notice.querySelector('.q-badge')?.textContent ?? ''
+  }, NOTICE)
+  await action()
+  await page.waitForFunction(
+    ([selector, text]) =>
+      [...document.querySelectorAll(selector)].some(
+        (notice) => notice.textContent.includes(text) && (notice.dataset.e2eSeen === undefined || notice.dataset.e2eSeen !== (notice.querySelector('.q-badge')?.textContent ?? '')),
+      ),
+    [NOTICE, text],
+    { timeout },
+  )
+}
+
+/** Re-checks after each frame the page draws until check() gives something truthy, and gives that. */
+export async function until(page, check, what, { timeout = DEFAULT_WAIT_MS } = {}) {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const value = await check()
+    if (value) return value
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())))
+  }
+}
+
+/** Waits until the field's value is the one given; fails naming the value it kept showing. */
+export async function valueShown(locator, value, { timeout = DEFAULT_WAIT_MS } = {}) {
+  let last
+  try {
+    await until(locator.page(), async () => (last = await locator.inputValue({ timeout })) === value, `${locator} to show "${value}"`, { timeout })
+  } catch (e) {
+    throw new Error(`${locator} showed "${last}", not "${value}", within ${timeout} ms`, { cause: e })
+  }
+}
+
+/** Waits for two more frames to be drawn, so that what the page received before is on screen. */
+export async function drawn(page) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }

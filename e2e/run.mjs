@@ -2,7 +2,7 @@
 // Builds the app for the tests once, then runs the e2e/*.e2e.mjs files side by side, each in a
 // process of its own (its own stand-in on a free port, its own browser), as many at once as the
 // machine has cores. A file's output is held until it ends, so files never interleave.
-// Usage: node e2e/run.mjs [--no-build] [--jobs=N] [name filter ...]
+// Usage: node e2e/run.mjs [--no-build | --build-only] [--jobs=N] [name filter ...]
 //   --jobs=N (or E2E_JOBS=N): files at once; default os.availableParallelism()
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -17,6 +17,7 @@ const DURATIONS = join(ARTIFACTS, 'durations.json')
 
 const args = process.argv.slice(2)
 const build = !args.includes('--no-build')
+const buildOnly = args.includes('--build-only')
 const jobsArg = args.find((a) => a.startsWith('--jobs='))?.slice('--jobs='.length) ?? process.env.E2E_JOBS
 const filters = args.filter((a) => !a.startsWith('--'))
 
@@ -47,6 +48,7 @@ if (build) {
   if (result.status !== 0) process.exit(result.status ?? 1)
   console.log(`Test build made in ${seconds(Date.now() - started)}`)
 }
+if (buildOnly) process.exit(0)
 
 const names = readdirSync(join(ROOT, 'e2e'))
   .filter((name) => name.endsWith('.e2e.mjs'))

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_ADDRESS, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_ADDRESS, APP_URL, answered, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite, valueShown } from './harness.mjs'
 
 const ADDRESS = APP_ADDRESS
 
@@ -99,6 +99,10 @@ test('several 401 answers at once expire the session once, with the remembered f
   const { context, page } = await newPage()
   await signIn(page)
   await page.waitForURL(/#\/task-list$/)
+  // the first list's own loads are answered before the expiry is set up: one still on its way
+  // would be refused instead, and the notice would come before the reload
+  await answered({ method: 'GET', path: '/api/tasklist/views' })
+  await answered({ method: 'POST', path: '/api/tasklist' })
 
   // the list's rows and its views load together as the list opens, so two requests fail together
   standIn.journal.clear()
@@ -108,6 +112,9 @@ test('several 401 answers at once expire the session once, with the remembered f
   await page.reload()
   await page.waitForURL(/#\/login$/)
   await page.getByText('Сессия истекла. Войдите снова.').waitFor()
+  await answered({ method: 'GET', path: '/api/tasklist/views' })
+  await answered({ method: 'POST', path: '/api/tasklist' })
+  // proves that the second refusal brings no second notice within the window
   await page.waitForTimeout(300)
   const failed = [
     ['GET', '/api/tasklist/views'],
@@ -115,9 +122,9 @@ test('several 401 answers at once expire the session once, with the remembered f
   ].filter(([method, path]) => standIn.journal.find({ method, path }).length > 0)
   assert.equal(failed.length, 2)
   assert.equal(await page.getByText('Сессия истекла. Войдите снова.').count(), 1)
-  assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')
-  assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), 'demo')
-  assert.equal(await page.getByLabel('Адрес').inputValue(), ADDRESS)
+  await valueShown(page.getByLabel('Логин'), 'engineer')
+  await valueShown(page.getByLabel('Пароль', { exact: true }), 'demo')
+  await valueShown(page.getByLabel('Адрес'), ADDRESS)
   await screenshot(page, 'login-expired')
 
   standIn.control.clearOverrides()
@@ -130,6 +137,10 @@ test('with the server out of reach a stored session shows the connection error, 
   const { context, page } = await newPage()
   await signIn(page)
   await page.waitForURL(/#\/task-list$/)
+  // the first list's loads are answered before the server goes: one dropped on its way would
+  // show the connection error before the reload
+  await answered({ method: 'POST', path: '/api/tasklist' })
+  await answered({ method: 'GET', path: '/api/tasklist/views' })
 
   const unreachable = standIn.control.override({ path: '/api/*', drop: true })
   await page.reload()
@@ -153,13 +164,13 @@ test('unticking "Запомнить пароль" empties the field and forgets 
   standIn.control.override({ method: 'GET', path: '/api/user/me', status: 401, body: { message: 'Unauthenticated.' } })
   await page.reload()
   await page.waitForURL(/#\/login$/)
-  assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), 'demo')
+  await valueShown(page.getByLabel('Пароль', { exact: true }), 'demo')
   await page.getByText('Запомнить пароль').click()
-  assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), '')
+  await valueShown(page.getByLabel('Пароль', { exact: true }), '')
   await page.waitForFunction(() => localStorage.getItem('orvanta.password') === null)
   await page.reload()
   await page.getByRole('button', { name: 'Войти' }).waitFor()
-  assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')
+  await valueShown(page.getByLabel('Логин'), 'engineer')
   assert.equal(await page.getByLabel('Пароль', { exact: true }).inputValue(), '')
   await context.close()
 })

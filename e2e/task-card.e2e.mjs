@@ -1,7 +1,7 @@
 // The task card: open it from its route, change the status through the dialogs, see what the server received.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, touchArea, useSuite } from './harness.mjs'
+import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, settled, signInWithForm, standIn, tap, touchArea, useSuite } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 
 const HERE = { latitude: 55.7601, longitude: 37.6186, accuracy: 15 }
@@ -27,17 +27,6 @@ const card = (page) => page.locator('.task-layout')
 async function openCard(page, id) {
   await page.goto(`${APP_URL}#/task-list/task/${id}/about`)
   await card(page).getByText(`Задача № ${id}`).waitFor()
-}
-
-/** Waits until the element stops moving. */
-async function atRest(locator) {
-  let before = null
-  for (;;) {
-    const box = await locator.boundingBox()
-    if (before && box && box.x === before.x && box.y === before.y) return
-    before = box
-    await locator.page().waitForTimeout(100)
-  }
 }
 
 /** The card's requests from now on, as the server received them: method, path and body. */
@@ -71,7 +60,7 @@ test('the card opens from its route with its header, status and sections', async
   await screenshot(page, 'task-card')
   // the card slides in under the loading overlay: what a finger reaches is measured once both are over
   await page.locator('.q-loading').waitFor({ state: 'hidden' })
-  await atRest(card(page).getByRole('button', { name: 'Закрыть задачу' }))
+  await settled(card(page).getByRole('button', { name: 'Закрыть задачу' }))
   for (const name of ['Закрыть задачу', 'Действия с задачей']) {
     const area = await touchArea(card(page).getByRole('button', { name }))
     assert.ok(area.width >= 40 && area.height >= 40, `${name}: ${JSON.stringify(area)}`)
@@ -238,8 +227,10 @@ test('a watched task and a closed one offer no status change', async () => {
     await button.waitFor()
     assert.equal(await button.getAttribute('aria-disabled'), 'true')
     standIn.journal.clear()
-    // marked disabled for assistive technology, yet tappable
-    await button.click({ force: true })
+    // marked disabled for assistive technology, yet tappable: forced past the disabled check, so
+    // tapped only once the card has slid in, or the button is still off the screen
+    await tap(button, { force: true })
+    // proves that no dialog opens and nothing is sent within the window
     await page.waitForTimeout(300)
     assert.equal(await page.locator('.q-dialog').count(), 1)
     assert.deepEqual(cardRequests(), [])

@@ -1,7 +1,7 @@
 // The works sections of a task card: intervals, planned and one-time works, requests, seals and reporting documents.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, answered, browser, drawn, newPhoneContext, screenshot, signInWithForm, standIn, tap, useSuite, valueShown } from './harness.mjs'
 import { DEMO_TASKS } from '../stand-in/data/tasks.mjs'
 import { TASK_DATA_TASKS } from '../stand-in/data/taskData.mjs'
 
@@ -29,22 +29,12 @@ async function openSection(page, path, task = TASK) {
 const requests = (method, path) => standIn.journal.find({ method, path })
 const stored = (id = TASK) => standIn.control.data.taskCard.tasks.get(id)
 
-/** The write was received once with this body, and the task was loaded again after it. */
-function assertWrite(method, path, body, task = TASK) {
-  const entries = standIn.journal.entries
-  const at = entries.findIndex((entry) => entry.method === method && entry.path === path)
-  assert.ok(at !== -1, `no ${method} ${path} in ${entries.map((e) => `${e.method} ${e.path}`).join(', ')}`)
+/** The write was received once with this body and answered, and the task was loaded again after it. */
+async function assertWrite(method, path, body, task = TASK) {
+  const write = await answered({ method, path })
+  await answered({ method: 'GET', path: `/api/task/${task}`, where: (entry) => entry.seq > write.seq })
   assert.equal(requests(method, path).length, 1, `${method} ${path} sent once`)
-  if (body !== undefined) assert.deepEqual(entries[at].body, body)
-  assert.ok(
-    entries.slice(at + 1).some((entry) => entry.method === 'GET' && entry.path === `/api/task/${task}`),
-    `no reload after ${method} ${path}`,
-  )
-}
-
-async function waitForRequest(method, path) {
-  for (let i = 0; i < 100 && requests(method, path).length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 50))
-  assert.ok(requests(method, path).length > 0, `${method} ${path} was sent`)
+  if (body !== undefined) assert.deepEqual(write.body, body)
 }
 
 const notice = (page, text) => page.locator('.q-notification').filter({ hasText: text })
@@ -58,7 +48,7 @@ test('works intervals: switched, arrival and note edited, unsaved typing kept th
   const second = page.locator('[data-test="interval-2"]')
   const readOnly = page.locator('[data-test="interval-3"]')
   await first.getByText('исполнитель').waitFor()
-  assert.equal(await first.getByLabel('Прибытие').inputValue(), '2026-12-28T09:00')
+  await valueShown(first.getByLabel('Прибытие'), '2026-12-28T09:00')
   // not a date on the server: a dash where it is shown read-only
   await readOnly.getByText('28.12.2026, 11:15').waitFor()
   assert.equal(await readOnly.getByText('—').count(), 2)
@@ -77,17 +67,16 @@ test('works intervals: switched, arrival and note edited, unsaved typing kept th
   const reloaded = page.waitForResponse((answer) => answer.url().endsWith(`/api/task/${TASK}`))
   await second.getByLabel('Примечание').fill('Жду допуск')
   await reloaded
-  await page.waitForTimeout(100)
-  assertWrite('PUT', '/api/works-interval/update-description/1', { value: 'Осмотр щита и шлейфов' })
+  await drawn(page)
+  await assertWrite('PUT', '/api/works-interval/update-description/1', { value: 'Осмотр щита и шлейфов' })
   assert.equal(stored().intervals[0].description, 'Осмотр щита и шлейфов')
   assert.equal(await second.getByLabel('Примечание').inputValue(), 'Жду допуск')
   assert.equal(requests('PUT', '/api/works-interval/update-description/2').length, 0)
 
   standIn.journal.clear()
   await second.getByLabel('Прибытие').fill('2026-12-28T10:45')
-  await waitForRequest('GET', `/api/task/${TASK}`)
-  assertWrite('PUT', '/api/works-interval/update-description/2', { value: 'Жду допуск' })
-  assertWrite('PUT', '/api/works-interval/update-arrival-time/2', { value: '2026-12-28T10:45' })
+  await assertWrite('PUT', '/api/works-interval/update-description/2', { value: 'Жду допуск' })
+  await assertWrite('PUT', '/api/works-interval/update-arrival-time/2', { value: '2026-12-28T10:45' })
   assert.equal(stored().intervals[1].arrival_time, '2026-12-28 10:45:00')
 
   // emptying the departure keeps the stored one
@@ -99,8 +88,7 @@ test('works intervals: switched, arrival and note edited, unsaved typing kept th
 
   // a departure given
   await first.getByLabel('Убытие').fill('2026-12-28T13:15')
-  await waitForRequest('GET', `/api/task/${TASK}`)
-  assertWrite('PUT', '/api/works-interval/update-departure-time/1', { value: '2026-12-28T13:15' })
+  await assertWrite('PUT', '/api/works-interval/update-departure-time/1', { value: '2026-12-28T13:15' })
   assert.equal(stored().intervals[0].departure_time, '2026-12-28 13:15:00')
 
   // the interval not counted is switched on: the server hears "false" (counts again)
@@ -109,7 +97,7 @@ test('works intervals: switched, arrival and note edited, unsaved typing kept th
   assert.equal(await toggle.getAttribute('aria-checked'), 'false')
   await toggle.click()
   await second.locator('[role="switch"][aria-checked="true"]').waitFor()
-  assertWrite('PUT', '/api/works-interval/update-status/2', { value: false })
+  await assertWrite('PUT', '/api/works-interval/update-status/2', { value: false })
   assert.equal(stored().intervals[1].disabled, false)
   await screenshot(page, 'works-intervals-edited')
 })
@@ -123,7 +111,7 @@ test('planned works: a tick is sent and shown after the reload', async (t) => {
   standIn.journal.clear()
   await work.getByRole('checkbox').click()
   await work.locator('[role="checkbox"][aria-checked="true"]').waitFor()
-  assertWrite('PUT', `/api/task/planned-works/${TASK}/2`, { status: true })
+  await assertWrite('PUT', `/api/task/planned-works/${TASK}/2`, { status: true })
   assert.equal(stored().planned_works[1].status, true)
   await screenshot(page, 'planned-works')
 })
@@ -154,7 +142,7 @@ test('free one-time works: added with a number quantity, a failure kept in the d
   await save.click()
   await add.waitFor({ state: 'detached' })
   await page.getByText('Чистка извещателей').waitFor()
-  assertWrite('PUT', `/api/task-one-time-work/free/${TASK}`, {
+  await assertWrite('PUT', `/api/task-one-time-work/free/${TASK}`, {
     data: { name: 'Чистка извещателей', description: null, quantity: 3, unit: 'штука' },
   })
 
@@ -164,7 +152,7 @@ test('free one-time works: added with a number quantity, a failure kept in the d
   await confirmDialog(page).getByText('Удалить выполненную работу?').waitFor()
   await confirmDialog(page).getByRole('button', { name: 'OK' }).click()
   await page.locator('[data-test="free-work-1"]').waitFor({ state: 'detached' })
-  assertWrite('DELETE', `/api/task-one-time-work/free/${TASK}/1`)
+  await assertWrite('DELETE', `/api/task-one-time-work/free/${TASK}/1`)
 })
 
 test('directory one-time works: three levels chosen, the quantity as typed, deleted by the entry id', async (t) => {
@@ -195,7 +183,7 @@ test('directory one-time works: three levels chosen, the quantity as typed, dele
   await add.getByRole('button', { name: 'Сохранить' }).click()
   await add.waitFor({ state: 'detached' })
   await page.getByText('Обновление прошивки').waitFor()
-  assertWrite(
+  await assertWrite(
     'PUT',
     `/api/task-one-time-work/fixed/${DIRECTORY_TASK}`,
     { data: { section_1: 'Видеонаблюдение', section_2: 'Регистратор', name: 'Обновление прошивки', quantity: '2' } },
@@ -208,7 +196,7 @@ test('directory one-time works: three levels chosen, the quantity as typed, dele
   await page.locator('.q-menu .q-item', { hasText: 'Удалить' }).click()
   await confirmDialog(page).getByRole('button', { name: 'OK' }).click()
   await page.locator('[data-test="fixed-work-11"]').waitFor({ state: 'detached' })
-  assertWrite('DELETE', `/api/task-one-time-work/fixed/${DIRECTORY_TASK}/11`, undefined, DIRECTORY_TASK)
+  await assertWrite('DELETE', `/api/task-one-time-work/fixed/${DIRECTORY_TASK}/11`, undefined, DIRECTORY_TASK)
 })
 
 test('requests for works and materials: a blank name refused, a material added trimmed, a work deleted', async (t) => {
@@ -235,7 +223,7 @@ test('requests for works and materials: a blank name refused, a material added t
   await add.getByRole('button', { name: 'Сохранить' }).click()
   await add.waitFor({ state: 'detached' })
   await page.locator('[data-test="assigned-materials"]').getByText('Кабель КСПВ').waitFor()
-  assertWrite('PUT', `/api/AssignedWorksAndMaterials/materials/${TASK}`, {
+  await assertWrite('PUT', `/api/AssignedWorksAndMaterials/materials/${TASK}`, {
     data: { name: 'Кабель КСПВ', description: null, quantity: 50, unit: { description: 'метр' } },
   })
 
@@ -244,7 +232,7 @@ test('requests for works and materials: a blank name refused, a material added t
   await confirmDialog(page).getByText('Удалить заявку?').waitFor()
   await confirmDialog(page).getByRole('button', { name: 'Удалить' }).click()
   await page.getByText('Работы не добавлены.').waitFor()
-  assertWrite('DELETE', `/api/AssignedWorksAndMaterials/works/${TASK}/1`)
+  await assertWrite('DELETE', `/api/AssignedWorksAndMaterials/works/${TASK}/1`)
 })
 
 test('seals: installed, replaced, corrected, a replacement deleted, dismantled and restored', async (t) => {
@@ -276,7 +264,7 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   await install.waitFor({ state: 'detached' })
   await notice(page, 'Сохранено').waitFor()
   await notice(page, 'Сбой').waitFor()
-  assertWrite('POST', `/api/equipment_seal/${TASK}`, { number: 'Б-5005', location: 'Щит ВРУ' })
+  await assertWrite('POST', `/api/equipment_seal/${TASK}`, { number: 'Б-5005', location: 'Щит ВРУ' })
   assert.equal(stored().seals.filter((seal) => seal.number === 'Б-5005').length, 1)
 
   // replace with a blank reason
@@ -295,7 +283,7 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   await replace.getByRole('button', { name: 'Сохранить' }).click()
   await replace.waitFor({ state: 'detached' })
   await replaced.getByText('А-1001 → Б-1001').waitFor()
-  assertWrite('PUT', `/api/equipment_seal/${TASK}/1`, { new_number: 'Б-1001', reason: null })
+  await assertWrite('PUT', `/api/equipment_seal/${TASK}/1`, { new_number: 'Б-1001', reason: null })
 
   // correct a replacement: the dialog starts from what it holds
   await page.getByRole('button', { name: 'Исправить замену А-2002' }).click()
@@ -305,7 +293,7 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   standIn.journal.clear()
   await replace.getByRole('button', { name: 'Сохранить' }).click()
   await replaced.getByText('А-0002 → А-2222').waitFor()
-  assertWrite('PUT', `/api/equipment_seal/operation/${TASK}/1`, { new_number: 'А-2222', reason: 'Повреждена' })
+  await assertWrite('PUT', `/api/equipment_seal/operation/${TASK}/1`, { new_number: 'А-2222', reason: 'Повреждена' })
 
   // delete the replacement just made: the seal gets its old number back
   const newest = stored().seals.find((seal) => seal.id === 1).operation.id
@@ -315,7 +303,7 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   standIn.journal.clear()
   await confirmDialog(page).getByRole('button', { name: 'Удалить' }).click()
   await installed.getByText('А-1001').waitFor()
-  assertWrite('DELETE', `/api/equipment_seal/operation/${TASK}/${newest}`)
+  await assertWrite('DELETE', `/api/equipment_seal/operation/${TASK}/${newest}`)
 
   // dismantle
   await page.getByRole('button', { name: 'Демонтировать пломбу Б-5005' }).click()
@@ -328,7 +316,7 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   await dismantle.getByRole('button', { name: 'Сохранить' }).click()
   await removed.getByText('Причина: Щит заменён').waitFor()
   const sealId = stored().removed_seals.find((seal) => seal.number === 'Б-5005').id
-  assertWrite('POST', `/api/equipment_seal/${TASK}/${sealId}/dismantle`, { removal_reason: 'Щит заменён' })
+  await assertWrite('POST', `/api/equipment_seal/${TASK}/${sealId}/dismantle`, { removal_reason: 'Щит заменён' })
 
   // restore
   await page.getByRole('button', { name: 'Вернуть пломбу А-0404' }).click()
@@ -336,7 +324,7 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   standIn.journal.clear()
   await confirmDialog(page).getByRole('button', { name: 'Вернуть' }).click()
   await installed.getByText('А-0404').waitFor()
-  assertWrite('POST', `/api/equipment_seal/${TASK}/4/restore`)
+  await assertWrite('POST', `/api/equipment_seal/${TASK}/4/restore`)
   await screenshot(page, 'seals-after')
 })
 
@@ -380,7 +368,7 @@ test('reporting documents: chosen, downloaded under the answer name or the fallb
   await notice(page, 'Ошибка при загрузке файла').waitFor()
   await option('Акт дефектовки').locator('[role="checkbox"]').click()
   // the disabled document stays ticked
-  await option('Наряд-допуск').locator('[role="checkbox"]').click({ force: true })
+  await tap(option('Наряд-допуск').locator('[role="checkbox"]'), { force: true })
   assert.equal(await ticked('Наряд-допуск'), 'true')
 
   // signatories typed by hand, and an address that must be valid before sending

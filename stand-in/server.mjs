@@ -83,7 +83,9 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
     const raw = await readRaw(req)
     const { body, parts } = parseBody(req.headers['content-type'], raw)
     const request = { method: req.method, path: url.pathname, query: pairsToRecord(url.searchParams), headers: req.headers, body }
-    journal.add(parts ? { ...request, parts } : request)
+    const recorded = journal.add(parts ? { ...request, parts } : request)
+    // what the answer changed can be read once it has gone out; a dropped one ends as 0
+    res.on('close', () => journal.answered(recorded, res.writableFinished ? res.statusCode : 0))
 
     const override = overrides.take(req.method, url.pathname)
     if (override?.delayMs) await sleep(override.delayMs, undefined, { signal: closing.signal })

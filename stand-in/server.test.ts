@@ -81,6 +81,17 @@ describe('journal', () => {
     expect(standIn.journal.entries).toEqual([])
   })
 
+  it('waits for a request to arrive, and for its answer to go out; a wait that ends unmet names what came', async () => {
+    standIn.control.override({ method: 'GET', path: '/api/user/me', delayMs: 50 })
+    const received = standIn.journal.waitFor({ method: 'get', path: '/api/user/me' })
+    const answered = standIn.journal.waitFor({ path: /^\/api\/user\// }, { answered: true })
+    const reply = call('/api/user/me', { headers: authed('eng') })
+    expect((await received).status).toBeUndefined()
+    expect((await answered).status).toBe(200)
+    await reply
+    await expect(standIn.journal.waitFor({ path: '/api/none' }, { timeoutMs: 20 })).rejects.toThrow('received: GET /api/user/me 200')
+  })
+
   it('skips the app files and the control requests', async () => {
     await call('/assets/app.js')
     await call('/__stand-in/journal')

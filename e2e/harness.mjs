@@ -5,6 +5,9 @@
 //   await requested({ method, path, where })   the stand-in received the request (path exact, or a RegExp; `where`
 //                                              filters entries); gives the journal entry
 //   await answered({ method, path, where })    ...and its answer has gone out, so what it stored can be read
+//   await allAnswered(page)                    every request the stand-in received has been answered, and the page
+//                                              sent no new one while it drew two more frames (a screen whose loads
+//                                              follow each other, such as the task list's, has finished them)
 //   await settled(locator)                     visible, and neither it nor anything around it moving: no transition or
 //                                              animation running, the same box two frames running (sliding sheets,
 //                                              dialogs, the card coming in)
@@ -298,13 +301,13 @@ export async function noticeShown(page, text, { timeout = DEFAULT_WAIT_MS } = {}
  */
 export async function noticeAfter(page, text, action, { timeout = DEFAULT_WAIT_MS } = {}) {
   await page.evaluate((selector) => {
-    for (const notice of document.querySelectorAll(selector)) notice.dataset.e2eSeen = notice.querySelector('.q-badge')?.textContent ?? ''
+    for (const notice of document.querySelectorAll(selector)) notice.dataset.e2eSeen = notice.querySelector('.q-notification__badge')?.textContent ?? ''
   }, NOTICE)
   await action()
   await page.waitForFunction(
     ([selector, text]) =>
       [...document.querySelectorAll(selector)].some(
-        (notice) => notice.textContent.includes(text) && (notice.dataset.e2eSeen === undefined || notice.dataset.e2eSeen !== (notice.querySelector('.q-badge')?.textContent ?? '')),
+        (notice) => notice.textContent.includes(text) && (notice.dataset.e2eSeen === undefined || notice.dataset.e2eSeen !== (notice.querySelector('.q-notification__badge')?.textContent ?? '')),
       ),
     [NOTICE, text],
     { timeout },
@@ -335,4 +338,17 @@ export async function valueShown(locator, value, { timeout = DEFAULT_WAIT_MS } =
 /** Waits for two more frames to be drawn, so that what the page received before is on screen. */
 export async function drawn(page) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+/** Every request so far answered, and none new while the page drew two more frames. */
+export async function allAnswered(page, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    await own.journal.idle({ timeoutMs: Math.max(1, deadline - Date.now()) })
+    const { seq } = own.journal.entries.at(-1) ?? { seq: 0 }
+    await drawn(page)
+    const last = own.journal.entries.at(-1)
+    if ((last?.seq ?? 0) === seq && last?.status !== undefined) return
+    if (!last && seq === 0) return
+  }
 }

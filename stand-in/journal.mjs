@@ -31,10 +31,29 @@ export function createJournal() {
     },
     clear() {
       entries.length = 0
+      wake()
     },
     /** Entries of a method and/or path (exact path, without the query, or a RegExp); `where` filters further. */
     find(filter = {}) {
       return entries.filter((e) => matches(e, filter))
+    },
+    /** Resolves once every request received so far has had its answer. */
+    idle({ timeoutMs = 30_000 } = {}) {
+      const open = () => entries.filter((e) => e.status === undefined)
+      if (open().length === 0) return Promise.resolve()
+      return new Promise((resolve, reject) => {
+        const waiter = () => {
+          if (open().length > 0) return
+          clearTimeout(timer)
+          waiters.delete(waiter)
+          resolve()
+        }
+        const timer = setTimeout(() => {
+          waiters.delete(waiter)
+          reject(new Error(`Requests still unanswered after ${timeoutMs} ms: ${open().map((e) => `${e.method} ${e.path}`).join(', ')}`))
+        }, timeoutMs)
+        waiters.add(waiter)
+      })
     },
     /**
      * The first entry of the filter (as `find`'s), once it is there: received, or with `answered`

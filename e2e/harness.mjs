@@ -8,13 +8,13 @@
 //   await allAnswered(page)                    every request the stand-in received has been answered, and the page
 //                                              sent no new one while it drew two more frames (a screen whose loads
 //                                              follow each other, such as the task list's, has finished them)
-//   await settled(locator)                     visible, and neither it nor anything around it moving: no transition or
-//                                              animation running, the same box two frames running (sliding sheets,
-//                                              dialogs, the card coming in)
+//   await settled(locator)                     visible, and neither it nor anything around or over it moving: no
+//                                              transition or animation running, the same box two frames running
+//                                              (sliding sheets, dialogs, the card coming in, notices coming and going)
 //   await tap(locator, clickOptions)           settled, then clicked: for anything that may still be coming in
 //   await noticeAfter(page, text, action)      runs the action, then waits for a notice with the text that the action
-//                                              brought: a new one, or one whose repeat count went up
-//   await noticeShown(page, text)              a notice with the text is on screen; gives its locator
+//                                              brought: a new one, or one whose repeat count went up; slid in
+//   await noticeShown(page, text)              a notice with the text is on screen and has slid in; gives its locator
 //   await valueShown(locator, value)           the field shows the value (an input's value drawn from an answer or
 //                                              from what is stored)
 //   await drawn(page)                          two more frames drawn: an answer the page has already received is on
@@ -242,8 +242,9 @@ export function answered(filter, { timeout = DEFAULT_WAIT_MS, standIn: own = sta
 }
 
 /**
- * Waits until the element is visible and at rest: no transition or animation running on it or an
- * ancestor (endless ones, such as spinners, aside), and its box the same over two frames running.
+ * Waits until the element is visible and at rest: no transition or animation running on it, an
+ * ancestor or anything over it (endless ones, such as spinners, aside), and its box the same over
+ * two frames running.
  */
 export async function settled(locator, { timeout = DEFAULT_WAIT_MS } = {}) {
   const deadline = Date.now() + timeout
@@ -252,10 +253,20 @@ export async function settled(locator, { timeout = DEFAULT_WAIT_MS } = {}) {
   const why = await locator.evaluate(async (element, left) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
     const end = performance.now() + left
+    const finite = (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity
+    const name = (a, node) => `${a.constructor.name} ${a.transitionProperty ?? a.animationName ?? ''} on <${node.tagName.toLowerCase()} class="${node.className}">`
+    const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
     const moving = () => {
       for (let node = element; node; node = node.parentElement) {
-        const running = node.getAnimations().find((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-        if (running) return `${running.constructor.name} ${running.transitionProperty ?? running.animationName ?? ''} on <${node.tagName.toLowerCase()} class="${node.className}">`
+        const running = node.getAnimations().find(finite)
+        if (running) return name(running, node)
+      }
+      // something else coming or going over it, such as a notice, a backdrop or a loading overlay
+      const own = element.getBoundingClientRect()
+      for (const animation of document.getAnimations()) {
+        const target = animation.effect?.target
+        if (!finite(animation) || !(target instanceof Element) || element.contains(target) || target.contains(element)) continue
+        if (overlaps(own, target.getBoundingClientRect())) return `${name(animation, target)} over it`
       }
       return null
     }
@@ -288,10 +299,13 @@ export async function tap(locator, options = {}) {
 
 const NOTICE = '.q-notification'
 
-/** The notice with the text, once it is on screen. */
+/**
+ * The notice with the text, once it is on screen and has slid in: one still sliding in can come
+ * over a button between the check that a tap reaches the button and the tap itself.
+ */
 export async function noticeShown(page, text, { timeout = DEFAULT_WAIT_MS } = {}) {
   const shown = page.locator(NOTICE).filter({ hasText: text }).first()
-  await shown.waitFor({ timeout })
+  await settled(shown, { timeout })
   return shown
 }
 
@@ -312,6 +326,7 @@ export async function noticeAfter(page, text, action, { timeout = DEFAULT_WAIT_M
     [NOTICE, text],
     { timeout },
   )
+  await settled(page.locator(NOTICE).filter({ hasText: text }).last(), { timeout })
 }
 
 /** Re-checks after each frame the page draws until check() gives something truthy, and gives that. */

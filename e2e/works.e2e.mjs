@@ -1,7 +1,7 @@
 // The works sections of a task card: intervals, planned and one-time works, requests, seals and reporting documents.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, answered, browser, drawn, newPhoneContext, screenshot, signInWithForm, standIn, tap, useSuite, valueShown } from './harness.mjs'
+import { APP_URL, answered, browser, drawn, newPhoneContext, noticeShown, screenshot, signInWithForm, standIn, tap, useSuite, valueShown } from './harness.mjs'
 import { DEMO_TASKS } from '../stand-in/data/tasks.mjs'
 import { TASK_DATA_TASKS } from '../stand-in/data/taskData.mjs'
 
@@ -37,7 +37,6 @@ async function assertWrite(method, path, body, task = TASK) {
   if (body !== undefined) assert.deepEqual(write.body, body)
 }
 
-const notice = (page, text) => page.locator('.q-notification').filter({ hasText: text })
 const dialog = (page, test) => page.locator(`[data-test="${test}"]`)
 const confirmDialog = (page) => page.locator('.q-dialog').last()
 
@@ -135,7 +134,7 @@ test('free one-time works: added with a number quantity, a failure kept in the d
   standIn.journal.clear()
   standIn.control.override({ method: 'PUT', path: `/api/task-one-time-work/free/${TASK}`, status: 500, body: { message: 'Сервер недоступен' }, times: 1 })
   await save.click()
-  await notice(page, 'Сервер недоступен').waitFor()
+  await noticeShown(page, 'Сервер недоступен')
   assert.equal(await add.getByLabel('Наименование работ').inputValue(), 'Чистка извещателей')
 
   standIn.journal.clear()
@@ -209,7 +208,7 @@ test('requests for works and materials: a blank name refused, a material added t
   const add = dialog(page, 'assigned-dialog')
   await add.getByLabel('Наименование *').fill('   ')
   await add.getByRole('button', { name: 'Сохранить' }).click()
-  await notice(page, 'Заполните наименование, количество и единицу измерения').waitFor()
+  await noticeShown(page, 'Заполните наименование, количество и единицу измерения')
 
   await add.getByLabel('Тип заявки').click()
   await page.getByRole('option', { name: 'Материалы' }).click()
@@ -255,15 +254,15 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   await install.getByLabel('Номер пломбы *').fill('  ')
   await install.getByLabel('Место установки *').fill('Щит ВРУ')
   await install.getByRole('button', { name: 'Сохранить' }).click()
-  await notice(page, 'Укажите номер и место установки').waitFor()
+  await noticeShown(page, 'Укажите номер и место установки')
   await install.getByLabel('Номер пломбы *').fill(' Б-5005 ')
   await screenshot(page, 'seals-install-dialog')
   standIn.journal.clear()
   standIn.control.override({ method: 'GET', path: `/api/task/${TASK}`, status: 500, body: { message: 'Сбой' }, times: 1 })
   await install.getByRole('button', { name: 'Сохранить' }).click()
   await install.waitFor({ state: 'detached' })
-  await notice(page, 'Сохранено').waitFor()
-  await notice(page, 'Сбой').waitFor()
+  await noticeShown(page, 'Сохранено')
+  await noticeShown(page, 'Сбой')
   await assertWrite('POST', `/api/equipment_seal/${TASK}`, { number: 'Б-5005', location: 'Щит ВРУ' })
   assert.equal(stored().seals.filter((seal) => seal.number === 'Б-5005').length, 1)
 
@@ -309,7 +308,7 @@ test('seals: installed, replaced, corrected, a replacement deleted, dismantled a
   await page.getByRole('button', { name: 'Демонтировать пломбу Б-5005' }).click()
   const dismantle = dialog(page, 'seal-dismantle-dialog')
   await dismantle.getByRole('button', { name: 'Сохранить' }).click()
-  await notice(page, 'Укажите причину демонтажа').waitFor()
+  await noticeShown(page, 'Укажите причину демонтажа')
   await dismantle.getByLabel('Причина демонтажа *').fill('Щит заменён')
   await screenshot(page, 'seals-dismantle-dialog')
   standIn.journal.clear()
@@ -365,7 +364,7 @@ test('reporting documents: chosen, downloaded under the answer name or the fallb
   // a document that cannot be produced: the download fails with its notice
   await option('Акт дефектовки').locator('[role="checkbox"]').click()
   await download.click()
-  await notice(page, 'Ошибка при загрузке файла').waitFor()
+  await noticeShown(page, 'Ошибка при загрузке файла')
   await option('Акт дефектовки').locator('[role="checkbox"]').click()
   // the disabled document stays ticked
   await tap(option('Наряд-допуск').locator('[role="checkbox"]'), { force: true })
@@ -385,7 +384,7 @@ test('reporting documents: chosen, downloaded under the answer name or the fallb
   await screenshot(page, 'printed-form-options')
   standIn.journal.clear()
   await send.click()
-  await notice(page, 'Документы отправлены на ivanov+acts@example.ru').waitFor()
+  await noticeShown(page, 'Документы отправлены на ivanov+acts@example.ru')
   const sent = requests('GET', `/api/printed-form/${PRINTED}/send-zip`)
   assert.equal(sent.length, 1)
   assert.equal(sent[0].query.email, 'ivanov+acts@example.ru')
@@ -397,6 +396,9 @@ test('reporting documents: chosen, downloaded under the answer name or the fallb
 
   // a failed sending is reported too
   standIn.control.override({ method: 'GET', path: `/api/printed-form/${PRINTED}/send-zip`, status: 500, body: { message: 'Почтовый сервер недоступен' }, times: 1 })
-  await send.click()
-  await notice(page, 'Почтовый сервер недоступен').waitFor()
+  standIn.journal.clear()
+  // the notices above the buttons stack and slide as one leaves: a tap during the slide lands on a notice
+  await tap(send)
+  await answered({ method: 'GET', path: `/api/printed-form/${PRINTED}/send-zip` })
+  await noticeShown(page, 'Почтовый сервер недоступен')
 })

@@ -5,6 +5,8 @@
 //   await requested({ method, path, where })   the stand-in received the request (path exact, or a RegExp; `where`
 //                                              filters entries); gives the journal entry
 //   await answered({ method, path, where })    ...and its answer has gone out, so what it stored can be read
+//   await serverHas(check, what)               check() about the stand-in's data holds, looked at again as each request
+//                                              comes and each answer goes (what the app has sent has been stored)
 //   await allAnswered(page)                    every request the stand-in received has been answered, and the page
 //                                              sent no new one while it drew two more frames (a screen whose loads
 //                                              follow each other, such as the task list's, has finished them)
@@ -329,13 +331,13 @@ export async function noticeAfter(page, text, action, { timeout = DEFAULT_WAIT_M
   await settled(page.locator(NOTICE).filter({ hasText: text }).last(), { timeout })
 }
 
-/** Re-checks after each frame the page draws until check() gives something truthy, and gives that. */
+/** Re-checks after each frame the page draws until check() gives something truthy, and gives that; `what` may be a function. */
 export async function until(page, check, what, { timeout = DEFAULT_WAIT_MS } = {}) {
   const deadline = Date.now() + timeout
   for (;;) {
     const value = await check()
     if (value) return value
-    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`)
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${typeof what === 'function' ? what() : what}`)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())))
   }
 }
@@ -366,4 +368,9 @@ export async function allAnswered(page, { timeout = DEFAULT_WAIT_MS, standIn: ow
     if ((last?.seq ?? 0) === seq && last?.status !== undefined) return
     if (!last && seq === 0) return
   }
+}
+
+/** Waits until check() holds, looked at again whenever the stand-in receives a request or answers one. */
+export function serverHas(check, what, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
+  return own.journal.until(check, { timeoutMs: timeout, what })
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
-import { APP_URL, E2E_DIST, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, E2E_DIST, answered, browser, newPhoneContext, screenshot, signInWithForm, standIn, until, useSuite } from './harness.mjs'
 import { installFakeShell } from './fakeShell.mjs'
 import { planMonthOf } from '../stand-in/data/plan.mjs'
 import { seedUpdates } from '../stand-in/data/updates.mjs'
@@ -21,14 +21,6 @@ async function phone(shell = {}) {
 const shellCalls = (page) => page.evaluate(() => window.__fakeShell.calls)
 const openLink = (page, url) => page.evaluate((link) => window.__fakeShell.open(link), url)
 const becomeActive = (page) => page.evaluate(() => window.__fakeShell.activate())
-
-async function until(check, what) {
-  for (let i = 0; i < 50; i++) {
-    if (await check()) return
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  assert.fail(`timed out waiting for ${what}`)
-}
 
 test('a task link that arrives on the login page opens the task after the sign-in, after the list', async () => {
   const { context, page } = await phone()
@@ -99,7 +91,7 @@ test('an optional package is offered with its size and notes, downloaded checked
   await dialog(page).getByText('Новая карточка объекта').waitFor()
   await screenshot(page, 'update-optional-package')
   await dialog(page).getByRole('button', { name: 'Обновить' }).click()
-  await until(async () => (await shellCalls(page)).some((call) => call.call === 'apk.install'), 'the installation')
+  await until(page, async () => (await shellCalls(page)).some((call) => call.call === 'apk.install'), 'the installation')
   const download = (await shellCalls(page)).find((call) => call.call === 'apk.download')
   assert.deepEqual(download, { call: 'apk.download', url: apk.url, sha256: apk.sha256, size: 50 * 1024 * 1024 })
   await context.close()
@@ -116,7 +108,8 @@ test('a package the build must take opens downloading and cannot be put off', as
   assert.equal(await dialog(page).getByRole('button', { name: 'Позже' }).count(), 0)
   await page.keyboard.press('Escape')
   await page.mouse.click(10, 10)
-  await new Promise((resolve) => setTimeout(resolve, 300))
+  // proves that the sheet does not close within the window
+  await page.waitForTimeout(300)
   assert.ok(await dialog(page).isVisible())
   await context.close()
 })
@@ -135,7 +128,7 @@ test('a web bundle is downloaded with its checksum unseen, then offers the resta
     ],
   )
   await dialog(page).getByRole('button', { name: 'Перезапустить' }).click()
-  await until(async () => (await shellCalls(page)).some((call) => call.call === 'bundle.reload'), 'the restart')
+  await until(page, async () => (await shellCalls(page)).some((call) => call.call === 'bundle.reload'), 'the restart')
   await dialog(page).getByRole('button', { name: 'Позже' }).click()
   await dialog(page).waitFor({ state: 'hidden' })
   await context.close()
@@ -144,8 +137,10 @@ test('a web bundle is downloaded with its checksum unseen, then offers the resta
 test('a bundle without its checksum is not offered', async () => {
   const { web } = published()
   const { context, page } = await signedInWithUpdates({ version: '1.2.0', build: '10' }, { web: { ...web, checksum: undefined } })
-  await until(() => standIn.journal.find({ method: 'GET', path: '/api/mobile/update-manifest' }).length >= 1, 'the check on becoming active')
-  await new Promise((resolve) => setTimeout(resolve, 300))
+  // the check on becoming active
+  await answered({ method: 'GET', path: '/api/mobile/update-manifest' })
+  // proves that no offer comes within the window after the answer
+  await page.waitForTimeout(300)
   assert.equal(await dialog(page).count(), 0)
   assert.equal((await shellCalls(page)).filter((call) => call.call === 'bundle.download').length, 0)
   await context.close()

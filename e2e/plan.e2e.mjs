@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, requested, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { planMonthOf } from '../stand-in/data/plan.mjs'
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь']
@@ -37,15 +37,7 @@ async function openPlanFromMenu(page) {
 const planRequests = () => standIn.journal.entries.filter((entry) => entry.method === 'GET' && entry.path.startsWith('/api/plan/'))
 const monthPath = (user, { year, month }) => `/api/plan/${user}/${year}/${month}`
 
-async function waitForRequest(path) {
-  for (let i = 0; i < 50 && !planRequests().some((entry) => entry.path === path); i++) await new Promise((r) => setTimeout(r, 100))
-  assert.ok(
-    planRequests().some((entry) => entry.path === path),
-    `${path} not among ${planRequests()
-      .map((entry) => entry.path)
-      .join(', ')}`,
-  )
-}
+const waitForRequest = (path) => requested({ method: 'GET', path })
 
 const items = (page) => page.locator('[data-test="plan-interval"]')
 const dayHeaders = (page) => page.locator('[data-test="plan-day"]')

@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { APP_HOST, APP_URL, E2E_DIST, cspViolations, leavingLoopback, openApp, screenshot } from './harness.mjs'
+import { APP_HOST, APP_URL, E2E_DIST, cspViolations, leavingLoopback, openApp, screenshot, until } from './harness.mjs'
 
 let app
 
@@ -48,10 +48,11 @@ test('the page carries its Content-Security-Policy, and the harness hears what i
     inline.textContent = 'window.__inlineRan = true'
     document.head.append(inline)
     const fetched = await fetch('https://elsewhere.example.test/steal').then(() => 'sent', () => 'blocked')
-    await new Promise((resolve) => setTimeout(resolve, 200))
     return { inlineRan: window.__inlineRan === true, fetched }
   })
   assert.deepEqual(blocked, { inlineRan: false, fetched: 'blocked' })
+  // the three reports come to the console each in its own time
+  await until(page, () => cspViolations.length >= 3, 'the three violation reports')
   const heard = cspViolations.splice(0).join('\n')
   assert.match(heard, /script-src-elem https:\/\/cdn\.example\.test\/x\.js/)
   assert.match(heard, /script-src-elem inline/)

@@ -1,7 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { setTimeout as sleep } from 'node:timers/promises'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, allAnswered, browser, newPhoneContext, screenshot, serverHas, settled, signInWithForm, standIn, tap, until, useSuite } from './harness.mjs'
 import { taskListData } from '../stand-in/data/taskList.mjs'
 
 useSuite()
@@ -22,22 +21,10 @@ const shortDay = (day) => `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(2,
 const listLoads = () => standIn.journal.find({ method: 'POST', path: '/api/tasklist' })
 const lastLoad = () => listLoads().at(-1)
 
-/** Resolves once no list load has arrived for `quietMs`. */
-async function listSettled(quietMs = 700) {
-  let count = -1
-  while (count !== listLoads().length) {
-    count = listLoads().length
-    await sleep(quietMs)
-  }
-}
-
+/** The newest list load, once it is one with the check's body. */
 async function waitForLoad(page, check, what) {
-  for (let i = 0; i < 50; i++) {
-    const load = lastLoad()
-    if (load && check(load.body)) return load
-    await sleep(100)
-  }
-  assert.fail(`no list load with ${what}; the last: ${JSON.stringify(lastLoad()?.body)}`)
+  await serverHas(() => lastLoad() && check(lastLoad().body), () => `no list load with ${what}; the last: ${JSON.stringify(lastLoad()?.body)}`)
+  return lastLoad()
 }
 
 async function signedIn() {
@@ -56,8 +43,9 @@ const dialog = (page) => page.locator('[data-test="date-filter-dialog"]')
 
 async function choose(page, button, entry) {
   await button.click()
-  await page.locator('.q-menu').getByText(entry, { exact: true }).click()
-  await page.locator('.q-menu').waitFor({ state: 'hidden' })
+  await tap(page.locator('.q-menu').getByText(entry, { exact: true }))
+  // every menu gone, the one just used and any still fading out before it
+  await page.waitForFunction(() => document.querySelector('.q-menu') === null)
 }
 
 async function openDialog(page) {
@@ -75,20 +63,25 @@ test('the footer: the first view on a first start, another view and a sort, mont
   await viewButton(page).getByText('Все задачи').waitFor()
   await waitForLoad(page, (body) => body.filterId === 4, 'the first view')
   assert.equal(await dateButton(page).getAttribute('aria-label'), `Фильтр по дате: ${['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'][THIS_MONTH.month - 1]} ${THIS_MONTH.year}`)
-  await listSettled()
+  await allAnswered(page)
   await screenshot(page, 'task-list-footer')
 
   await viewButton(page).click()
+  await settled(page.locator('.q-menu'))
   const entries = await page.locator('.q-menu .q-item').allInnerTexts()
   assert.deepEqual(entries, ['ВСЕ ЗАДАЧИ', 'МОИ ЗАДАЧИ', 'ОТКРЫТЫЕ', 'ВЫПОЛНЕННЫЕ И ЗАКРЫТЫЕ'])
   await screenshot(page, 'task-list-footer-views')
-  await page.locator('.q-menu').getByText('МОИ ЗАДАЧИ', { exact: true }).click()
+  await tap(page.locator('.q-menu').getByText('МОИ ЗАДАЧИ', { exact: true }))
   await waitForLoad(page, (body) => body.filterId === 1, 'the view "Мои задачи"')
   // the pinned filter of the new view is asked for
   assert.ok(standIn.journal.find({ method: 'GET', path: '/api/tasklist/views/1' }).some((entry) => entry.query.fields === 'date_filter'))
-  await listSettled()
-  const executors = await page.locator('[data-task-id]').allInnerTexts()
-  assert.ok(executors.length > 0 && executors.every((row) => row.includes('> Иванов И. И.')), executors.join('\n'))
+  // the rows are drawn from the view's answer
+  let executors = []
+  await until(
+    page,
+    async () => (executors = await page.locator('[data-task-id]').allInnerTexts()).length > 0 && executors.every((row) => row.includes('> Иванов И. И.')),
+    () => `the rows of "Мои задачи", not ${executors.join('; ')}`,
+  )
 
   await choose(page, sortButton(page), 'ПО СТАТУСУ')
   await waitForLoad(page, (body) => body.orderBy === 'task_status_id' && body.filterId === 1, 'the status order')

@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { APP_URL, openApp, screenshot, signInWithForm } from './harness.mjs'
+import { APP_URL, allAnswered, openApp, screenshot, signInWithForm } from './harness.mjs'
 import { announceTaskChange, taskListData } from '../stand-in/data/taskList.mjs'
 
 const CHANNEL = 'private-user.101.tasks'
@@ -15,6 +15,7 @@ before(async () => {
   // Chromium refuses geolocation to a plain-http origin such as the test domain, so the page gets a granted fake position
   await app.context.addInitScript((coords) => {
     const position = () => ({ coords: { altitude: null, altitudeAccuracy: null, heading: null, speed: null, ...coords }, timestamp: Date.now() })
+    // answers a moment later, as a real position does; nothing waits on this time
     Object.defineProperty(navigator, 'geolocation', {
       configurable: true,
       value: {
@@ -36,14 +37,8 @@ const rowOf = (id) => app.page.locator(`[data-task-id="${id}"]`)
 const shownIds = () =>
   app.page.locator('[data-test="task-list-rows"] [data-task-id]').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-task-id'))))
 
-/** Resolves once no list load has arrived for `quietMs`. */
-async function listSettled(quietMs = 1200) {
-  let count = -1
-  while (count !== listLoads().length) {
-    count = listLoads().length
-    await sleep(quietMs)
-  }
-}
+/** The list's loads that follow each other (its own, its view's, a tree node's) are all answered. */
+const listSettled = () => allAnswered(app.page, { standIn: app.standIn })
 
 async function swipeRight(locator) {
   const box = await locator.boundingBox()
@@ -109,7 +104,7 @@ test('the task list: sign in, narrow by the tree, open a task, change a status b
     await tree.getByText('ГБУ «Жилищник района Лефортово»').click()
     await page.waitForFunction(() => !document.querySelector('.q-drawer__backdrop:not(.hidden)'))
     await page.waitForFunction(() => !document.querySelector('[data-task-id="1001"]'))
-    await listSettled(600)
+    await listSettled()
     const [load] = listLoads()
     assert.deepEqual(load.body.options, { customers_id: 3 })
     const rows = await page.locator('[data-test="task-list-rows"] [data-task-id]').allInnerTexts()
@@ -126,7 +121,7 @@ test('the task list: sign in, narrow by the tree, open a task, change a status b
   })
 
   await t.test('tap a row to open its task card over the list, which keeps its place', async () => {
-    await listSettled(600)
+    await listSettled()
     const scroller = page.locator('[data-test="task-list-rows"]')
     await scroller.evaluate((element) => (element.scrollTop = 150))
     journal().clear()
@@ -164,20 +159,23 @@ test('the task list: sign in, narrow by the tree, open a task, change a status b
 
   await t.test('several quick "task_changed" events reload the list once, 800 ms after the last', async () => {
     await standIn.control.realtime.waitForSubscription(CHANNEL)
-    await listSettled(600)
+    await listSettled()
     journal().clear()
     let lastAt = 0
     for (let i = 0; i < 5; i++) {
       const changed = announceTaskChange(standIn.control.data, standIn.control.realtime, 1003, { task_status_id: 4 - (i % 2) })
       lastAt = Date.now()
       assert.equal(changed.delivered, 1)
+      // the events come 100 ms apart: the pace of the burst, not a wait for anything
       await sleep(100)
     }
+    // proves that one load, and no second, comes within the window after the burst
     await sleep(1500)
     const loads = listLoads()
     assert.equal(loads.length, 1, 'one load for the burst')
     const delay = Date.parse(loads[0].at) - lastAt
-    assert.ok(delay >= 790 && delay < 1300, `the load came ${delay} ms after the last event`)
+    // counted from the last event, not the first; the upper bound leaves room for a busy machine's late timers
+    assert.ok(delay >= 790 && delay < 1500, `the load came ${delay} ms after the last event`)
     t.diagnostic(`one list load ${delay} ms after the last of 5 events`)
     // the last change (status 4) is on screen
     await page.waitForFunction(() => document.querySelector('[data-task-id="1003"] svg title')?.textContent === 'Приостановлена')

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_ADDRESS, APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_ADDRESS, APP_URL, browser, newPhoneContext, screenshot, serverHas, signInWithForm, standIn, until, useSuite } from './harness.mjs'
 import { installFakeBackgroundGeolocation } from './fakeBackgroundGeolocation.mjs'
 import { workshiftsOf } from '../stand-in/data/workshift.mjs'
 
@@ -55,14 +55,6 @@ async function recordFixes(page, count) {
 }
 
 const shiftsOfEngineer = () => workshiftsOf(standIn.control.data).shifts.filter((shift) => shift.accountId === 101)
-
-async function waitFor(check, message) {
-  for (let i = 0; i < 100; i++) {
-    if (check()) return
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-  assert.fail(message)
-}
 
 test('a workshift records its route through a lost connection and a restart, every fix reaching its shift once', async () => {
   const { context, page } = await signedInPage()
@@ -124,7 +116,7 @@ test('a workshift records its route through a lost connection and a restart, eve
   noCurrent()
   await drawer.getByRole('button', { name: 'Повторить' }).click()
   await drawer.getByText('Трек пишется', { exact: true }).waitFor()
-  await waitFor(() => shift.points.length === 12, `the back-fill after the restart brought ${shift.points.length} of 12 fixes`)
+  await serverHas(() => shift.points.length === 12, () => `the back-fill after the restart brought ${shift.points.length} of 12 fixes`)
   recorded.push(...(await recordFixes(page, 3)))
 
   // a second loss, recovered before the shift ends
@@ -140,7 +132,7 @@ test('a workshift records its route through a lost connection and a restart, eve
   await drawer.getByText('Начать смену', { exact: true }).waitFor()
   assert.equal(await drawer.getByText('Трек пишется').count(), 0)
   assert.notEqual(shift.end, null, 'the server closed the shift')
-  await waitFor(() => shift.points.length === recorded.length, `the server holds ${shift.points.length} of ${recorded.length} fixes`)
+  await serverHas(() => shift.points.length === recorded.length, () => `the server holds ${shift.points.length} of ${recorded.length} fixes`)
 
   // every fix exactly once, all for this shift; the unposted ones came in batches
   assert.equal(shiftsOfEngineer().length, 1)
@@ -193,15 +185,14 @@ test('the theme row cycles light, system and dark, and the choice survives a res
 })
 
 /** Until the app's realtime socket is subscribed at the stand-in. */
-async function waitForRealtime() {
-  for (let i = 0; i < 100 && standIn.control.realtime.subscriptions.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 50))
-  assert.ok(standIn.control.realtime.subscriptions.length > 0, 'the realtime channel is subscribed')
+async function waitForRealtime(page) {
+  await until(page, () => standIn.control.realtime.subscriptions.length > 0, 'the realtime channel subscribed')
 }
 
 test('a user whose shifts are not recorded sees no shift entries and leaves straight away', async () => {
   const { context, page } = await signedInPage('viewer')
   // the realtime socket is open before the exit, and its closing leaves no error behind
-  await waitForRealtime()
+  await waitForRealtime(page)
   const errors = []
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text())
@@ -216,6 +207,7 @@ test('a user whose shifts are not recorded sees no shift entries and leaves stra
   await page.waitForURL(/#\/login$/)
   assert.equal(standIn.journal.find({ method: 'POST', path: '/api/workshift/stop' }).length, 0)
   assert.equal(standIn.journal.find({ method: 'POST', path: '/mobileauth/logout' }).length, 1)
+  // proves that the socket's closing brings no error within the window
   await page.waitForTimeout(500)
   assert.deepEqual(errors, [])
   await context.close()

@@ -37,6 +37,23 @@ export function createJournal() {
     find(filter = {}) {
       return entries.filter((e) => matches(e, filter))
     },
+    /** Resolves once check() holds, looked at again as each request comes and each answer goes; `what` may be a function. */
+    until(check, { timeoutMs = 30_000, what = 'the condition' } = {}) {
+      if (check()) return Promise.resolve()
+      return new Promise((resolve, reject) => {
+        const waiter = () => {
+          if (!check()) return
+          clearTimeout(timer)
+          waiters.delete(waiter)
+          resolve()
+        }
+        const timer = setTimeout(() => {
+          waiters.delete(waiter)
+          reject(new Error(`Not so within ${timeoutMs} ms: ${typeof what === 'function' ? what() : what}`))
+        }, timeoutMs)
+        waiters.add(waiter)
+      })
+    },
     /** Resolves once every request received so far has had its answer. */
     idle({ timeoutMs = 30_000 } = {}) {
       const open = () => entries.filter((e) => e.status === undefined)

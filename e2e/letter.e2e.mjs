@@ -220,6 +220,20 @@ test('the dark theme\'s negative texts and icons read at 4.5:1, and the object c
     await page.waitForFunction(() => [...document.querySelectorAll('.q-dialog img')].some((img) => img.complete && img.naturalWidth > 0))
     assert.ok(pictures.length > 0 && pictures.every((response) => new URL(response.url()).host === APP_HOST && response.status() === 200), pictures.map((r) => r.url()).join(', '))
     await screenshot(page, `letter-object-card-pictures-${theme}`)
+
+    // the task types in their priority colours, and the delete bins of the equipment operations
+    const coloured = []
+    for (const id of [DEMO_TASKS.NOT_READ, DEMO_TASKS.SUSPENDED, DEMO_TASKS.CLOSED]) {
+      await page.goto(`${APP_URL}#/task-list/task/${id}/about`)
+      await card(page).getByText(`Задача № ${id}`).waitFor()
+      coloured.push(...(await contrasts(page, '.task-layout .text-caption.text-uppercase')))
+    }
+    await page.goto(`${APP_URL}#/task-list/task/${EQUIPMENT_TASKS.WAREHOUSE}/task-equipment`)
+    await page.locator('[data-test="equipment-operation"]').first().waitFor()
+    coloured.push(...(await contrasts(page, '[data-test="equipment-operation"] .text-negative')))
+    assert.ok(coloured.length >= 4, JSON.stringify(coloured))
+    if (theme === 'dark') assert.deepEqual(coloured.filter(({ ratio }) => ratio < 4.5), [])
+    await screenshot(page, `letter-equipment-operations-${theme}`)
     await context.close()
   }
 })
@@ -250,6 +264,15 @@ test('a status button has one name, the field editor reads "Отмена" then "
     await install.getByText('Выберите позицию со склада').waitFor()
     assert.ok(await install.getByRole('button', { name: 'Сохранить' }).isDisabled())
     await screenshot(page, `letter-equipment-install-${theme}`)
+
+    // the directory record form says what it lacks before a record is matched
+    await page.goto(`${APP_URL}#/task-list/task/${TASK_DATA_TASKS.IN_WORK}/heat-meters`)
+    await card(page).getByText(`Задача № ${TASK_DATA_TASKS.IN_WORK}`).waitFor()
+    await card(page).locator('.q-toolbar .q-btn').last().click()
+    const form = page.locator('[data-test="directory-item-form"]')
+    await form.locator('[data-test="directory-form-problem"]').getByText('Выберите запись справочника').waitFor()
+    assert.ok(await form.getByRole('button', { name: 'Сохранить' }).isDisabled())
+    await screenshot(page, `letter-directory-form-${theme}`)
     await context.close()
   }
 })

@@ -7,6 +7,7 @@ import {
   directoryRecords,
   finishedRecord,
   initialFormValues,
+  formProblem,
   isFormValid,
   withChoice,
 } from './directoryRules'
@@ -82,6 +83,15 @@ describe('the record form', () => {
     ['not with a quantity of 0', { Количество: 0 }, { id: 5 }, false],
   ])('is %s', (_case, values, result, valid) => {
     expect(isFormValid(SETTINGS, values, result)).toBe(valid)
+  })
+
+  it.each([
+    ['no matched item', { Количество: 3 }, null, 'Выберите запись справочника'],
+    ['the required quantity empty', { Количество: null }, { id: 5 }, 'Заполните поле «Количество»'],
+    ['a fractional quantity', { Количество: 2.5 }, { id: 5 }, 'Должно быть целым числом'],
+    ['nothing wrong', { Количество: 3 }, { id: 5 }, null],
+  ])('says why it cannot save: %s', (_case, values, result, problem) => {
+    expect(formProblem(SETTINGS, values, result)).toBe(problem)
   })
 
   it('finishes with the matched item winning, and drops what neither holds', () => {

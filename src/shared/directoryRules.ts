@@ -91,17 +91,24 @@ export function additionalFieldRules(field: DirectoryAdditionalField): readonly 
   return field.name === 'Количество' && field.type?.key === 'Number' ? QUANTITY_RULES : undefined
 }
 
-const passes = (rules: readonly Rule[], value: unknown) => rules.every((rule) => rule(value) === true)
+/**
+ * Why the record form cannot be saved, or null: no directory item matched, a required additional
+ * field empty, or a field's rule failing (its own message).
+ */
+export function formProblem(settings: DirectorySettings, values: DirectoryRecord, result: unknown): string | null {
+  if (!isRecord(result) || isEmpty(result.id)) return 'Выберите запись справочника'
+  for (const field of directoryAdditionalFields(settings)) {
+    const value = Object.hasOwn(values, field.name) ? values[field.name] : undefined
+    if (field.required && isEmpty(value)) return `Заполните поле «${field.name}»`
+    const failed = (additionalFieldRules(field) ?? []).map((rule) => rule(value)).find((answer) => answer !== true)
+    if (failed !== undefined) return failed
+  }
+  return null
+}
 
 /** A directory item is matched, every required additional field is filled, and no field's rule fails. */
 export function isFormValid(settings: DirectorySettings, values: DirectoryRecord, result: unknown): boolean {
-  if (!isRecord(result) || isEmpty(result.id)) return false
-  return directoryAdditionalFields(settings).every((field) => {
-    const value = Object.hasOwn(values, field.name) ? values[field.name] : undefined
-    if (field.required && isEmpty(value)) return false
-    const rules = additionalFieldRules(field)
-    return !rules || passes(rules, value)
-  })
+  return formProblem(settings, values, result) === null
 }
 
 /** The record saved from the form: its values under the matched item's fields, which win. */

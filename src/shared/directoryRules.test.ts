@@ -88,7 +88,7 @@ describe('the record form', () => {
   it.each([
     ['no matched item', { Количество: 3 }, null, 'Выберите запись справочника'],
     ['the required quantity empty', { Количество: null }, { id: 5 }, 'Заполните поле «Количество»'],
-    ['a fractional quantity', { Количество: 2.5 }, { id: 5 }, 'Должно быть целым числом'],
+    ['a fractional quantity: its rule says so under its input', { Количество: 2.5 }, { id: 5 }, null],
     ['nothing wrong', { Количество: 3 }, { id: 5 }, null],
   ])('says why it cannot save: %s', (_case, values, result, problem) => {
     expect(formProblem(SETTINGS, values, result)).toBe(problem)

@@ -91,24 +91,26 @@ export function additionalFieldRules(field: DirectoryAdditionalField): readonly 
   return field.name === 'Количество' && field.type?.key === 'Number' ? QUANTITY_RULES : undefined
 }
 
+const passes = (rules: readonly Rule[], value: unknown) => rules.every((rule) => rule(value) === true)
+const valueOf = (values: DirectoryRecord, name: string) => (Object.hasOwn(values, name) ? values[name] : undefined)
+
 /**
- * Why the record form cannot be saved, or null: no directory item matched, a required additional
- * field empty, or a field's rule failing (its own message).
+ * Why the record form cannot be saved, said beside its fields, or null: no directory item matched, or
+ * a required additional field empty. A failing rule shows its own message under its input instead.
  */
 export function formProblem(settings: DirectorySettings, values: DirectoryRecord, result: unknown): string | null {
   if (!isRecord(result) || isEmpty(result.id)) return 'Выберите запись справочника'
-  for (const field of directoryAdditionalFields(settings)) {
-    const value = Object.hasOwn(values, field.name) ? values[field.name] : undefined
-    if (field.required && isEmpty(value)) return `Заполните поле «${field.name}»`
-    const failed = (additionalFieldRules(field) ?? []).map((rule) => rule(value)).find((answer) => answer !== true)
-    if (failed !== undefined) return failed
-  }
-  return null
+  const empty = directoryAdditionalFields(settings).find((field) => field.required && isEmpty(valueOf(values, field.name)))
+  return empty ? `Заполните поле «${empty.name}»` : null
 }
 
 /** A directory item is matched, every required additional field is filled, and no field's rule fails. */
 export function isFormValid(settings: DirectorySettings, values: DirectoryRecord, result: unknown): boolean {
-  return formProblem(settings, values, result) === null
+  if (formProblem(settings, values, result) !== null) return false
+  return directoryAdditionalFields(settings).every((field) => {
+    const rules = additionalFieldRules(field)
+    return !rules || passes(rules, valueOf(values, field.name))
+  })
 }
 
 /** The record saved from the form: its values under the matched item's fields, which win. */

@@ -323,7 +323,7 @@ describe('TaskHeader', () => {
 describe('section switcher', () => {
   it('shows the current section, lists the groups with their counts and switches by replacing', async () => {
     usePermissionsStore().permissions = ['UsersTasks-plan']
-    api.get.mockResolvedValueOnce(record({ add_on_module: ['EquipmentSeal'], media: [{} as never], seals: [1], removed_seals: [1] }))
+    api.get.mockResolvedValueOnce(record({ add_on_module: ['EquipmentSeal'], media: [{} as never], seals: [{ id: 1 }], removed_seals: [{ id: 2 }] }))
     await openCard()
     const switcher = buttonByLabel('Раздел: Основное. Открыть список разделов')
     switcher.click()

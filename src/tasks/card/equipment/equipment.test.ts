@@ -96,6 +96,21 @@ describe('equipment from the warehouse', () => {
     ])
   })
 
+  it('keeps rows without a balance id apart in the select, and reads a quantity given as text', () => {
+    const choices = stockChoices([balance({ id: undefined }), balance({ id: undefined, available_quantity: '2' as never })])
+    expect(choices.map((choice) => choice.key)).toEqual(['row-0', 'row-1'])
+    expect(choices[1].available).toBe(2)
+  })
+
+  it.each([
+    ['a null row', [null]],
+    ['an item without an id', [balance({ warehouse_item: { short_name: 'x' } as never })]],
+    ['a quantity that is no number', [balance({ available_quantity: 'много' as never })]],
+    ['a record in place of the list', { data: [balance({})] }],
+  ])('refuses stock with %s', (_case, answer) => {
+    expect(() => stockChoices(answer)).toThrow()
+  })
+
   const choice = (available: number | null, itemId = 702): StockChoice => ({ key: itemId, label: '', itemId, name: '', unit: 'piece', available })
   const installation = { id: 5, type: 'add', warehouse_item_id: 702, quantity: 3 }
 
@@ -135,7 +150,7 @@ describe('equipment from the warehouse', () => {
   })
 
   it.each([
-    [{ data: [{ name: 'Камера' }, 'x'] }, [{ name: 'Камера' }]],
+    [{ data: [{ name: 'Камера' }] }, [{ name: 'Камера' }]],
     [{}, []],
     [{ data: null }, []],
     [null, []],
@@ -143,7 +158,7 @@ describe('equipment from the warehouse', () => {
     expect(dataRows(answer)).toEqual(rows)
   })
 
-  it.each([[{ data: 'Ошибка' }], ['<html>']])('takes the answer %j as a failed load', (answer) => {
+  it.each([[{ data: 'Ошибка' }], ['<html>'], [[{ name: 'Камера' }]], [{ data: [{ name: 'Камера' }, 'x'] }]])('takes the answer %j as a failed load', (answer) => {
     expect(() => dataRows(answer)).toThrow()
   })
 })

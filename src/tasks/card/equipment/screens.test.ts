@@ -143,7 +143,7 @@ describe('equipment from the warehouse', () => {
   it('takes a list of the wrong shape as a failed load', async () => {
     answerLists({ data: 'Внутренняя ошибка' })
     const screen = await open(record('from_warehouse'))
-    expect(notices()).toEqual(['Сервер вернул оборудование в неизвестном виде'])
+    expect(notices()).toEqual(['Не удалось загрузить оборудование'])
     expect(screen.text()).toContain('Оборудование не установлено')
   })
 })

@@ -1,5 +1,8 @@
 import type { TaskWarehouseInstallBody, WarehouseBalance } from '@/api'
+import * as v from 'valibot'
+import { AnyRecord, NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
 import { displayValue, unitShortLabelByValue } from '@/shared/format'
 
 export type EquipmentRecord = Record<string, unknown>
@@ -8,8 +11,8 @@ export const PLACE = 'Место установки'
 export const DATE = 'Дата установки'
 
 export interface StockChoice {
-  /** The balance row's own id, so two rows of one item stay apart in the select. */
-  key: unknown
+  /** The balance row's own id, so two rows of one item stay apart in the select; a row without one gets its place. */
+  key: number | string
   label: string
   itemId: number
   name: string
@@ -49,21 +52,35 @@ function unitValue(unit: WarehouseBalance['unit'] | undefined): string {
 
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
 
+/**
+ * A stock row as the install dialog reads it: a row without an item is left out (the item is gone),
+ * one whose item has no usable id, or whose available quantity is no number, fails the load.
+ */
+const StockRow = record({
+  warehouse_item: v.nullish(record({ id: PositiveId, short_name: v.optional(v.unknown()) })),
+  available_quantity: v.nullish(NumberFromText),
+  unit: v.nullish(v.union([v.string(), AnyRecord])),
+})
+const StockRows = v.array(StockRow)
+
 /** The executor's stock as the install dialog offers it; rows without an item are left out. */
-export function stockChoices(balances: readonly WarehouseBalance[]): StockChoice[] {
-  return balances.flatMap((balance) => {
+export function stockChoices(balances: unknown): StockChoice[] {
+  const rows = parseAnswer(StockRows, balances, 'executor balances')
+  return rows.flatMap((balance, index) => {
     const item = balance.warehouse_item
-    if (!isRecord(item)) return []
+    if (!item) return []
     const name = typeof item.short_name === 'string' ? item.short_name : ''
-    const unitLabel = isRecord(balance.unit) && typeof balance.unit.short_label === 'string' ? balance.unit.short_label : unitText(balance.unit)
+    const unit = balance.unit as WarehouseBalance['unit'] | undefined
+    const unitLabel = isRecord(unit) && typeof unit.short_label === 'string' ? unit.short_label : unitText(unit)
+    const available = balance.available_quantity ?? null
     return [
       {
-        key: balance.id,
-        label: `${name} · ${displayValue(balance.available_quantity)} ${unitLabel}`,
+        key: positiveId(balance.id) ?? `row-${index}`,
+        label: `${name} · ${displayValue(available)} ${unitLabel}`,
         itemId: item.id,
         name,
-        unit: unitValue(balance.unit),
-        available: finite(balance.available_quantity),
+        unit: unitValue(unit),
+        available: finite(available),
       },
     ]
   })
@@ -95,11 +112,13 @@ export function dismountLimit(component: EquipmentRecord | null): number | null 
   return component ? finite(component.quantity) : null
 }
 
-/** The `data` list of a list answer: empty when absent; any other shape is a failed load. */
+// a record whose `data` lists the rows; the whole answer or its `data` absent is an empty list
+const DataRows = v.pipe(
+  v.nullish(record({ data: v.nullish(v.array(AnyRecord)) })),
+  v.transform((answer) => answer?.data ?? []),
+)
+
+/** The `data` list of a list answer: empty when absent; any other shape, a row that is not a record too, is a failed load. */
 export function dataRows(answer: unknown): EquipmentRecord[] {
-  if (answer === null || answer === undefined) return []
-  const data = isRecord(answer) ? answer.data : answer
-  if (data === undefined || data === null) return []
-  if (!Array.isArray(data)) throw new Error('Сервер вернул оборудование в неизвестном виде')
-  return data.filter(isRecord)
+  return parseAnswer(DataRows, answer, 'equipment')
 }

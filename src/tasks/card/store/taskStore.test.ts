@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { TaskRecord } from '@/api'
 import { usePermissionsStore } from '@/session/permissionsStore'
+import { describeWrongShapes } from '@/test/wrongShapes'
 import { useTaskStore } from './taskStore'
 
 const api = vi.hoisted(() => ({ get: vi.fn<(id: number) => Promise<unknown>>() }))
@@ -124,6 +125,12 @@ describe('rights on the task', () => {
     expect(['update', 'delete', 'setToWorkWithoutGeolocation'].map(store.checkingUserRights)).toEqual([false, false, false])
     expect(store.disabled).toBe(true)
     expect(store.isGeoLocationRequired).toBe(true)
+  })
+
+  it.each(['constructor', '__proto__', 'toString'])('grants nothing for a task that is a %s', async (whose) => {
+    hold('UsersTasks-update', 'undefinedupdate', '[object Object]update')
+    await load(task({ whose_task: whose as never }))
+    expect(store.checkingUserRights('update')).toBe(false)
   })
 
   it('grants nothing and requires a position with no record loaded', () => {
@@ -269,6 +276,8 @@ describe('getTaskData', () => {
     ['a record without an id', { whose_task: 'User task' }],
     ['a record whose files are not a list', task({ media: { 0: 'x' } as never })],
     ['a record whose statuses are a text', task({ status_list: 'В работе' as never })],
+    ['a null defect', task({ system_defect: [null] })],
+    ['an id as text', task({ id: '7' as never })],
   ])('treats an answer of %s as a failed load', async (_name, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     api.get.mockResolvedValueOnce(answer)
@@ -288,4 +297,16 @@ describe('getTaskData', () => {
     store.$reset()
     expect(store.$state).toEqual({ taskId: null, taskData: null })
   })
+})
+
+describeWrongShapes('the task record', {
+  valid: task({ media: [{ uuid: 'a', name: 'акт.pdf', mime_type: 'application/pdf', original_url: '/files/a' }] }),
+  number: ['status', 'id'],
+  load: async (answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    api.get.mockResolvedValueOnce(answer)
+    store.setTaskId(7)
+    await store.getTaskData()
+    return store.taskData
+  },
 })

@@ -3,9 +3,11 @@ import { computed, ref } from 'vue'
 import { getApi, type TaskRecord, type TaskSystemFieldSetting } from '@/api'
 import { isDirectorySlug } from '@/lib/directorySlug'
 import { usePermissionsStore } from '@/session/permissionsStore'
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { AnswerShapeError, AnyRecord, NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 import { positiveId } from '@/lib/positiveId'
 import { toIsoDate } from '@/shared/format'
+import { latestCalls } from '@/shared/useLatest'
 import { buildTaskSections, WORKS_INTERVAL_RIGHTS, type TaskSectionEntry } from './taskSections'
 
 export type TaskRight =
@@ -19,11 +21,12 @@ export type TaskRight =
   | 'delete'
   | 'plan'
 
-const RIGHT_SCOPES: Readonly<Record<string, string>> = {
-  'User task': 'UsersTasks-',
-  'Department task': 'DepTasks-',
-  'Someone else task': 'AllTasks-',
-}
+// looked up by the server's text: a Map, so that "constructor" or "__proto__" finds nothing
+const RIGHT_SCOPES: ReadonlyMap<unknown, string> = new Map([
+  ['User task', 'UsersTasks-'],
+  ['Department task', 'DepTasks-'],
+  ['Someone else task', 'AllTasks-'],
+])
 
 const DIRECTORY = 'Directory'
 const IN_WORK = 3
@@ -34,23 +37,56 @@ function cardDate(value: string | null | undefined): string {
   return toIsoDate(value).replaceAll('-', '.')
 }
 
-// the lists the card walks through: anything else in their place would break a section
-const LIST_FIELDS = [
-  'status_list',
-  'assistants',
-  'media',
-  'custom_data',
-  'intervals',
-  'planned_works',
-  'fixed_one_time_works',
-  'free_one_time_works',
-  'result_system_fields_settings',
-  'add_on_module',
-] as const
+const rows = v.nullish(v.array(AnyRecord))
 
-function isTaskRecord(value: unknown, id: number): boolean {
-  if (!isRecord(value) || positiveId(value.id) !== id) return false
-  return LIST_FIELDS.every((field) => value[field] === undefined || value[field] === null || Array.isArray(value[field]))
+/**
+ * What the card reads of a task: the lists it walks through hold records (a null row is a failed
+ * load, never a blank section), the nested records are records. Every other field passes as sent.
+ */
+const TaskRecordSchema = record({
+  id: PositiveId,
+  whose_task: v.nullish(v.string()),
+  status: v.nullish(record({ id: v.optional(NumberFromText) })),
+  system: v.nullish(AnyRecord),
+  executor: v.nullish(AnyRecord),
+  creator: v.nullish(AnyRecord),
+  priority: v.nullish(AnyRecord),
+  type: v.nullish(AnyRecord),
+  system_data: v.nullish(AnyRecord),
+  task_system_data: v.nullish(AnyRecord),
+  add_on_module: v.nullish(v.array(v.string())),
+  ...Object.fromEntries(
+    [
+      'status_list',
+      'assistants',
+      'media',
+      'comment',
+      'log',
+      'plan',
+      'intervals',
+      'custom_data',
+      'result_system_fields_settings',
+      'planned_works',
+      'fixed_one_time_works',
+      'free_one_time_works',
+      'fixed_equipment',
+      'free_equipment',
+      'warehouse_equipment',
+      'assigned_works',
+      'assigned_materials',
+      'seals',
+      'removed_seals',
+      'system_defect',
+    ].map((field) => [field, rows]),
+  ),
+})
+
+/** The task record of the answer, or an `AnswerShapeError`; the record of another task is refused too. */
+export function parseTaskRecord(answer: unknown, id: number): TaskRecord {
+  const task = parseAnswer(TaskRecordSchema, answer, 'task')
+  if (task.id !== id) throw new TaskAnswerError()
+  // checked above for every member the card reads; the record type names the same members
+  return task as unknown as TaskRecord
 }
 
 /** An answer that is not the record of the task asked for is a failed load, never a blank card. */
@@ -71,7 +107,7 @@ export const useTaskStore = defineStore('task', () => {
   function checkingUserRights(action: TaskRight | string): boolean {
     const task = record.value
     if (!task) return false
-    const scope = task.whose_task === undefined ? undefined : RIGHT_SCOPES[task.whose_task]
+    const scope = RIGHT_SCOPES.get(task.whose_task)
     // a watched task, or one the server relates otherwise, grants nothing
     return scope !== undefined && permissions.can(scope + action)
   }
@@ -130,13 +166,13 @@ export const useTaskStore = defineStore('task', () => {
   }
 
   // the newest load wins: an answer for a task opened before must not replace the one now open
-  let ticket = 0
+  const loads = latestCalls()
 
   function setTaskId(value: number | null): void {
     // the record of another task must not stay on screen, editable, under the new number
     if (value !== taskId.value) {
       taskData.value = null
-      ticket++
+      loads.drop()
     }
     taskId.value = value
   }
@@ -144,22 +180,21 @@ export const useTaskStore = defineStore('task', () => {
   async function getTaskData(): Promise<void> {
     const current = positiveId(taskId.value)
     if (current === null) return
-    const mine = ++ticket
-    let answer: unknown
+    const call = loads.next()
+    let task: TaskRecord
     try {
-      answer = await getApi().tasks.get(current)
-      if (!isTaskRecord(answer, current)) throw new TaskAnswerError()
+      task = parseTaskRecord(await getApi().tasks.get(current), current)
     } catch (error) {
-      if (mine !== ticket) return
+      if (call.isStale()) return
       console.error('Error fetching task data:', error)
-      throw error
+      throw error instanceof AnswerShapeError ? new TaskAnswerError() : error
     }
-    if (mine !== ticket) return
-    taskData.value = answer as unknown as TaskRecord
+    if (call.isStale()) return
+    taskData.value = task
   }
 
   function $reset(): void {
-    ticket++
+    loads.drop()
     taskId.value = null
     taskData.value = null
   }

@@ -112,6 +112,13 @@ describe('TaskListItem', () => {
     expect(wrapper.emitted('taskOpen')).toEqual([[1042]])
   })
 
+  it('shows a structured field as a person reads it and a flag as "Да"/"Нет", never as JSON text', async () => {
+    const odd = { ...item, objects_name: { t: 71.5, p: 6.2 }, systems_types_name: true, executor_short_name: ['Иванов', 'Петров'] } as never
+    const wrapper = mount(TaskListItem, { global, props: { item: odd }, attachTo: document.body })
+    const lines = wrapper.findAll('.q-item__label').map((line) => line.text())
+    expect(lines.slice(0, 2)).toEqual(['1042 - t: 71.5; p: 6.2 - Да', 'Сидорова А. В. > Иванов, Петров'])
+  })
+
   it('a swipe loads the task under the overlay, runs the flow and reports a changed status', async () => {
     const wrapper = await mountItem()
     fake.requestStatusChange.mockImplementation(async () => {

@@ -1,6 +1,7 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { getApi } from '@/api'
-import { isRecord } from '@/lib/isRecord'
-import { listAnswer } from './warehouseAnswers'
+import { latestCalls } from '@/shared/useLatest'
+import { ItemSchema, listOf, type WarehouseItem } from './warehouseAnswers'
 
 export interface ItemSearchOption {
   label: string
@@ -8,27 +9,26 @@ export interface ItemSearchOption {
 }
 
 /** "Name · article", or the name alone when the item has no article. */
-export function itemOptionLabel(item: Record<string, unknown>): string {
-  const name = typeof item.short_name === 'string' ? item.short_name : ''
-  const article = typeof item.article === 'string' ? item.article : ''
-  return article === '' ? name : `${name} · ${article}`
+export function itemOptionLabel(item: Pick<WarehouseItem, 'short_name' | 'article'>): string {
+  return item.article ? `${item.short_name} · ${item.article}` : item.short_name
 }
 
 /**
- * Type-ahead over the item catalogue: only the newest search may fill the options,
- * and an empty text empties them without asking the server.
+ * Type-ahead over the item catalogue: only the newest search may fill the options (an older
+ * one gives null), and an empty text empties them without asking the server.
  */
-export function useItemSearch<T>(fields: string, toOption: (item: Record<string, unknown>) => T | null) {
-  let ticket = 0
+export function useItemSearch<T>(fields: string, toOption: (item: WarehouseItem) => T) {
+  const calls = latestCalls()
+  if (getCurrentScope()) onScopeDispose(() => calls.drop())
   return async function search(text: string): Promise<T[] | null> {
-    const mine = ++ticket
+    const call = calls.next()
     if (text === '') return []
     try {
-      const answer = listAnswer<unknown>(await getApi().warehouse.items.list({ search: text, fields, sort_by: 'short_name', sort_direction: 'asc' }))
-      if (mine !== ticket) return null
-      return answer.filter(isRecord).map(toOption).filter((option): option is T => option !== null)
+      const answer = await getApi().warehouse.items.list({ search: text, fields, sort_by: 'short_name', sort_direction: 'asc' })
+      if (call.isStale()) return null
+      return listOf(ItemSchema, answer, 'items').map(toOption)
     } catch {
-      return mine === ticket ? [] : null
+      return call.isStale() ? null : []
     }
   }
 }

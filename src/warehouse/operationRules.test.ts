@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { validateWarehouseOperation, type AttributeSchemaField, type WarehouseOperationDraft } from './validateWarehouseOperation'
 import { lineBodies, newLineKey, putLine, removeLine, type WarehouseOperationLine } from './warehouseOperationLine'
 import { operationDate } from './warehouseOperation'
+import { parseAnswer } from '@/lib/answerSchema'
+import { BalanceOptionSchema, ItemSchema } from './warehouseAnswers'
 import { balanceOption, catalogueOption, lineMaximum, lineOption, lineValid, quantityInEffect, type WarehouseItemOption } from './warehouseItemOptions'
 
 function line(more: Partial<WarehouseOperationLine> = {}): WarehouseOperationLine {
@@ -121,7 +123,9 @@ describe('line dialog rules', () => {
   })
 
   it('options from the catalogue and from balances', () => {
-    expect(catalogueOption({ id: 2, short_name: 'Кабель', article: 'К-1', default_unit: { value: 'meter' }, has_serial_number: false })).toEqual({
+    const item = (answer: unknown) => catalogueOption(parseAnswer(ItemSchema, answer))
+    const balance = (answer: unknown) => balanceOption(parseAnswer(BalanceOptionSchema, answer))
+    expect(item({ id: 2, short_name: 'Кабель', article: 'К-1', default_unit: { value: 'meter' }, has_serial_number: false })).toEqual({
       label: 'Кабель · К-1',
       value: 2,
       name: 'Кабель',
@@ -129,7 +133,7 @@ describe('line dialog rules', () => {
       has_serial_number: false,
       available_quantity: null,
     })
-    expect(balanceOption({ id: 8, available_quantity: 4, unit: { value: 'set' }, warehouse_item: { id: 5, short_name: 'Пульт', has_serial_number: true } })).toEqual({
+    expect(balance({ id: 8, available_quantity: '4', unit: { value: 'set' }, warehouse_item: { id: 5, short_name: 'Пульт', has_serial_number: true } })).toEqual({
       label: 'Пульт',
       value: 5,
       name: 'Пульт',
@@ -137,8 +141,8 @@ describe('line dialog rules', () => {
       has_serial_number: true,
       available_quantity: 4,
     })
-    expect(balanceOption({ id: 8, available_quantity: 4, unit: 'piece', warehouse_item: null })).toBeNull()
-    expect(catalogueOption({ id: '1e3', short_name: 'x' })).toBeNull()
+    expect(balance({ id: 8, available_quantity: 4, unit: 'piece', warehouse_item: null })).toBeNull()
+    expect(() => item({ id: '1e3', short_name: 'x' })).toThrow()
   })
 })
 

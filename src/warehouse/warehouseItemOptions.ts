@@ -1,5 +1,4 @@
-import { isRecord } from '@/lib/isRecord'
-import { positiveId } from '@/lib/positiveId'
+import type { BalanceOptionRow, WarehouseItem } from './warehouseAnswers'
 import type { WarehouseOperationLine } from './warehouseOperationLine'
 
 /** One choice of the line dialog's item select. */
@@ -13,40 +12,33 @@ export interface WarehouseItemOption {
   available_quantity: number | null
 }
 
-const unitValue = (unit: unknown): string | null => (typeof unit === 'string' ? unit : isRecord(unit) && typeof unit.value === 'string' ? unit.value : null)
+const unitValue = (unit: WarehouseItem['default_unit']): string | null => (typeof unit === 'string' ? unit : (unit?.value ?? null))
 
 /** An item of the catalogue as a receipt's choice: any quantity, its default unit. */
-export function catalogueOption(item: unknown): WarehouseItemOption | null {
-  if (!isRecord(item)) return null
-  const id = positiveId(item.id)
-  const name = typeof item.short_name === 'string' ? item.short_name : ''
-  if (id === null) return null
-  const article = typeof item.article === 'string' ? item.article : ''
+export function catalogueOption(item: WarehouseItem): WarehouseItemOption {
+  const name = item.short_name
   return {
-    label: article === '' ? name : `${name} · ${article}`,
-    value: id,
+    label: item.article ? `${name} · ${item.article}` : name,
+    value: item.id,
     name,
     unit: unitValue(item.default_unit) ?? 'piece',
-    has_serial_number: item.has_serial_number === true,
+    has_serial_number: item.has_serial_number,
     available_quantity: null,
   }
 }
 
 /** A balance of the source warehouse as a choice, limited to what is available; a balance without its item gives none. */
-export function balanceOption(balance: unknown): WarehouseItemOption | null {
-  if (!isRecord(balance) || !isRecord(balance.warehouse_item)) return null
+export function balanceOption(balance: BalanceOptionRow): WarehouseItemOption | null {
   const item = balance.warehouse_item
-  const id = positiveId(item.id)
-  if (id === null) return null
-  const name = typeof item.short_name === 'string' ? item.short_name : `Позиция ${id}`
-  const available = typeof balance.available_quantity === 'number' ? balance.available_quantity : Number(balance.available_quantity)
+  if (!item) return null
+  const name = item.short_name ?? `Позиция ${item.id}`
   return {
     label: name,
-    value: id,
+    value: item.id,
     name,
     unit: unitValue(balance.unit) ?? 'piece',
-    has_serial_number: item.has_serial_number === true,
-    available_quantity: Number.isFinite(available) ? available : 0,
+    has_serial_number: item.has_serial_number,
+    available_quantity: balance.available_quantity,
   }
 }
 

@@ -1,5 +1,8 @@
 import { todayIso, toIsoDate } from '@/shared/format'
+import type { WarehouseOperation, WarehouseOperationItem } from './warehouseAnswers'
 import type { WarehouseOperationType } from './useWarehousePermissions'
+
+export type { WarehouseOperation, WarehouseOperationItem }
 
 export const OPERATION_TYPES: readonly WarehouseOperationType[] = ['receipt', 'transfer', 'write_off']
 
@@ -12,40 +15,6 @@ export const OPERATION_TYPE_TITLES: Readonly<Record<WarehouseOperationType, stri
 
 export function isOperationType(value: unknown): value is WarehouseOperationType {
   return typeof value === 'string' && (OPERATION_TYPES as readonly string[]).includes(value)
-}
-
-/** One line of an operation as the server sends it. */
-export interface WarehouseOperationItem {
-  id: number
-  warehouse_item_id: number
-  warehouse_item?: { short_name?: string | null; has_serial_number?: boolean } | null
-  quantity: number
-  unit: string
-  serial_numbers?: string[] | null
-  comment?: string | null
-}
-
-/** An operation as the list and the detail read it. */
-export interface WarehouseOperation {
-  id: number
-  operation_type: string
-  operation_type_label?: string | null
-  status: string
-  status_label?: string | null
-  from_warehouse?: string | null
-  to_warehouse?: string | null
-  from_warehouse_id?: number | string | null
-  to_warehouse_id?: number | string | null
-  description?: string | null
-  comment?: string | null
-  operation_date?: string | null
-  created_at?: string | null
-  approved_by_label?: string | null
-  can_be_updated?: boolean
-  can_be_approved?: boolean
-  can_be_cancelled?: boolean
-  attributes?: Record<string, unknown> | null
-  operation_items?: WarehouseOperationItem[] | null
 }
 
 /** "source → target", whichever is set, or "—". */

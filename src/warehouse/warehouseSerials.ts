@@ -1,13 +1,7 @@
 import { getApi, USER_WAREHOUSE_TYPE } from '@/api'
-import { isRecord } from '@/lib/isRecord'
-import { listAnswer } from './warehouseAnswers'
+import { listOf, SerialSchema, type WarehouseSerial } from './warehouseAnswers'
 
-export interface WarehouseSerial {
-  id: number
-  serial_number: string
-  status: string
-  meta?: { status_label?: string | null } | null
-}
+export type { WarehouseSerial }
 
 export const SERIAL_FIELDS = 'id,serial_number,status,meta'
 
@@ -19,9 +13,7 @@ export async function loadSerials(itemId: number, warehouse?: { id: number; type
     q.warehouse_type = warehouse.type
   }
   Object.assign(q, { fields: SERIAL_FIELDS, sort_by: 'serial_number', sort_direction: 'asc' })
-  return listAnswer<unknown>(await getApi().warehouse.serials.list(q))
-    .filter(isRecord)
-    .filter((s) => typeof s.serial_number === 'string') as unknown as WarehouseSerial[]
+  return listOf(SerialSchema, await getApi().warehouse.serials.list(q), 'serials')
 }
 
 /** The serial numbers the picker offers: a personal warehouse's. */

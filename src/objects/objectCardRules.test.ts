@@ -4,7 +4,9 @@ import { closedTaskEntries, defectBlockFlags, defectEntries, flattenSystems, lat
 import { formatCardDate, formatCardValue, pluralRu } from './objectCardFormat'
 import { cardMediaFiles } from './objectCardMedia'
 import { findNodeInRoots } from './objectCardListStore'
-import type { ObjectCardContract, ObjectCardSystem, SystemState } from './objectCardTypes'
+import * as v from 'valibot'
+import { parseAnswer } from '@/lib/answerSchema'
+import { InstalledBalanceSchema, type ObjectCardContract, type ObjectCardSystem, type SystemState } from './objectCardTypes'
 import { searchObjectRows } from './objectSearch'
 import { splitSystemData } from './systemDataSplit'
 import { installedItems } from './warehouseItems'
@@ -225,10 +227,12 @@ describe('the sheets', () => {
 
   it('reads installed equipment with its fallbacks', () => {
     expect(
-      installedItems([
-        { id: 5, warehouse_item: { short_name: 'Камера' }, quantity: '2.000', unit: { short_label: 'шт' }, attributes: { Цвет: 'белый', Уличная: true } },
-        { warehouse_item: null, unit: { label: 'метр' } },
-      ]),
+      installedItems(
+        parseAnswer(v.array(InstalledBalanceSchema), [
+          { id: 5, warehouse_item: { short_name: 'Камера' }, quantity: '2.000', unit: { short_label: 'шт' }, attributes: { Цвет: 'белый', Уличная: true } },
+          { warehouse_item: null, unit: { label: 'метр' } },
+        ]),
+      ),
     ).toEqual([
       { key: '5', name: 'Камера', quantity: 2, unit: 'шт', attributes: 'Цвет: белый · Уличная: Да' },
       { key: '1', name: 'Без названия', quantity: 0, unit: 'метр', attributes: '' },

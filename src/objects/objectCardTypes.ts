@@ -1,78 +1,97 @@
+import * as v from 'valibot'
+import { AnyRecord, NumberFromText, PositiveId, PositiveIdFromText, record } from '@/lib/answerSchema'
+
 export type Id = number | string
 
-export interface ObjectCardClosedTask {
-  id: number
-  type_name?: string | null
-  created_at?: string | null
-  has_media?: boolean
-}
+/** Optional text as the server sends it: absent, null or a text. */
+const Text = v.nullish(v.string())
+/** true only when the server says true; absent stays absent. */
+const Flag = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => value === true),
+  ),
+)
+const Place = v.nullish(v.union([v.number(), v.string()]))
 
-export interface ObjectCardSystem {
-  system_id: number
-  system_type_id: number
-  name: string
-  description?: string | null
-  disabled?: boolean
-  tasks: ObjectCardClosedTask[]
-}
+export const ClosedTaskSchema = record({ id: PositiveId, type_name: Text, created_at: Text, has_media: Flag })
+export type ObjectCardClosedTask = v.InferOutput<typeof ClosedTaskSchema>
 
-export interface ObjectCardContract {
-  contract_id: number
-  name: string
-  status_name?: string | null
-  disabled?: boolean
-  primary_system_type_id?: number | null
-  systems: ObjectCardSystem[]
-}
+export const SystemSchema = record({
+  system_id: PositiveId,
+  system_type_id: PositiveId,
+  name: v.optional(v.string(), ''),
+  description: Text,
+  disabled: Flag,
+  tasks: v.optional(v.array(ClosedTaskSchema), []),
+})
+export type ObjectCardSystem = v.InferOutput<typeof SystemSchema>
 
-export interface ObjectCardSummaryCounts {
-  active_systems: number
-  active_contracts: number
-  closed_tasks: number
-  canceled_tasks: number
-  not_closed_tasks: number
-  unresolved_defects: number
-}
+export const ContractSchema = record({
+  contract_id: PositiveId,
+  name: v.optional(v.string(), ''),
+  status_name: Text,
+  disabled: Flag,
+  primary_system_type_id: v.nullish(PositiveId),
+  systems: v.optional(v.array(SystemSchema), []),
+})
+export type ObjectCardContract = v.InferOutput<typeof ContractSchema>
+
+const SUMMARY_KEYS = ['active_systems', 'active_contracts', 'closed_tasks', 'canceled_tasks', 'not_closed_tasks', 'unresolved_defects'] as const
+export type ObjectCardSummaryCounts = Record<(typeof SUMMARY_KEYS)[number], number>
+
+const ObjectSchema = record({ name: Text, type: Text, address: Text, geo_lat: Place, geo_lon: Place })
+
+/** The card's answer as the server sends it; `loadObjectDesktop` fills what may be absent. */
+export const DesktopSchema = record({
+  object: v.nullish(ObjectSchema),
+  summary: v.nullish(AnyRecord),
+  tree: v.array(ContractSchema),
+})
 
 export interface ObjectCardDesktop {
-  object: {
-    name?: string | null
-    type?: string | null
-    address?: string | null
-    geo_lat?: number | string | null
-    geo_lon?: number | string | null
-  }
+  object: Partial<v.InferOutput<typeof ObjectSchema>>
   summary: ObjectCardSummaryCounts
   tree: ObjectCardContract[]
 }
 
-export interface ObjectCardDefect {
-  id: number
-  number?: string | number | null
-  description?: string | null
-  fix_to?: string | null
+/** The counters: one that is absent or not a number reads as 0. */
+export function summaryCounts(summary: Readonly<Record<string, unknown>> | null | undefined): ObjectCardSummaryCounts {
+  const counts = {} as ObjectCardSummaryCounts
+  for (const key of SUMMARY_KEYS) counts[key] = Number(summary && Object.hasOwn(summary, key) ? summary[key] : 0) || 0
+  return counts
 }
 
-export interface SystemDataSetting {
-  id: number
-  name: string
-  type_key: string
-  description?: string | null
-  extra_attributes?: unknown
-}
+export const DefectSchema = record({ id: PositiveId, number: v.nullish(v.union([v.string(), v.number()])), description: Text, fix_to: Text })
+export type ObjectCardDefect = v.InferOutput<typeof DefectSchema>
 
-export interface ObjectCardSystemData {
-  system_id?: number
-  current_defects?: ObjectCardDefect[]
-  custom_data_settings?: SystemDataSetting[]
-  data?: Record<string, unknown>
-  media?: unknown
-  setting_equipment?: string | null
-  leadEngineerName?: string | null
-  leadEngineerTel?: string | null
-  observerName?: string | null
-  observerTel?: string | null
-}
+export const SystemDataSettingSchema = record({
+  id: PositiveId,
+  name: v.string(),
+  type_key: v.string(),
+  description: Text,
+  extra_attributes: v.optional(v.unknown()),
+})
+export type SystemDataSetting = v.InferOutput<typeof SystemDataSettingSchema>
+
+/** The per-system answer: a list of the wrong shape fails that system's load, never passes as empty. */
+export const SystemDataSchema = record({
+  system_id: v.optional(PositiveId),
+  current_defects: v.optional(v.array(DefectSchema)),
+  custom_data_settings: v.optional(v.array(SystemDataSettingSchema)),
+  data: v.nullish(AnyRecord),
+  media: v.optional(v.unknown()),
+  setting_equipment: Text,
+  leadEngineerName: Text,
+  leadEngineerTel: Text,
+  observerName: Text,
+  observerTel: Text,
+})
+export type ObjectCardSystemData = v.InferOutput<typeof SystemDataSchema>
+
+/** One row of the object list; its other members take part in the text search. */
+export const ObjectRowSchema = record({ id: PositiveIdFromText })
+export type ObjectCardRow = v.InferOutput<typeof ObjectRowSchema>
 
 /** A contract with one of its systems. */
 export interface SystemReference {
@@ -100,40 +119,58 @@ export interface ClosedTaskEntry extends SystemReference {
 export const systemKey = (reference: SystemReference): string =>
   `${reference.contract.contract_id}:${reference.system.system_type_id}`
 
-export interface ObjectCardContractDetail {
-  number?: unknown
-  customerFullname?: unknown
-  performerFullname?: unknown
-  signing_date?: unknown
-  completion_date?: unknown
-}
+/** The contract sheet's answer: the members it reads are shown as they come. */
+export const ContractDetailSchema = record({
+  number: v.optional(v.unknown()),
+  customerFullname: v.optional(v.unknown()),
+  performerFullname: v.optional(v.unknown()),
+  signing_date: v.optional(v.unknown()),
+  completion_date: v.optional(v.unknown()),
+})
+export type ObjectCardContractDetail = v.InferOutput<typeof ContractDetailSchema>
 
-export interface ObjectCardTaskDefect {
-  id: number
-  number?: unknown
-  description?: string | null
-  necessary_work?: string | null
-  fixed_at?: string | null
-  fix_to?: string | null
-}
+export const TaskDefectSchema = record({
+  id: PositiveId,
+  number: v.optional(v.unknown()),
+  description: Text,
+  necessary_work: Text,
+  fixed_at: Text,
+  fix_to: Text,
+})
+export type ObjectCardTaskDefect = v.InferOutput<typeof TaskDefectSchema>
 
-export interface ObjectCardTaskDetail {
-  created_at?: unknown
-  updated_at?: unknown
-  creatorShortName?: unknown
-  executorShortName?: unknown
-  assistants?: { short_name?: string | null }[]
-  custom_data?: { id: number; name: string; data?: unknown }[]
-  free_one_time_works?: {
-    id: number
-    name?: string
-    description?: string | null
-    created_at?: unknown
-    quantity?: number | string | null
-    unit?: { name?: string | null } | null
-  }[]
-  existing_defects?: ObjectCardTaskDefect[]
-  found_defects?: ObjectCardTaskDefect[]
-  fixed_defects?: ObjectCardTaskDefect[]
-  media?: unknown
-}
+export const TaskDetailSchema = record({
+  created_at: v.optional(v.unknown()),
+  updated_at: v.optional(v.unknown()),
+  creatorShortName: v.optional(v.unknown()),
+  executorShortName: v.optional(v.unknown()),
+  assistants: v.nullish(v.array(record({ short_name: Text }))),
+  custom_data: v.nullish(v.array(record({ id: PositiveId, name: v.string(), data: v.optional(v.unknown()) }))),
+  free_one_time_works: v.nullish(
+    v.array(
+      record({
+        id: PositiveId,
+        name: v.optional(v.string()),
+        description: Text,
+        created_at: v.optional(v.unknown()),
+        quantity: v.nullish(v.union([v.number(), v.string()])),
+        unit: v.nullish(record({ name: Text })),
+      }),
+    ),
+  ),
+  existing_defects: v.nullish(v.array(TaskDefectSchema)),
+  found_defects: v.nullish(v.array(TaskDefectSchema)),
+  fixed_defects: v.nullish(v.array(TaskDefectSchema)),
+  media: v.optional(v.unknown()),
+})
+export type ObjectCardTaskDetail = v.InferOutput<typeof TaskDetailSchema>
+
+/** A balance installed on a system, as the warehouse section lists it. */
+export const InstalledBalanceSchema = record({
+  id: v.optional(PositiveId),
+  quantity: v.optional(NumberFromText, 0),
+  warehouse_item: v.nullish(record({ short_name: Text })),
+  unit: v.nullish(record({ short_label: Text, label: Text })),
+  attributes: v.nullish(AnyRecord),
+})
+export type InstalledBalance = v.InferOutput<typeof InstalledBalanceSchema>

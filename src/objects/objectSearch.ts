@@ -1,11 +1,6 @@
-/** One row of the object list as the screen reads it; other members only take part in the search. */
-export interface ObjectCardRow {
-  id: number | string
-  name?: unknown
-  address?: unknown
-  type?: unknown
-  [member: string]: unknown
-}
+import type { ObjectCardRow } from './objectCardTypes'
+
+export type { ObjectCardRow }
 
 function matches(value: unknown, needle: string): boolean {
   if (value === undefined || value === null) return false

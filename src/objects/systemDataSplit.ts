@@ -29,11 +29,10 @@ function directoryIdOf(setting: SystemDataSetting): number | null {
 export function splitSystemData(data: ObjectCardSystemData | null | undefined): SystemDataSplit {
   const split: SystemDataSplit = { filled: [], empty: [], directories: [] }
   if (!data) return split
-  const values = isRecord(data.data) ? data.data : {}
+  const values = data.data ?? {}
   const valueOf = (name: string) => (Object.hasOwn(values, name) ? values[name] : undefined)
   const fromWarehouse = data.setting_equipment === 'from_warehouse'
-  for (const setting of Array.isArray(data.custom_data_settings) ? data.custom_data_settings : []) {
-    if (!isRecord(setting)) continue
+  for (const setting of data.custom_data_settings ?? []) {
     const value = valueOf(setting.name)
     if (setting.type_key !== 'Directory') {
       ;(isEmptyValue(value) ? split.empty : split.filled).push({ setting, value })

@@ -1,9 +1,9 @@
 import { computed, onScopeDispose, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
-import { isRecord } from '@/lib/isRecord'
+import { parseAnswer } from '@/lib/answerSchema'
 import { flattenSystems, stateOf } from './objectCardDerived'
-import { systemKey, type ObjectCardContract, type ObjectCardSystemData, type SystemReference, type SystemState } from './objectCardTypes'
+import { SystemDataSchema, systemKey, type ObjectCardContract, type ObjectCardSystemData, type SystemReference, type SystemState } from './objectCardTypes'
 
 const GATHER_MS = 100
 // how long a card's first drawing waits for its systems' answers before it shows them as still loading
@@ -24,9 +24,7 @@ async function fetchSystem(objectId: number, reference: SystemReference): Promis
   const systemType = positiveId(reference.system.system_type_id)
   const contract = positiveId(reference.contract.contract_id)
   if (systemType === null || contract === null) throw new Error('System reference without valid ids')
-  const data = await getApi().objectCards.system<ObjectCardSystemData>(objectId, systemType, contract)
-  if (!isRecord(data)) throw new Error('System data answer is not a record')
-  return data
+  return parseAnswer(SystemDataSchema, await getApi().objectCards.system<unknown>(objectId, systemType, contract), 'system data')
 }
 
 /**

@@ -75,6 +75,15 @@ describe('InfoCard', () => {
     expect(rows).toEqual(['Кабель', '0', JSON.stringify({ a: 1 }, null, 2), ''])
   })
 
+  it('reads only the record\'s own columns: "constructor" and "toString" show nothing', () => {
+    const named = [
+      { key: 'constructor', value: 'Конструктор' },
+      { key: 'toString', value: 'Текст' },
+    ]
+    const wrapper = mount(InfoCard, { global, props: { fields: named, data: { name: 'Кабель' } } })
+    expect(wrapper.findAll('.info-card__value').map((row) => row.text())).toEqual(['', ''])
+  })
+
   it.each([
     [true, 1],
     [false, 0],

@@ -163,6 +163,15 @@ describe('WorkshiftDetailsScreen', () => {
     expect(text()).toContain('Загрузка смены…')
   })
 
+  it('says that some points could not be drawn, and draws the rest', async () => {
+    const shift = structuredClone(SHIFT)
+    shift.segments![0].points.push({ ...point('2025-02-05T08:44:00', 55.72), lat: '55.72' as unknown as number }, null as never)
+    show.mockResolvedValueOnce(shift)
+    await open('/workshifts/402')
+    expect(wrapper!.get('[data-test="workshift-undrawn"]').text()).toContain('без координат — 2')
+    expect(wrapper!.findAll('[data-test="workshift-points"] tbody tr')).toHaveLength(4)
+  })
+
   it.each([
     ['the server refuses', '/workshifts/402', new ApiError('Смена не найдена', 404), 'Смена не найдена', 1],
     ['the answer has no id', '/workshifts/402', { segments: [] }, 'Не удалось загрузить смену', 1],

@@ -1,16 +1,13 @@
 // The workshift answers as the screens read them; an answer of another shape is a failed load.
-import type { Workshift, WorkshiftPoint } from '@/api'
-import { isRecord } from '@/lib/isRecord'
-import { positiveId } from '@/lib/positiveId'
+import * as v from 'valibot'
+import type { WorkshiftPoint } from '@/api'
+import { parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 
 export interface RouteSegment {
   points: WorkshiftPoint[]
 }
 
-/** A shift as the details screen shows it: its segments hold only points with a place. */
-export type ShiftDetails = Omit<Workshift, 'segments'> & { segments: RouteSegment[] }
-
-/** Thrown for an answer of the wrong shape; it carries no message, so the screen shows its own text. */
+/** Thrown for an id that cannot go into the path; it carries no message, so the screen shows its own text. */
 export class WrongAnswerError extends Error {
   constructor() {
     super('')
@@ -18,30 +15,56 @@ export class WrongAnswerError extends Error {
   }
 }
 
-const isShift = (value: unknown): value is Workshift => isRecord(value) && positiveId(value.id) !== null
+const Text = v.nullish(v.string())
+const Figure = v.nullish(v.number())
 
-export function readShiftList(answer: unknown): Workshift[] {
-  if (!Array.isArray(answer) || !answer.every(isShift)) throw new WrongAnswerError()
-  return answer
+const SHIFT = {
+  id: PositiveId,
+  start: v.optional(v.string()),
+  end: Text,
+  is_open: v.optional(v.boolean()),
+  duration_seconds: Figure,
+  summary: v.nullish(record({ distance_m: Figure, point_count: Figure, avg_speed: Figure, max_speed: Figure })),
+  tracking: v.nullish(
+    record({ stopped_seconds: Figure, moving_seconds: Figure, tracked_seconds: Figure, unknown_speed_seconds: Figure, untracked_seconds: Figure }),
+  ),
 }
+const ShiftSchema = record(SHIFT)
+export type ShiftRow = v.InferOutput<typeof ShiftSchema>
 
-const finiteOrNull = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null)
+const finiteOrNull = v.pipe(
+  v.unknown(),
+  v.transform((value) => (typeof value === 'number' && Number.isFinite(value) ? value : null)),
+)
+const Degrees = v.pipe(v.number(), v.finite())
+/** A point that can be drawn: one without a place would break the map's bounds. */
+const PointSchema = record({ t: v.string(), lat: Degrees, lon: Degrees, v: v.optional(finiteOrNull, null), a: v.optional(finiteOrNull, null) })
 
-function readPoint(value: unknown): WorkshiftPoint | null {
-  if (!isRecord(value) || typeof value.t !== 'string') return null
-  const { lat, lon } = value
-  // a point without a place cannot be drawn and would break the map's bounds
-  if (typeof lat !== 'number' || !Number.isFinite(lat) || typeof lon !== 'number' || !Number.isFinite(lon)) return null
-  return { t: value.t, lat, lon, v: finiteOrNull(value.v), a: finiteOrNull(value.a) }
+const DetailsSchema = record({
+  ...SHIFT,
+  // the points are read one by one below: one that cannot be drawn is left out and counted
+  segments: v.nullish(v.array(record({ points: v.nullish(v.array(v.unknown())) }))),
+})
+
+/** A shift as the details screen shows it: its segments hold only points with a place; `undrawn` counts the others. */
+export type ShiftDetails = ShiftRow & { segments: RouteSegment[]; undrawn: number }
+
+export function readShiftList(answer: unknown): ShiftRow[] {
+  return parseAnswer(v.array(ShiftSchema), answer, 'workshifts')
 }
 
 export function readShift(answer: unknown): ShiftDetails {
-  if (!isShift(answer)) throw new WrongAnswerError()
-  const raw = Array.isArray(answer.segments) ? answer.segments : []
-  const segments = raw.map((segment: unknown) => ({
-    points: isRecord(segment) && Array.isArray(segment.points) ? segment.points.map(readPoint).filter((point) => point !== null) : [],
+  const shift = parseAnswer(DetailsSchema, answer, 'workshift')
+  let undrawn = 0
+  const segments = (shift.segments ?? []).map((segment) => ({
+    points: (segment.points ?? []).flatMap((value): WorkshiftPoint[] => {
+      const point = v.safeParse(PointSchema, value)
+      if (point.success) return [{ t: point.output.t, lat: point.output.lat, lon: point.output.lon, v: point.output.v, a: point.output.a }]
+      undrawn++
+      return []
+    }),
   }))
-  return { ...answer, segments }
+  return { ...shift, segments, undrawn } as ShiftDetails
 }
 
 export const pointsOf = (segments: readonly RouteSegment[]): WorkshiftPoint[] => segments.flatMap((segment) => segment.points)

@@ -2,12 +2,12 @@ import { computed, onMounted, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type LocationQueryValue } from 'vue-router'
 import type { PlanInterval, PlanUser } from '@/api'
 import { RouteNames } from '@/lib/routeNames'
-import { isRecord } from '@/lib/isRecord'
-import { positiveId } from '@/lib/positiveId'
+import { parseAnswer } from '@/lib/answerSchema'
 import { notifyError } from '@/shared/notify'
 import { useLatest } from '@/shared/useLatest'
 import { PlanService } from './PlanService'
-import { groupPlanItemsByDay, readPlanInterval } from './planLabels'
+import { PlanMonthSchema, PlanUsersSchema } from './planAnswers'
+import { groupPlanItemsByDay } from './planLabels'
 import { usePlanStore } from './planStore'
 
 export const PLAN_LOAD_ERROR = 'Не удалось загрузить план'
@@ -35,9 +35,7 @@ export function usePlanScreen() {
   // the month chosen last wins: an older answer, however late, is dropped
   const monthLoad = useLatest(async (userId: number | null, year: number, month: number): Promise<PlanInterval[]> => {
     if (userId === null) return []
-    const list: unknown = await PlanService.planMonth(userId, year, month)
-    if (!Array.isArray(list) || !list.every(isRecord)) throw new Error(PLAN_LOAD_ERROR)
-    return list.map(readPlanInterval)
+    return parseAnswer(PlanMonthSchema, await PlanService.planMonth(userId, year, month), 'plan month')
   }, [])
   const intervals = computed(() => (monthLoad.error.value === undefined ? monthLoad.state.value : []))
   const loading = monthLoad.loading
@@ -77,11 +75,7 @@ export function usePlanScreen() {
 
   async function loadUsers(): Promise<void> {
     try {
-      const answer: unknown = await PlanService.planUsers()
-      if (!Array.isArray(answer) || !answer.every((user) => isRecord(user) && positiveId(user.id) !== null)) {
-        throw new Error(PLAN_LOAD_ERROR)
-      }
-      users.value = answer as PlanUser[]
+      users.value = parseAnswer(PlanUsersSchema, await PlanService.planUsers(), 'plan users')
     } catch (error) {
       notifyError(error, PLAN_LOAD_ERROR)
       return

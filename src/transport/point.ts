@@ -1,5 +1,5 @@
-import { isRecord } from '@/lib/isRecord'
-import { positiveId } from '@/lib/positiveId'
+import * as v from 'valibot'
+import { AnyRecord, parseAnswer, PositiveIdFromText, record } from '@/lib/answerSchema'
 
 export interface PointOption {
   label: string
@@ -9,12 +9,13 @@ export interface PointOption {
 /** An object chosen from the list, a point name typed by the user (trimmed), or nothing. */
 export type PointValue = PointOption | string | null
 
+const OptionSchema = record({ id: PositiveIdFromText, name: v.string() })
+
+/** Objects offered as points: a row that is not a record fails the list; one without a name or a usable id is no choice. */
 export function objectOptions(answer: unknown): PointOption[] {
-  if (!Array.isArray(answer)) throw new Error('Не удалось загрузить объекты')
-  return answer.flatMap((entry) => {
-    if (!isRecord(entry)) return []
-    const id = positiveId(entry.id)
-    return id === null || typeof entry.name !== 'string' ? [] : [{ label: entry.name, value: id }]
+  return parseAnswer(v.array(AnyRecord), answer, 'objects').flatMap((entry) => {
+    const option = v.safeParse(OptionSchema, entry)
+    return option.success ? [{ label: option.output.name, value: option.output.id }] : []
   })
 }
 

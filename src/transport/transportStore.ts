@@ -1,17 +1,20 @@
 import { defineStore } from 'pinia'
-import { getApi, type TransportWaybill } from '@/api'
+import { getApi } from '@/api'
+import { readWaybill, type Waybill } from './waybill'
 
 export const useTransportStore = defineStore('transport', {
   state: () => ({
-    active: null as TransportWaybill | null,
+    active: null as Waybill | null,
     loading: false,
   }),
   actions: {
-    /** A failure leaves `active` as it was and reaches the caller, which words it. */
+    /** A failure, an answer of the wrong shape included, leaves `active` as it was and reaches the caller, which words it. */
     async loadActive(): Promise<void> {
       this.loading = true
       try {
-        this.active = (await getApi().transport.waybills.active()) ?? null
+        const answer: unknown = await getApi().transport.waybills.active()
+        // no active waybill comes as nothing at all
+        this.active = answer === undefined || answer === null || answer === '' ? null : readWaybill(answer)
       } finally {
         this.loading = false
       }

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { notifyError } from '@/shared/notify'
 import { useTransportStore } from './transportStore'
-import { isWaybill, type Waybill } from './waybill'
+import type { Waybill } from './waybill'
 
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить путевой лист'
 
@@ -13,16 +13,15 @@ export function useActiveWaybill() {
   const store = useTransportStore()
   const failed = ref(false)
 
-  const waybill = computed<Waybill | null>(() => (isWaybill(store.active) ? store.active : null))
+  const waybill = computed<Waybill | null>(() => store.active)
   const loading = computed(() => store.loading)
   /** Nothing to show because the last load failed or brought an answer of the wrong shape. */
-  const unavailable = computed(() => waybill.value === null && (failed.value || store.active !== null))
+  const unavailable = computed(() => waybill.value === null && failed.value)
 
   /** Resolves true when the server's state is now known; a failure has been shown. */
   async function reload(): Promise<boolean> {
     try {
       await store.loadActive()
-      if (store.active !== null && !isWaybill(store.active)) throw new Error(LOAD_FAILED_TEXT)
       failed.value = false
       return true
     } catch (error) {

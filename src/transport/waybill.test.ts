@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { heldEventId, newEventId, releaseEventId } from './event'
 import { filterOptions, objectOptions, pointFields } from './point'
-import { historyRows, isAtObject, isWaybill, lastOdometer, typedNumber, withUnit, type Waybill, type WaybillRow } from './waybill'
+import { fits } from '@/lib/answerSchema'
+import { describeWrongShapes } from '@/test/wrongShapes'
+import { historyRows, isAtObject, lastOdometer, readWaybill, WaybillSchema, typedNumber, withUnit, type Waybill, type WaybillRow } from './waybill'
 
 const point = (arrival: string | null, departure: string | null, odometer = 100) => ({
   order: 1,
@@ -9,6 +11,19 @@ const point = (arrival: string | null, departure: string | null, odometer = 100)
   arrival_time: arrival,
   departure_time: departure,
   odometer,
+})
+
+describeWrongShapes('a waybill', {
+  valid: { id: 4, odometer_start: 500, waypoints: [{ order: 1, point: { name: 'Склад' }, arrival_time: '2026-03-01 10:00', odometer: 640 }] },
+  load: readWaybill,
+  number: ['odometer_start'],
+})
+describeWrongShapes("a waybill's points", {
+  valid: { id: 4, waypoints: [{ order: 1, arrival_time: '2026-03-01 10:00', odometer: 640 }] },
+  row: ['waypoints', 0],
+  id: false,
+  load: readWaybill,
+  number: ['odometer'],
 })
 
 describe('the waybill as the screens read it', () => {
@@ -40,7 +55,7 @@ describe('the waybill as the screens read it', () => {
     [[{ id: 4 }], false],
     ['<html>', false],
   ])('%j can be shown: %s', (value, expected) => {
-    expect(isWaybill(value)).toBe(expected)
+    expect(fits(WaybillSchema, value)).toBe(expected)
   })
 
   it('shows 0 as a reading and only an absent value as a dash', () => {
@@ -93,6 +108,7 @@ describe('points', () => {
     expect(filterOptions(options, ' гАЛ ')).toEqual([{ label: 'ТЦ «Галерея»', value: 11 }])
     expect(filterOptions(options, '')).toEqual(options)
     expect(() => objectOptions({ data: [] })).toThrow()
+    expect(() => objectOptions([{ id: 11, name: 'ТЦ' }, null])).toThrow()
   })
 })
 

@@ -1,82 +1,76 @@
-import type { TransportWaybill } from '@/api'
-import { isRecord } from '@/lib/isRecord'
-import { positiveId } from '@/lib/positiveId'
+import * as v from 'valibot'
+import { NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 
-export interface WaybillStatus {
-  id: number
-  name: string
-}
+const Text = v.nullish(v.string())
+const Reading = v.nullish(NumberFromText)
+const Shown = v.nullish(v.union([v.number(), v.string()]))
+const Person = v.nullish(record({ short_name: Text }))
 
-export interface WaybillWaypoint {
-  order: number | string
-  point?: { name?: string | null } | null
-  arrival_time?: string | null
-  departure_time?: string | null
-  odometer?: number | null
-}
+export const WaybillStatusSchema = v.nullish(record({ id: v.optional(v.number()), name: Text }))
+export type WaybillStatus = NonNullable<v.InferOutput<typeof WaybillStatusSchema>>
 
-export interface WaybillRefuel {
-  id: number | string
-  number: number | string
-  price?: number | string | null
-}
+const WaypointSchema = record({
+  order: v.optional(v.union([v.number(), v.string()])),
+  point: v.nullish(record({ name: Text })),
+  arrival_time: Text,
+  departure_time: Text,
+  odometer: Reading,
+})
+export type WaybillWaypoint = v.InferOutput<typeof WaypointSchema>
 
-export interface WaybillLeg {
-  id: number | string
-  start_point_name?: string | null
-  end_point_name?: string | null
-  start_no_format?: string | null
-  end_no_format?: string | null
-  mileage?: number | string | null
-}
+const RefuelSchema = record({ id: v.optional(v.union([v.number(), v.string()])), number: Shown, price: Shown })
+export type WaybillRefuel = v.InferOutput<typeof RefuelSchema>
+
+const LegSchema = record({
+  id: v.optional(v.union([v.number(), v.string()])),
+  start_point_name: Text,
+  end_point_name: Text,
+  start_no_format: Text,
+  end_no_format: Text,
+  mileage: Shown,
+})
+export type WaybillLeg = v.InferOutput<typeof LegSchema>
 
 /** The waybill as the route view, the forms and the card read it; every member but `id` may be missing. */
-export interface Waybill extends TransportWaybill {
-  status?: WaybillStatus | null
-  automobile?: { name?: string | null; number?: string | null } | null
-  driver?: { short_name?: string | null } | null
-  closed_by?: { short_name?: string | null } | null
-  start?: string | null
-  out?: string | null
-  end?: string | null
-  odometer_start?: number | null
-  odometer_end?: number | null
-  mileage?: number | null
-  fuel_at_start?: number | null
-  fuel_at_end?: number | null
-  fuel_given?: number | null
-  fuel_norm?: number | null
-  fuel_fact?: number | null
-  time_in_motion?: string | null
-  waypoints?: WaybillWaypoint[]
-  fuelBill?: WaybillRefuel[]
-  route?: WaybillLeg[]
-}
+export const WaybillSchema = record({
+  id: PositiveId,
+  status: WaybillStatusSchema,
+  automobile: v.nullish(record({ name: Text, number: Text })),
+  driver: Person,
+  closed_by: Person,
+  start: Text,
+  out: Text,
+  end: Text,
+  odometer_start: Reading,
+  odometer_end: Reading,
+  mileage: Reading,
+  fuel_at_start: Reading,
+  fuel_at_end: Reading,
+  fuel_given: Reading,
+  fuel_norm: Reading,
+  fuel_fact: Reading,
+  time_in_motion: Text,
+  waypoints: v.nullish(v.array(WaypointSchema)),
+  fuelBill: v.nullish(v.array(RefuelSchema)),
+  route: v.nullish(v.array(LegSchema)),
+})
+export type Waybill = v.InferOutput<typeof WaybillSchema>
 
-export interface WaybillRow {
-  id: number
-  status?: WaybillStatus | null
-  start?: string | null
-  end?: string | null
-  automobileName?: string | null
-  driverName?: string | null
-  odometer_start?: number | null
-  odometer_end?: number | null
-  mileage?: number | null
-}
+export const WaybillRowSchema = record({
+  id: PositiveId,
+  status: WaybillStatusSchema,
+  start: Text,
+  end: Text,
+  automobileName: Text,
+  driverName: Text,
+  odometer_start: Reading,
+  odometer_end: Reading,
+  mileage: Reading,
+})
+export type WaybillRow = v.InferOutput<typeof WaybillRowSchema>
 
-const listOrAbsent = (value: unknown) => value === undefined || value === null || (Array.isArray(value) && value.every(isRecord))
-
-/** A waybill the screens can show: a record with a positive id whose lists are lists of records. */
-export function isWaybill(value: unknown): value is Waybill {
-  return (
-    isRecord(value) &&
-    positiveId(value.id) === value.id &&
-    listOrAbsent(value.waypoints) &&
-    listOrAbsent(value.fuelBill) &&
-    listOrAbsent(value.route)
-  )
-}
+/** The waybill of an answer, or a failed load. */
+export const readWaybill = (answer: unknown): Waybill => parseAnswer(WaybillSchema, answer, 'waybill')
 
 export const waypointsOf = (waybill: Waybill): WaybillWaypoint[] => waybill.waypoints ?? []
 export const refuelsOf = (waybill: Waybill): WaybillRefuel[] => waybill.fuelBill ?? []
@@ -123,10 +117,6 @@ const byLocale = (a: unknown, b: unknown) => String(a ?? '').localeCompare(Strin
 /** The history as shown: no waybill still on the road, latest start first, then the higher id. */
 export function historyRows(rows: WaybillRow[]): WaybillRow[] {
   return rows.filter((row) => row.status?.id !== 1).sort((a, b) => byLocale(b.start, a.start) || b.id - a.id)
-}
-
-export function isWaybillRow(value: unknown): value is WaybillRow {
-  return isRecord(value) && positiveId(value.id) === value.id
 }
 
 /** A number typed into a field, or null when the field is empty or holds no number. */

@@ -16,7 +16,7 @@ import TransportRefuelForm from './TransportRefuelForm.vue'
 import TransportHistoryList from './TransportHistoryList.vue'
 import TransportWaybillCard from './TransportWaybillCard.vue'
 import TransportPointSelect from './TransportPointSelect.vue'
-import { deferred } from '@/test/deferred'
+import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
 
 const api = vi.hoisted(() => ({
   transport: {
@@ -203,7 +203,7 @@ describe('route view', () => {
     await open('/transport')
 
     await tap('Закончить маршрут')
-    expect(notices('negative')).toEqual(['Network request failed'])
+    expect(notices('negative')).toEqual([NO_ANSWER_NOTICE])
     // re-read before the action is offered again
     expect(W.active).toHaveBeenCalledTimes(2)
     W.active.mockResolvedValue(undefined)
@@ -343,7 +343,7 @@ describe('start form', () => {
     W.active.mockResolvedValue(ON_THE_ROAD)
     await save()
     expect(W.create).toHaveBeenCalledTimes(1)
-    expect(notices('negative')).toEqual(['Network request failed'])
+    expect(notices('negative')).toEqual([NO_ANSWER_NOTICE])
     expect(router.currentRoute.value.name).toBe(T.ROUTE.NAME)
   })
 
@@ -381,7 +381,7 @@ describe('event forms', () => {
     await type('transport-point-name', 'Склад заказчика')
     await type('transport-odometer', '48260')
     await save()
-    expect(notices('negative')).toEqual(['Network request failed'])
+    expect(notices('negative')).toEqual([NO_ANSWER_NOTICE])
     expect(router.currentRoute.value.name).toBe(T.ARRIVE.NAME)
     await save()
     const [[id, first], [, second]] = W.arrive.mock.calls
@@ -391,6 +391,36 @@ describe('event forms', () => {
     expect(notices('positive')).toEqual(['Прибытие отмечено'])
     await flushPromises()
     expect(router.currentRoute.value.name).toBe(T.ROUTE.NAME)
+  })
+
+  it('an arrival whose answer comes after the user went back stays where the user went', async () => {
+    W.active.mockResolvedValue(ON_THE_ROAD)
+    const answer = deferred<undefined>()
+    W.arrive.mockReturnValueOnce(answer.promise)
+    await router.push('/transport')
+    await router.push('/start')
+    await open('/transport/arrive')
+    await type('transport-point-name', 'Склад заказчика')
+    await type('transport-odometer', '48260')
+    await save()
+    await router.push('/start')
+    await flushPromises()
+    answer.resolve(undefined)
+    await flushPromises()
+    expect(notices('positive')).toEqual(['Прибытие отмечено'])
+    expect(router.currentRoute.value.path).toBe('/start')
+  })
+
+  it("the arrival form's opening reload never overwrites an odometer already typed", async () => {
+    const reading = deferred<typeof ON_THE_ROAD>()
+    W.active.mockResolvedValueOnce(ON_THE_ROAD).mockReturnValueOnce(reading.promise)
+    await open('/transport')
+    await router.push('/transport/arrive')
+    await flushPromises()
+    await type('transport-odometer', '48999')
+    reading.resolve(ON_THE_ROAD)
+    await flushPromises()
+    expect(field('transport-odometer').element.value).toBe('48999')
   })
 
   it('two arrival forms opened one after the other send different event ids', async () => {
@@ -515,7 +545,7 @@ describe('waybill card', () => {
     W.close.mockRejectedValueOnce(lost()).mockResolvedValueOnce({ ...CARD, status: { id: 3, name: 'Закрыт' }, closed_by: { short_name: 'Сидорова А. В.' } })
     await open('/transport/history/41')
     await tap('Закрыть лист')
-    expect(notices('negative')).toEqual(['Network request failed'])
+    expect(notices('negative')).toEqual([NO_ANSWER_NOTICE])
     expect(W.get).toHaveBeenCalledTimes(2)
     await tap('Закрыть лист')
     expect(W.close.mock.calls[1]).toEqual(W.close.mock.calls[0])

@@ -1,9 +1,8 @@
-import { computed, onMounted, ref } from 'vue'
+import { computed, onMounted } from 'vue'
 import { useRouter } from 'vue-router'
-import { notifyError } from '@/shared/notify'
+import { useWrite } from '@/shared/useWrite'
 import { newEventId } from './event'
 import { goBack } from './goBack'
-import { notifyDone } from './notices'
 import { useActiveWaybill } from './useActiveWaybill'
 import type { Waybill } from './waybill'
 
@@ -12,39 +11,36 @@ export interface EventTexts {
   failed: string
 }
 
+type SendEvent = (waybillId: number, eventId: string) => Promise<void>
+
 /**
  * An arrival, departure or refuel form: loads the active waybill on opening and sends its event
  * with one `event_id` taken when the form opened, so a retry after a lost answer is applied once.
+ * The way back after a save runs only while the form is still shown.
  */
-export function useWaybillEventForm(onLoaded?: (waybill: Waybill) => void) {
+export function useWaybillEventForm(texts: EventTexts, onLoaded?: (waybill: Waybill) => void) {
   const router = useRouter()
   const active = useActiveWaybill()
   const eventId = newEventId()
-  const saving = ref(false)
+  const write = useWrite({
+    send: (send: SendEvent, waybillId: number) => send(waybillId, eventId),
+    failure: texts.failed,
+    saved: texts.done,
+    // a failed reload is reported by itself; the event is saved either way
+    reload: () => active.reload(),
+  })
+  const saving = write.busy
   const saveDisabled = computed(() => saving.value || active.loading.value || active.waybill.value === null)
 
   onMounted(async () => {
     if ((await active.reload()) && active.waybill.value !== null) onLoaded?.(active.waybill.value)
   })
 
-  async function submit(send: (waybillId: number, eventId: string) => Promise<void>, texts: EventTexts): Promise<void> {
+  async function submit(send: SendEvent): Promise<void> {
     const current = active.waybill.value
     if (current === null || saveDisabled.value) return
-    saving.value = true
-    try {
-      try {
-        await send(current.id, eventId)
-      } catch (error) {
-        notifyError(error, texts.failed)
-        return
-      }
-      notifyDone(texts.done)
-      // a failed reload is reported by itself; the event is saved either way
-      await active.reload()
-      goBack(router)
-    } finally {
-      saving.value = false
-    }
+    const outcome = await write.run(send, current.id)
+    if (outcome.status === 'saved' && outcome.here) goBack(router)
   }
 
   return { ...active, saving, saveDisabled, submit }

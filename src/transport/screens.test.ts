@@ -17,6 +17,7 @@ import TransportHistoryList from './TransportHistoryList.vue'
 import TransportWaybillCard from './TransportWaybillCard.vue'
 import TransportPointSelect from './TransportPointSelect.vue'
 import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   transport: {

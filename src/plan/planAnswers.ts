@@ -24,3 +24,11 @@ export const PlanUsersSchema = v.array(
     department: v.nullish(record({ name: textOr('') })),
   }),
 )
+
+const IntervalStartSchema = record({ start: v.pipe(v.string(), v.minLength(10)) })
+
+/** The day ("YYYY-MM-DD") an interval answer starts on, or null when it names none. */
+export function intervalDay(answer: unknown): string | null {
+  const interval = v.safeParse(IntervalStartSchema, answer)
+  return interval.success ? interval.output.start.slice(0, 10) : null
+}

@@ -118,6 +118,16 @@ describe('openDeepLinkTarget', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
+  it('a plan link still reading its interval never opens after a newer link has', async () => {
+    let answer!: (value: unknown) => void
+    interval.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const older = openDeepLinkTarget(plan({ interval: '77' }))
+    expect(await openDeepLinkTarget(plan({ date: '2026-12-01' }))).toBe(true)
+    answer({ id: 77, start: '2026-12-30 09:00:00' })
+    expect(await older).toBe(false)
+    expect(push.mock.calls).toEqual([[plan({ date: '2026-12-01' })]])
+  })
+
   it('does not read the interval when the link has its date', async () => {
     expect(await openDeepLinkTarget(plan({ date: '2026-12-01', interval: '5' }))).toBe(true)
     expect(interval).not.toHaveBeenCalled()

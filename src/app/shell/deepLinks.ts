@@ -2,6 +2,7 @@
 import type { RouteLocationRaw, Router } from 'vue-router'
 import { useAuthStore } from '@/session/authStore'
 import { positiveId } from '@/lib/positiveId'
+import { latestCalls } from '@/shared/useLatest'
 import { planInterval } from '@/plan/PlanService'
 import { RouteNames } from '@/lib/routeNames'
 
@@ -51,22 +52,28 @@ export function parseDeepLink(url: string): DeepLinkTarget | null {
   return null
 }
 
+// the newest link wins: one still waiting on its interval never navigates after a newer one opened
+const links = latestCalls()
+
 export async function openDeepLinkTarget(target: DeepLinkTarget): Promise<boolean> {
+  const call = links.next()
   let location: RouteLocationRaw = target
   if ('query' in target && target.query.interval !== undefined && target.query.date === undefined) {
     // the link's text goes into the request's path: only a plain id may
     const id = positiveId(target.query.interval)
     if (id === null) return false
     try {
-      const interval = await planInterval(id)
-      if (typeof interval?.start !== 'string' || interval.start.length < 10) return false
-      location = { name: target.name, query: { date: interval.start.slice(0, 10), interval: target.query.interval } }
+      // the plan's schemas load with the link that needs them, not with the login page
+      const [answer, { intervalDay }] = await Promise.all([planInterval(id), import('@/plan/planAnswers')])
+      const day = intervalDay(answer)
+      if (call.isStale() || day === null) return false
+      location = { name: target.name, query: { date: day, interval: target.query.interval } }
     } catch (error) {
-      console.error('Deep link interval error:', error)
+      if (!call.isStale()) console.error('Deep link interval error:', error)
       return false
     }
   }
-  if (!router) return false
+  if (!router || call.isStale()) return false
   await router.push(location)
   return true
 }

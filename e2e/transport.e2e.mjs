@@ -214,7 +214,7 @@ test('answers lost after the server applied the start, an arrival and the finish
   await page.locator('input[data-test="transport-odometer"]').fill('120480')
   await loseFirstAnswer(page, '**/api/waybill/arrivedatobject/*')
   await save(page)
-  await page.getByText('Network request failed').waitFor()
+  await page.getByText('Сервер не ответил: запись могла сохраниться').waitFor()
   await screenshot(page, 'transport-arrive-lost-answer')
   assert.match(page.url(), /#\/transport\/arrive$/)
   await save(page)

@@ -13,8 +13,9 @@ export function createOverrides() {
       return list
     },
     /**
-     * options: { method, path, status, body, headers, delayMs, hang, drop, times }.
-     * Without status and body the route still answers, after the delay.
+     * options: { method, path, status, body, headers, delayMs, hang, drop, malformed, times }.
+     * Without status and body the route still answers, after the delay. `drop: 'after'` lets the
+     * route apply the request before the connection is cut; `malformed` spoils the route's own answer.
      * The newest override wins; `times` limits how often it is used.
      */
     add(options) {
@@ -36,4 +37,31 @@ export function createOverrides() {
       list = []
     },
   }
+}
+
+function firstList(value) {
+  if (Array.isArray(value)) return value
+  if (value === null || typeof value !== 'object') return null
+  for (const member of Object.values(value)) {
+    const list = firstList(member)
+    if (list) return list
+  }
+  return null
+}
+
+/**
+ * The route's JSON answer in a shape no screen may take as it is: a null row in its first list
+ * (the answer itself, its `data`, or the first list inside it), or, when it holds no list, `[null]`.
+ */
+export function malformed(text) {
+  let value
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return JSON.stringify([null])
+  }
+  const list = firstList(value)
+  if (!list) return JSON.stringify([null])
+  list.push(null)
+  return JSON.stringify(value)
 }

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { error, json, overrideReply, pairsToRecord, parseBody, readRaw, send, toReply } from './http.mjs'
 import { createJournal, entryToJson } from './journal.mjs'
-import { createOverrides } from './overrides.mjs'
+import { createOverrides, malformed } from './overrides.mjs'
 import { createPusher } from './pusher.mjs'
 import { createRouter, PASS } from './router.mjs'
 import { createStatic } from './static.mjs'
@@ -89,7 +89,7 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
 
     const override = overrides.take(req.method, url.pathname)
     if (override?.delayMs) await sleep(override.delayMs, undefined, { signal: closing.signal })
-    if (override?.drop) {
+    if (override?.drop && override.drop !== 'after') {
       // as a stopped server looks to the client: the connection ends without an answer
       req.socket.destroy()
       return
@@ -104,7 +104,13 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
       send(res, overrideReply(override))
       return
     }
-    send(res, await answerApi({ ...request, parts }, req.headers))
+    const answer = await answerApi({ ...request, parts }, req.headers)
+    if (override?.drop === 'after') {
+      // applied, and then the answer is lost on the way, as when the signal goes just before it comes
+      req.socket.destroy()
+      return
+    }
+    send(res, override?.malformed ? { ...answer, body: malformed(String(answer.body ?? '')) } : answer)
   }
 
   const control = {

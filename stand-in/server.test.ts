@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { createHmac } from 'node:crypto'
 import WebSocket from 'ws'
 import { startStandIn } from './server.mjs'
+import { malformed } from './overrides.mjs'
 
 const REALTIME = { key: 'test-key', secret: 'test-secret' }
 
@@ -196,6 +197,18 @@ describe('overrides', () => {
     standIn.control.override({ method: 'POST', path: '/mobileauth/login', hang: true })
     const attempt = call('/mobileauth/login', { method: 'POST', ...jsonBody({ login: 'eng' }), signal: AbortSignal.timeout(300) })
     await expect(attempt).rejects.toThrow()
+    expect(standIn.journal.find({ path: '/mobileauth/login' })).toHaveLength(1)
+  })
+
+  it('spoils the route’s own answer with a null row, or answers [null] when it holds no list', async () => {
+    standIn.control.override({ path: '/api/interface/userrights', malformed: true, times: 1 })
+    expect(await (await call('/api/interface/userrights', { headers: authed('view') })).json()).toEqual(['ObjectCard-view', null])
+    expect([malformed('{"data":[{"id":1}]}'), malformed('{"id":1}'), malformed('')]).toEqual(['{"data":[{"id":1},null]}', '[null]', '[null]'])
+  })
+
+  it("drop 'after' applies the request and then gives no answer", async () => {
+    standIn.control.override({ method: 'POST', path: '/mobileauth/login', drop: 'after' })
+    await expect(call('/mobileauth/login', { method: 'POST', ...jsonBody({ login: 'eng' }) })).rejects.toThrow()
     expect(standIn.journal.find({ path: '/mobileauth/login' })).toHaveLength(1)
   })
 

@@ -106,8 +106,10 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
     }
     const answer = await answerApi({ ...request, parts }, req.headers)
     if (override?.drop === 'after') {
-      // applied, and then the answer is lost on the way, as when the signal goes just before it comes
-      req.socket.destroy()
+      // applied, and then the answer is lost on the way, as when the signal goes while it comes: cut
+      // after its first byte, since a browser sends a request again on a connection closed before any
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '1024' })
+      res.write('{', () => req.socket.destroy())
       return
     }
     send(res, override?.malformed ? { ...answer, body: malformed(String(answer.body ?? '')) } : answer)

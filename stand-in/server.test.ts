@@ -206,9 +206,10 @@ describe('overrides', () => {
     expect([malformed('{"data":[{"id":1}]}'), malformed('{"id":1}'), malformed('')]).toEqual(['{"data":[{"id":1},null]}', '[null]', '[null]'])
   })
 
-  it("drop 'after' applies the request and then gives no answer", async () => {
+  it("drop 'after' applies the request and then cuts its answer off", async () => {
     standIn.control.override({ method: 'POST', path: '/mobileauth/login', drop: 'after' })
-    await expect(call('/mobileauth/login', { method: 'POST', ...jsonBody({ login: 'eng' }) })).rejects.toThrow()
+    const answer = call('/mobileauth/login', { method: 'POST', ...jsonBody({ login: 'eng' }) }).then((res) => res.text())
+    await expect(answer).rejects.toThrow()
     expect(standIn.journal.find({ path: '/mobileauth/login' })).toHaveLength(1)
   })
 

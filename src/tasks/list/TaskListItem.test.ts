@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Loading, Notify, Quasar } from 'quasar'
@@ -55,6 +55,8 @@ let overlay: string[]
 let getTaskData: ReturnType<typeof vi.fn<() => Promise<void>>>
 
 beforeEach(() => {
+  // the slide-out before a swipe's action is timed: the tests move the clock instead of waiting it out
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => {})
   overlay = []
   vi.spyOn(Loading, 'show').mockImplementation(() => overlay.push('show') as never)
@@ -77,6 +79,10 @@ beforeEach(() => {
   fake.requestStatusChange.mockReset().mockResolvedValue(undefined)
 })
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 async function mountItem() {
   return mount(TaskListItem, { global, props: { item }, attachTo: document.body })
 }
@@ -91,7 +97,7 @@ async function swipe(wrapper: Awaited<ReturnType<typeof mountItem>>, distance = 
   await flushPromises()
   for (let step = 1; step <= 10; step++) window.dispatchEvent(pointer('pointermove', 80 + (step * distance) / 10))
   window.dispatchEvent(pointer('pointerup', 80 + distance))
-  await new Promise((done) => setTimeout(done, 260))
+  await vi.advanceTimersByTimeAsync(260)
 }
 
 describe('TaskListItem', () => {
@@ -143,7 +149,7 @@ describe('TaskListItem', () => {
     await flushPromises()
     for (let step = 1; step <= 5; step++) window.dispatchEvent(pointer('pointermove', 80 + (step * dx) / 5, 30 + (step * dy) / 5))
     window.dispatchEvent(pointer('pointerup', 80 + dx, 30 + dy))
-    await new Promise((done) => setTimeout(done, 260))
+    await vi.advanceTimersByTimeAsync(260)
     await flushPromises()
     expect(getTaskData).not.toHaveBeenCalled()
     expect(content.style.transform === '' || content.style.transform === 'translate(0,0)' || content.style.transform === 'translate(0px, 0px)').toBe(true)
@@ -158,7 +164,7 @@ describe('TaskListItem', () => {
     window.dispatchEvent(pointer('pointerup', 330))
     await wrapper.get('.q-item').trigger('click')
     expect(wrapper.emitted('taskOpen')).toBeUndefined()
-    await new Promise((done) => setTimeout(done, 260))
+    await vi.advanceTimersByTimeAsync(260)
     await flushPromises()
     expect(getTaskData).toHaveBeenCalledTimes(1)
     await wrapper.get('.q-item').trigger('click')

@@ -1,7 +1,7 @@
 // The defects of the task's system: list, create, edit, state, comment, file, printable, delete, and the detail with its tabs.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, serverHas, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 
 useSuite()
@@ -39,12 +39,15 @@ const paths = () => standIn.journal.entries.map((entry) => `${entry.method} ${en
 const storedDefect = (id) => [...standIn.control.data.defects.bySystem.values()].flat().find((entry) => entry.id === id)
 
 /** The write, then the task loaded again after it. */
-function assertWriteThenReload(method, path, body, task = T.IN_WORK) {
-  const list = paths()
-  const at = list.lastIndexOf(`${method} ${path}`)
-  assert.ok(at !== -1, `no ${method} ${path} in ${list.join(', ')}`)
-  if (body !== undefined) assert.deepEqual(standIn.journal.entries[at].body, body)
-  assert.ok(list.slice(at + 1).includes(`GET /api/task/${task}`), `no reload after ${path}`)
+async function assertWriteThenReload(method, path, body, task = T.IN_WORK) {
+  const entries = standIn.journal.entries
+  const write = () => entries.findLast((entry) => entry.method === method && entry.path === path)
+  // the write answered, and the reload after it answered too
+  await serverHas(
+    () => write()?.status !== undefined && entries.some((entry) => entry.seq > write().seq && entry.method === 'GET' && entry.path === `/api/task/${task}` && entry.status !== undefined),
+    () => `${method} ${path} answered and a reload after it, in ${paths().join(', ')}`,
+  )
+  if (body !== undefined) assert.deepEqual(write().body, body)
 }
 
 test('the list shows each kind of defect with its state, and the menu follows the rules', async () => {
@@ -79,7 +82,7 @@ test('the list shows each kind of defect with its state, and the menu follows th
   await page.getByText('Изменить статус?').waitFor()
   await okButton(page).click()
   await page.getByText('Состояние дефекта изменено').waitFor()
-  assertWriteThenReload('POST', `/api/system-defect/state/task/${T.IN_WORK}/defect/12`, {})
+  await assertWriteThenReload('POST', `/api/system-defect/state/task/${T.IN_WORK}/defect/12`, {})
   await stateOf(page, 12).and(page.locator('[data-state="open-created-elsewhere"]')).waitFor()
   await context.close()
 })
@@ -105,7 +108,7 @@ test('create with a fix-by date, edit, change state, comment, attach a file, mar
   await save.click()
   await page.getByText('Дефект добавлен').waitFor()
   await form(page).waitFor({ state: 'detached' })
-  assertWriteThenReload('POST', `/api/system-defect/task/${T.IN_WORK}`, {
+  await assertWriteThenReload('POST', `/api/system-defect/task/${T.IN_WORK}`, {
     created_by_task: T.IN_WORK,
     description: 'Сломан ручной извещатель у входа',
     necessary_work: 'Заменить стекло',
@@ -133,7 +136,7 @@ test('create with a fix-by date, edit, change state, comment, attach a file, mar
   assert.equal(put.body.number, 'Д-106')
   assert.equal(put.body.created_by_task, T.IN_WORK)
   assert.deepEqual(put.body.logs.length, 1)
-  assertWriteThenReload('PUT', `/api/system-defect/task/${T.IN_WORK}/defect/${id}`)
+  await assertWriteThenReload('PUT', `/api/system-defect/task/${T.IN_WORK}/defect/${id}`)
   await row(page, id).getByText('Сломан ручной извещатель у главного входа').waitFor()
 
   // comment
@@ -159,7 +162,7 @@ test('create with a fix-by date, edit, change state, comment, attach a file, mar
   standIn.journal.clear()
   await row(page, 14).locator('[data-test="defect-printable"]').click()
   await row(page, 14).locator('[data-test="defect-printable"][aria-pressed="true"]').waitFor()
-  assertWriteThenReload('POST', '/api/system-defect/printable/defect/14', { is_printable: true })
+  await assertWriteThenReload('POST', '/api/system-defect/printable/defect/14', { is_printable: true })
 
   // state
   standIn.journal.clear()
@@ -167,20 +170,21 @@ test('create with a fix-by date, edit, change state, comment, attach a file, mar
   await page.getByText('Изменить статус?').waitFor()
   await okButton(page).click()
   await stateOf(page, id).and(page.locator('[data-state="fixed-here"]')).waitFor()
-  assertWriteThenReload('POST', `/api/system-defect/state/task/${T.IN_WORK}/defect/${id}`, {})
+  await assertWriteThenReload('POST', `/api/system-defect/state/task/${T.IN_WORK}/defect/${id}`, {})
 
   // delete: cancelling keeps it, OK removes it
   standIn.journal.clear()
   await (await menuEntry(page, row(page, id), 'Удалить')).click()
   await page.getByText('Удалить дефект?').waitFor()
   await page.locator('.q-dialog').last().getByRole('button', { name: 'Отмена' }).click()
+  // proves that nothing is deleted within the window
   await page.waitForTimeout(300)
   assert.equal(requests('DELETE', `/api/system-defect/task/${T.IN_WORK}/defect/${id}`).length, 0)
   await (await menuEntry(page, row(page, id), 'Удалить')).click()
   await okButton(page).click()
   await page.getByText('Дефект удалён').waitFor()
   await row(page, id).waitFor({ state: 'detached' })
-  assertWriteThenReload('DELETE', `/api/system-defect/task/${T.IN_WORK}/defect/${id}`)
+  await assertWriteThenReload('DELETE', `/api/system-defect/task/${T.IN_WORK}/defect/${id}`)
   assert.equal(storedDefect(id), undefined)
   await context.close()
 })
@@ -290,7 +294,7 @@ test('a read-only task offers only comments and the printable sign', async () =>
   standIn.journal.clear()
   await row(page, 13).locator('[data-test="defect-printable"]').click()
   await row(page, 13).locator('[data-test="defect-printable"][aria-pressed="false"]').waitFor()
-  assertWriteThenReload('POST', '/api/system-defect/printable/defect/13', { is_printable: false }, T.NOT_READ)
+  await assertWriteThenReload('POST', '/api/system-defect/printable/defect/13', { is_printable: false }, T.NOT_READ)
   await screenshot(page, 'defects-read-only')
   await context.close()
 })

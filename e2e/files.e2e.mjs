@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, touchArea, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, settled, signInWithForm, standIn, touchArea, useSuite } from './harness.mjs'
 import { DEMO_TASKS } from '../stand-in/data/tasks.mjs'
 
 const TASK = DEMO_TASKS.IN_WORK
@@ -118,7 +118,8 @@ test('task files: upload, grid, filter, viewer, download and delete', async (t) 
     // the archive is counted but belongs to no category
     await page.waitForFunction(() => document.querySelectorAll('[data-test^="file-tile-"]').length === 6)
     await page.waitForFunction(() => [...document.querySelectorAll('[data-test="file-grid"] .q-img__image')].every((image) => image.complete && image.naturalWidth > 0))
-    await page.waitForTimeout(300)
+    // the pictures fade in once loaded
+    await settled(page.locator('[data-test="file-grid"] .q-img__image').last())
     await screenshot(page, 'files-grid')
   })
 
@@ -165,7 +166,7 @@ test('task files: upload, grid, filter, viewer, download and delete', async (t) 
     assert.equal(await counter.innerText(), '2 / 4')
     assert.equal(await name.innerText(), pictures[1])
     await page.waitForFunction(() => document.querySelector('[data-test="file-viewer-image"]')?.complete)
-    await page.waitForTimeout(300)
+    await settled(viewer.locator('[data-test="file-viewer-image"]'))
     await screenshot(page, 'files-viewer')
 
     const session = await context.newCDPSession(page)
@@ -181,6 +182,7 @@ test('task files: upload, grid, filter, viewer, download and delete', async (t) 
     assert.equal(await name.innerText(), pictures[2])
     // too steep: nothing happens
     await swipe(300, 220, 60)
+    // proves that the viewer does not turn within the window
     await page.waitForTimeout(200)
     assert.equal(await counter.innerText(), '3 / 4')
     await swipe(120, 300)

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, answered, browser, drawn, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
 
 useSuite()
 
@@ -239,7 +239,9 @@ test('a slow answer for an earlier object never shows over the newer one; a bad 
   const title = card(page).locator('[data-test="object-card-title"]')
   await card(page).getByText('Для объекта не указаны системы и договоры.').waitFor()
   assert.equal(await title.innerText(), 'Бизнес-центр «Орион»')
-  await page.waitForTimeout(1800)
+  // the slow answer has come and had its frames to be drawn in
+  await answered({ method: 'GET', path: '/api/object-cards/11/desktop' })
+  await drawn(page)
   assert.equal(await title.innerText(), 'Бизнес-центр «Орион»')
   assert.equal(await card(page).locator('[data-test="contract-header"]').count(), 0)
   removeSlow()
@@ -249,6 +251,7 @@ test('a slow answer for an earlier object never shows over the newer one; a bad 
     window.location.hash = '#/object-card-list/object/0x1F'
   })
   await page.waitForFunction(() => document.querySelector('[data-test="object-card-title"]')?.textContent === 'Карточка объекта')
+  // proves that nothing is asked within the window
   await page.waitForTimeout(300)
   assert.equal(standIn.journal.entries.filter((entry) => entry.path.startsWith('/api/object-cards/')).length, 0)
   await context.close()

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, serverHas, settled, signInWithForm, standIn, useSuite } from './harness.mjs'
 
 const TASK = 1001
 const ABOUT = new RegExp(`#/task-list/task/${TASK}/about$`)
@@ -25,12 +25,15 @@ const paths = () => standIn.journal.entries.map((entry) => `${entry.method} ${en
 const storedTask = () => standIn.control.data.taskCard.tasks.get(TASK)
 
 /** The write, then the whole task loaded again after it. */
-function assertWriteThenReload(method, path, body) {
-  const list = paths()
-  const at = list.lastIndexOf(`${method} ${path}`)
-  assert.ok(at !== -1, `no ${method} ${path} in ${list.join(', ')}`)
-  assert.deepEqual(standIn.journal.entries[at].body, body)
-  assert.ok(list.slice(at + 1).includes(`GET /api/task/${TASK}`), `no reload after ${path}`)
+async function assertWriteThenReload(method, path, body, task = TASK) {
+  const entries = standIn.journal.entries
+  const write = () => entries.findLast((entry) => entry.method === method && entry.path === path)
+  // the write answered, and the reload after it answered too
+  await serverHas(
+    () => write()?.status !== undefined && entries.some((entry) => entry.seq > write().seq && entry.method === 'GET' && entry.path === `/api/task/${task}` && entry.status !== undefined),
+    () => `${method} ${path} answered and a reload after it, in ${paths().join(', ')}`,
+  )
+  if (body !== undefined) assert.deepEqual(write().body, body)
 }
 
 const row = (page, name) => page.locator(`[data-test="${name}"]`)
@@ -54,7 +57,7 @@ test('the main section edits the deadline, priority, executor and assistants, an
   await dialog(page, 'Выполнить до').getByRole('button', { name: 'Сохранить' }).click()
   await row(page, 'task-deadline').getByText('2027.03.15').waitFor()
   await dialog(page, 'Выполнить до').waitFor({ state: 'detached' })
-  assertWriteThenReload('PUT', `/api/task/deadline/${TASK}`, { deadline: '2027-03-15' })
+  await assertWriteThenReload('PUT', `/api/task/deadline/${TASK}`, { deadline: '2027-03-15' })
 
   // priority
   standIn.journal.clear()
@@ -65,7 +68,7 @@ test('the main section edits the deadline, priority, executor and assistants, an
   await dialog(page, 'Приоритет').getByRole('button', { name: 'Сохранить' }).click()
   await row(page, 'task-priority').getByText('Высокий').waitFor()
   assert.ok(paths().indexOf('GET /api/taskpriority/index') < paths().indexOf(`PUT /api/taskpriority/${TASK}`))
-  assertWriteThenReload('PUT', `/api/taskpriority/${TASK}`, { priority: 3 })
+  await assertWriteThenReload('PUT', `/api/taskpriority/${TASK}`, { priority: 3 })
 
   // executor
   standIn.journal.clear()
@@ -75,7 +78,7 @@ test('the main section edits the deadline, priority, executor and assistants, an
   await page.getByRole('button', { name: 'OK' }).click()
   await row(page, 'task-executor').getByText('Кузнецов К. К.').waitFor()
   assert.ok(paths().includes('GET /api/user/lists/simple'))
-  assertWriteThenReload('PUT', `/api/task/executor/${TASK}`, { executor_id: 190 })
+  await assertWriteThenReload('PUT', `/api/task/executor/${TASK}`, { executor_id: 190 })
 
   // assistants
   standIn.journal.clear()
@@ -88,7 +91,7 @@ test('the main section edits the deadline, priority, executor and assistants, an
   await page.getByText('Изменить помощников?').waitFor()
   await page.getByRole('button', { name: 'OK' }).click()
   await row(page, 'task-assistants').getByText('Смирнова Е. В., Фёдоров Д. С.').waitFor()
-  assertWriteThenReload('PUT', `/api/task/assistants/${TASK}`, { assistants: [191, 192] })
+  await assertWriteThenReload('PUT', `/api/task/assistants/${TASK}`, { assistants: [191, 192] })
 
   // the server holds what the card shows
   const stored = storedTask()
@@ -96,7 +99,7 @@ test('the main section edits the deadline, priority, executor and assistants, an
   assert.equal(stored.priority.id, 3)
   assert.equal(stored.executor.id, 190)
   assert.deepEqual(stored.assistants.map((user) => user.id), [191, 192])
-  await page.waitForTimeout(300)
+  await settled(row(page, 'task-assistants'))
   await screenshot(page, 'task-about-edited')
   await context.close()
 })

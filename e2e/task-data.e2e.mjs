@@ -1,7 +1,7 @@
 // The task's data sections: system and task custom data, a system directory, the execution plan, comments, history, external data.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, serverHas, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { TASK_DATA_TASKS as T } from '../stand-in/data/taskData.mjs'
 
 const TASK = T.IN_WORK
@@ -31,13 +31,8 @@ const stored = (id = TASK) => standIn.control.data.taskCard.tasks.get(id)
 const requests = (method, path) => standIn.journal.entries.filter((entry) => entry.method === method && entry.path === path)
 const reloads = (id = TASK) => requests('GET', `/api/task/${id}`).length
 
-async function until(check, what) {
-  const deadline = Date.now() + 5000
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 25))
-  }
-}
+/** Until check() about the stand-in's journal or data holds, looked at again as requests come and answers go. */
+const until = (check, what) => serverHas(check, what)
 
 const fieldDialog = (page) => page.locator('[data-test="custom-data-dialog"]')
 const row = (page, title) => page.locator('[data-test="task-item"]', { has: page.getByText(title, { exact: true }) })
@@ -146,6 +141,7 @@ test('every system field editor sends what the engineer entered, as the server t
 
   // a read-only field opens nothing
   await row(page, 'Инвентарный номер').click()
+  // proves that no dialog opens within the window
   await page.waitForTimeout(200)
   assert.equal(await fieldDialog(page).count(), 0)
   await row(page, 'Инвентарный номер').getByText('ИН-0042').waitFor()
@@ -179,6 +175,7 @@ test('task custom data sends a changed value, and nothing for an unchanged one',
   // the same value again: no request, no reload
   standIn.journal.clear()
   await editField(page, 'Количество выездов', (d) => d.locator('input').fill('7'))
+  // proves that nothing is sent within the window
   await page.waitForTimeout(300)
   assert.deepEqual(standIn.journal.entries.map((entry) => entry.path), [])
 
@@ -189,6 +186,7 @@ test('task custom data sends a changed value, and nothing for an unchanged one',
   await fieldDialog(page).getByRole('button', { name: 'OK' }).click()
   await page.getByText('Поле заблокировано.').waitFor()
   await until(() => requests('PUT', `/api/task/custom-data/${TASK}/11`).length === 1, 'the refused write')
+  // proves that the dialog stays within the window
   await page.waitForTimeout(300)
   assert.equal(await fieldDialog(page).count(), 1)
   assert.equal(await fieldDialog(page).locator('input').inputValue(), '9999')

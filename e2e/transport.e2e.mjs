@@ -169,7 +169,7 @@ test('a whole route from start through arrivals, a refuel and a departure to the
   await page.getByText('Лист закрыт').waitFor()
   await page.getByText('Закрыл: Сидорова А. В.').waitFor()
   assert.equal(await button(page, 'Закрыть лист').count(), 0)
-  await page.waitForTimeout(300)
+  await page.waitForFunction(() => document.querySelector('.q-dialog') === null)
   await screenshot(page, 'transport-card-closed')
 
   const waybill = store().waybills.find((w) => w.id === id)

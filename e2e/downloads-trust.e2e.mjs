@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, requested, signInWithForm, standIn, useSuite } from './harness.mjs'
 import { DEMO_TASKS, taskCardData } from '../stand-in/data/tasks.mjs'
 import { storeFile } from '../stand-in/data/files.mjs'
 
@@ -18,14 +18,6 @@ function taskDocument() {
   })
   taskCardData(standIn.control.data).tasks.get(TASK).media.push(record)
   return record
-}
-
-async function until(check, what) {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  assert.fail(`timed out waiting for ${what}`)
 }
 
 async function onTaskFiles() {
@@ -49,7 +41,8 @@ test('a download address on another origin opens in a tab of its own: the app st
   await page.locator(`[data-test="file-tile-${file.uuid}"] [data-test="file-download"]`).click()
   await page.getByText('Скачать файл?').waitFor()
   await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'OK' }).click()])
-  await until(() => standIn.journal.find({ method: 'GET', path: `/api/img/original/${file.uuid}` }).length > 0, 'the file asked for by the tab')
+  // the file asked for by the tab
+  await requested({ method: 'GET', path: `/api/img/original/${file.uuid}` })
   assert.equal(page.url(), screen)
   await page.locator(`[data-test="file-tile-${file.uuid}"]`).waitFor()
   await context.close()

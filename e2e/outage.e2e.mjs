@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { APP_URL, browser, newPhoneContext, recordRequests, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, allAnswered, browser, newPhoneContext, recordRequests, screenshot, signInWithForm, standIn, until, useSuite } from './harness.mjs'
 import { installFakeShell } from './fakeShell.mjs'
 import { announceTaskChange } from '../stand-in/data/taskList.mjs'
 
@@ -25,35 +25,25 @@ async function signedIn({ shell = false } = {}) {
   return { context, page, requests }
 }
 
-/** Resolves once no list load has arrived for `quietMs`: the start may load the list twice (its tree's nodes change the request). */
-async function listSettled(quietMs = 800) {
-  let count = -1
-  while (count !== listLoads().length) {
-    count = listLoads().length
-    await sleep(quietMs)
-  }
-}
+/** The start's list loads are all answered: it may load the list more than once (its view, its tree's nodes change the request). */
+const listSettled = (page) => allAnswered(page)
 
 /** Until the stand-in has seen the socket subscribe again, after the `before` subscriptions it had. */
-async function subscribedAgain(before, timeoutMs) {
-  const until = Date.now() + timeoutMs
-  while (successfulSubscriptions().length <= before) {
-    assert.ok(Date.now() < until, `no new subscription within ${timeoutMs} ms`)
-    await sleep(50)
-  }
+function subscribedAgain(page, before, timeout) {
+  return until(page, () => successfulSubscriptions().length > before, `a new subscription within ${timeout} ms`, { timeout })
 }
 
 test('a change announced while the socket was lost reaches the list once the socket is back', async () => {
   const { context, page, requests } = await signedIn()
   try {
-    await listSettled()
+    await listSettled(page)
     const before = successfulSubscriptions().length
     const loadsBefore = listLoads().length
     assert.equal(standIn.control.realtime.drop(), 1)
     // sent while the socket is down: nobody hears it
     assert.equal(announceTaskChange(standIn.control.data, standIn.control.realtime, 1003, { task_status_id: 4 }).delivered, 0)
 
-    await subscribedAgain(before, 10_000)
+    await subscribedAgain(page, before, 10_000)
     await page.waitForFunction(() => document.querySelector('[data-task-id="1003"] svg title')?.textContent === 'Приостановлена')
     assert.equal(await statusOf(page, 1003), 'Приостановлена')
     // proving that nothing more comes: one reload for the return, none after it
@@ -77,13 +67,12 @@ test('back from the background, a lost socket connects at once, without waiting 
     realtime.refuse(true)
     realtime.drop()
     // turned away, the protocol client waits 15 s before its next try
-    for (let i = 0; i < 200 && realtime.refused.length === 0; i++) await sleep(50)
-    assert.ok(realtime.refused.length > 0, 'the protocol client tried once while the server was out of reach')
+    await until(page, () => realtime.refused.length > 0, 'the protocol client trying once while the server was out of reach', { timeout: 10_000 })
     announceTaskChange(standIn.control.data, realtime, 1003, { task_status_id: 3 })
     realtime.refuse(false)
 
     await page.evaluate(() => window.__fakeShell.activate())
-    await subscribedAgain(before, 8000)
+    await subscribedAgain(page, before, 8000)
     await page.waitForFunction(() => document.querySelector('[data-task-id="1003"] svg title')?.textContent === 'В работе')
   } finally {
     await context.close()

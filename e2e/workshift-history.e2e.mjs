@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, leavingLoopback, newPhoneContext, recordRequests, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, leavingLoopback, newPhoneContext, recordRequests, screenshot, settled, signInWithForm, standIn, useSuite } from './harness.mjs'
 
 useSuite()
 
@@ -71,7 +71,10 @@ test('the history of a month leads to a shift drawn on the map, segment by segme
   )
   assert.match(await page.locator('[data-test="workshift-figures"]').innerText(), /Участков маршрута\s+3/)
 
-  await page.locator(`[data-test="route-map"] path[stroke="${START}"]`).hover({ force: true })
+  // the map may still be zooming to the route: the pointer goes where the mark has come to rest
+  const start = page.locator(`[data-test="route-map"] path[stroke="${START}"]`)
+  await settled(start)
+  await start.hover({ force: true })
   await page.locator('.leaflet-tooltip').getByText(/^Начало записи: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}:\d{2}$/).waitFor()
 
   await page.getByText('Записанные GPS-точки').click()

@@ -2,7 +2,8 @@
 // as failed loads: the warehouse, transport, objects, plan and workshift screens.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, tap, useSuite } from './harness.mjs'
+import { menu, openOperation } from './warehouseSteps.mjs'
 import { startWaybill, transportOf } from '../stand-in/data/transport.mjs'
 import { warehouseOf } from '../stand-in/data/warehouse.mjs'
 
@@ -60,6 +61,25 @@ test('a receipt whose answer was lost is stored once: the user is told, and the 
   await ask.waitFor({ state: 'detached' })
   assert.equal(posts('/api/warehouse/operations').length, 1)
   assert.equal(warehouseOf(standIn.control.data).operations.length, before + 1)
+  await context.close()
+})
+
+test("a refused cancel opens its prompt again with the reason as typed", async () => {
+  const { context, page } = await signedInPage()
+  const pending = warehouseOf(standIn.control.data).operations.find((op) => op.status === 'pending' && op.operation_type === 'transfer')
+  await openOperation(page, pending.id)
+  await menu(page, 'Отменить')
+  const prompt = page.locator('.q-dialog').filter({ hasText: 'Укажите причину отмены' })
+  await prompt.locator('textarea').fill('Машина не пришла')
+  standIn.control.override({ method: 'POST', path: `/api/warehouse/operations/${pending.id}/cancel`, status: 422, body: { message: 'Операцию уже приняли' }, times: 1 })
+  await tap(prompt.getByRole('button', { name: 'Отменить' }))
+  await notice(page, 'Операцию уже приняли').waitFor()
+  // the refused prompt goes and the same prompt comes again
+  await page.waitForFunction(() => document.querySelectorAll('.q-dialog textarea').length === 1)
+  assert.equal(await prompt.locator('textarea').inputValue(), 'Машина не пришла')
+  await screenshot(page, 'writes-cancel-refused')
+  await tap(prompt.getByRole('button', { name: 'Отменить' }))
+  await byTest(page, 'operation-status').getByText('Отменена').waitFor()
   await context.close()
 })
 

@@ -16,6 +16,8 @@ import DefectAboutMain from './DefectAboutMain.vue'
 import DefectFormDialog from './DefectFormDialog.vue'
 import DefectAbout from './DefectAbout.vue'
 import DefectFormUpdate from './DefectFormUpdate.vue'
+import { asDefect } from './defectRecord'
+import { describeWrongShapes } from '@/test/wrongShapes'
 
 const api = vi.hoisted(() => ({ get: vi.fn(), related: vi.fn(), assignable: vi.fn(), attach: vi.fn() }))
 
@@ -233,7 +235,8 @@ describe('the detail dialog', () => {
 
   it.each([
     ['a failed load', '/defect/13', () => api.get.mockRejectedValue(new Error('Дефект недоступен.')), 'Дефект недоступен.'],
-    ['an answer of the wrong shape', '/defect/13', () => api.get.mockResolvedValue('<html>'), 'Сервер вернул дефект в неожиданном виде'],
+    ['an answer of the wrong shape', '/defect/13', () => api.get.mockResolvedValue('<html>'), 'Не удалось загрузить дефект'],
+    ['a defect with a null comment', '/defect/13', () => api.get.mockResolvedValue({ id: 13, description: 'x', comments: [null] }), 'Не удалось загрузить дефект'],
     ['an id that is not a whole number', '/defect/1e3', () => undefined, 'Неверный номер дефекта'],
   ])('%s says so and goes back', async (_case, path, arrange, message) => {
     arrange()
@@ -300,4 +303,10 @@ describe('the update form', () => {
     expect(methods.update.save).toHaveBeenCalledWith(13, expect.objectContaining({ id: 13, number: 'Д-103', necessary_work: 'Заменить', fix_to: '2027-01-15', tags: [{ id: 1, name: 'Срочно' }] }))
     wrapper.unmount()
   })
+})
+
+describeWrongShapes('the defect', {
+  valid: { id: 13, number: 'Д-103', description: 'Шум', created_by_task: 503, tags: [{ id: 1, name: 'Срочно' }] },
+  number: ['created_by_task'],
+  load: (answer) => asDefect(answer),
 })

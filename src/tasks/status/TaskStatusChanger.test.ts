@@ -233,6 +233,7 @@ describe('ways the flow ends without saving', () => {
     ['cannot be loaded', async () => Promise.reject(new Error('Network request failed')), 'Network request failed'],
     ['answer something that is not a record', async () => 'OK', 'Не удалось загрузить настройки статусов'],
     ['answer null', async () => null, 'Не удалось загрузить настройки статусов'],
+    ['give a length that is no number', async () => ({ requireCommentWhenSetCanceled: true, CanceledCommentLength: 'много' }), 'Не удалось загрузить настройки статусов'],
   ])('ends with a notice, asking no comment, when the settings %s', async (_case, answer, message) => {
     await start([])
     server.answers.settings = answer

@@ -148,7 +148,7 @@ describe('status settings', () => {
     const service = new TaskStatusSettingsService()
     expect(service.isCommentRequired(target)).toBe(false)
     api.settings.mockResolvedValueOnce(settings)
-    await expect(service.loadSettings()).resolves.toBe(settings)
+    await expect(service.loadSettings()).resolves.toEqual(settings)
     expect(service.isCommentRequired(target)).toBe(required)
     expect(service.getRequiredCommentLength(target)).toBe(minimum)
   })

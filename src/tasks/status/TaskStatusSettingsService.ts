@@ -1,5 +1,17 @@
 import { getApi, type TaskStatusSettings } from '@/api'
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { NumberFromText, parseAnswer, record } from '@/lib/answerSchema'
+
+const length = v.nullish(v.union([NumberFromText, v.literal('')]))
+
+// a length that is not a number would skip a comment the company requires: the load fails instead
+const StatusSettingsSchema = record({
+  InWorkCommentLength: length,
+  SuspendedCommentLength: length,
+  CanceledCommentLength: length,
+  DoneCommentLength: length,
+  CloseCommentLength: length,
+})
 
 type RequirementField = Extract<keyof TaskStatusSettings, `requireCommentWhenSet${string}`>
 type LengthField = Extract<keyof TaskStatusSettings, `${string}CommentLength`>
@@ -21,9 +33,14 @@ export class TaskStatusSettingsService {
   private _settings: TaskStatusSettings = this._getDefaultSettings()
 
   async loadSettings(): Promise<TaskStatusSettings> {
-    const answer: unknown = await getApi().tasks.status.settings()
     // read as "nothing required", another answer would skip a comment the company requires
-    if (!isRecord(answer)) throw new Error('Не удалось загрузить настройки статусов')
+    const loaded = await getApi().tasks.status.settings()
+    let answer: v.InferOutput<typeof StatusSettingsSchema>
+    try {
+      answer = parseAnswer(StatusSettingsSchema, loaded, 'status settings')
+    } catch {
+      throw new Error('Не удалось загрузить настройки статусов')
+    }
     this._settings = answer as TaskStatusSettings
     return this._settings
   }

@@ -1,15 +1,16 @@
-import { getApi, type MeasureUnit } from '@/api'
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { getApi } from '@/api'
+import { parseAnswer, record } from '@/lib/answerSchema'
+
+// a unit without a description cannot be chosen and is left out; a row that is no unit fails the list
+const UnitsAnswer = v.array(record({ description: v.optional(v.unknown()) }))
 
 const PREFERRED_UNIT = 'штука'
 
 /** The units' descriptions as offered; an answer of another shape counts as a failed load. */
 export async function loadUnitDescriptions(): Promise<string[]> {
-  const answer: unknown = await getApi().units.list()
-  if (!Array.isArray(answer)) throw new Error('Неверный ответ сервера')
-  return answer
-    .filter((unit): unit is MeasureUnit => isRecord(unit) && typeof unit.description === 'string')
-    .map((unit) => unit.description)
+  const answer = parseAnswer(UnitsAnswer, await getApi().units.list(), 'units')
+  return answer.flatMap((unit) => (typeof unit.description === 'string' ? [unit.description] : []))
 }
 
 /** "штука" when offered, else the first unit, else none. */

@@ -11,16 +11,19 @@ import PlannedWorks from '@/tasks/card/works/PlannedWorks.vue'
 import TaskAssignedWorks from '@/tasks/card/works/TaskAssignedWorks.vue'
 import TaskSeals from '@/tasks/card/seals/TaskSeals.vue'
 import PrintedForm from '@/tasks/card/documents/PrintedForm.vue'
+import TaskPlan from '@/tasks/card/sections/TaskPlan.vue'
 
 const api = vi.hoisted(() => ({
   tasks: {
     get: vi.fn(),
     plannedWorks: { update: vi.fn() },
+    plan: { defaultTime: vi.fn(), create: vi.fn() },
     seals: { create: vi.fn(), replace: vi.fn(), updateOperation: vi.fn(), deleteOperation: vi.fn(), dismantle: vi.fn(), restore: vi.fn() },
     assigned: { works: { create: vi.fn(), delete: vi.fn() }, materials: { create: vi.fn(), delete: vi.fn() } },
   },
   worksIntervals: { updateArrival: vi.fn(), updateDeparture: vi.fn(), updateDescription: vi.fn(), updateStatus: vi.fn() },
   units: { list: vi.fn() },
+  user: { listSimple: vi.fn() },
   printedForms: { list: vi.fn(), download: vi.fn(), downloadZip: vi.fn(), send: vi.fn(), sendZip: vi.fn() },
 }))
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), getApi: () => api }))
@@ -292,5 +295,33 @@ describe('reporting documents', () => {
     expect(view.find('[data-test="documents-error"]').exists()).toBe(false)
     expect(view.text()).toContain('Акт дефектовки')
     expect(button('Скачать').disabled).toBe(false)
+  })
+})
+
+describe('execution plan', () => {
+  it('a late answer of the opening default-times load never replaces the start and end typed in the dialog', async () => {
+    let answerOpening!: (value: unknown) => void
+    api.tasks.plan.defaultTime
+      .mockReset()
+      .mockReturnValueOnce(new Promise((resolve) => (answerOpening = resolve)))
+      .mockResolvedValue({ default_start_time: '08:00', default_end_time: '17:00' })
+    api.user.listSimple.mockReset().mockResolvedValue([{ id: 101, short_name: 'Иванов И. И.' }])
+    api.tasks.plan.create.mockReset().mockResolvedValue(undefined)
+    await open(TaskPlan, record({ executor: { id: 101, short_name: 'Иванов И. И.' } }), ['UsersTasks-plan'])
+    button('Добавить план').click()
+    await settle()
+    const dialog = document.querySelector<HTMLElement>('[data-test="task-plan-dialog"]')!
+    const [start, end] = [...dialog.querySelectorAll<HTMLInputElement>('input[type="datetime-local"]')]
+    start.value = '2027-01-04T10:30'
+    start.dispatchEvent(new Event('input'))
+    end.value = '2027-01-04T12:00'
+    end.dispatchEvent(new Event('input'))
+    await settle()
+    answerOpening({ default_start_time: '09:00', default_end_time: '18:00' })
+    await settle()
+    expect([start.value, end.value]).toEqual(['2027-01-04T10:30', '2027-01-04T12:00'])
+    button('Сохранить').click()
+    await settle()
+    expect(api.tasks.plan.create).toHaveBeenCalledWith(503, expect.objectContaining({ start: '2027-01-04T10:30', end: '2027-01-04T12:00' }))
   })
 })

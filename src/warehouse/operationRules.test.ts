@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { validateWarehouseOperation, type AttributeSchemaField, type WarehouseOperationDraft } from './validateWarehouseOperation'
-import { lineBodies, newLineKey, putLine, removeLine, type WarehouseOperationLine } from './warehouseOperationLine'
+import { lineBodies, loadedLines, newLineKey, putLine, removeLine, type WarehouseOperationLine } from './warehouseOperationLine'
 import { operationDate } from './warehouseOperation'
 import { parseAnswer } from '@/lib/answerSchema'
-import { BalanceOptionSchema, ItemSchema } from './warehouseAnswers'
+import { BalanceOptionSchema, ItemSchema, OperationSchema } from './warehouseAnswers'
 import { balanceOption, catalogueOption, lineMaximum, lineOption, lineValid, quantityInEffect, type WarehouseItemOption } from './warehouseItemOptions'
 
 function line(more: Partial<WarehouseOperationLine> = {}): WarehouseOperationLine {
@@ -165,5 +165,30 @@ describe('the date an edited operation starts from', () => {
   it.each([null, '', 'вчера'])('is today when the creation reads as no date (%s)', (createdAt) => {
     vi.useFakeTimers({ now: new Date(2027, 0, 3, 12) })
     expect(operationDate({ created_at: createdAt })).toBe('2027-01-03')
+  })
+})
+
+describe('an operation loaded into the form', () => {
+  const answer = {
+    id: 3,
+    operation_type: 'transfer',
+    status: 'pending',
+    operation_items: [
+      { id: 11, warehouse_item_id: 5, quantity: '2', unit: 'set', serial_numbers: ['A', 'B'], warehouse_item: { short_name: 'Пульт', has_serial_number: true } },
+      { id: 11, warehouse_item_id: 2, quantity: '3', unit: 'meter', comment: null },
+    ],
+  }
+  const lines = () => loadedLines(parseAnswer(OperationSchema, structuredClone(answer)))
+
+  it('keeps lines the server sent with one id apart: an unchanged edit replaces, a delete removes only its own', () => {
+    const [first, second] = lines()
+    expect(first.key).not.toBe(second.key)
+    expect(putLine(lines(), { ...second })).toHaveLength(2)
+    expect(removeLine(lines(), first.key)).toEqual([second])
+  })
+
+  it('sends quantities given as text back as numbers, and a serial line of "2" with two numbers is valid', () => {
+    expect(lineBodies(lines()).map((body) => body.quantity)).toEqual([2, 3])
+    expect(validateWarehouseOperation(draft({ lines: lines() }))).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { vi } from 'vitest'
 import { parseAnswer } from '@/lib/answerSchema'
 import { describeWrongShapes } from '@/test/wrongShapes'
 import {
@@ -59,11 +59,4 @@ describeWrongShapes('the serial numbers', {
     list.mockResolvedValueOnce(answer)
     return loadSerials(5)
   },
-})
-
-describe('operation lines as the form reads them', () => {
-  it('reads digit-text quantities as numbers, so a serial line of "2" with two numbers stays valid', () => {
-    const read = parseAnswer(OperationSchema, { ...operation, operation_items: [{ ...line, quantity: '2' }] })
-    expect(read.operation_items?.[0].quantity).toBe(2)
-  })
 })

@@ -1,3 +1,5 @@
+import { lineItemName, type WarehouseOperation } from './warehouseOperation'
+
 /** One line of the operation form. */
 export interface WarehouseOperationLine {
   /** Unique within the form: a loaded line's server id, or a key made in the form. */
@@ -53,4 +55,23 @@ export function lineBodies(lines: readonly WarehouseOperationLine[]): WarehouseO
     if (line.has_serial_number) body.serial_numbers = [...line.serial_numbers]
     return body
   })
+}
+
+/**
+ * An operation's lines as the form edits them. The keys are the form's own: two lines the server
+ * sent with one id stay two lines, so editing one never adds a line and deleting one removes only it.
+ */
+export function loadedLines(op: Pick<WarehouseOperation, 'operation_items'>): WarehouseOperationLine[] {
+  return (op.operation_items ?? []).map((item, index) => ({
+    key: `loaded-${index + 1}`,
+    warehouse_item_id: item.warehouse_item_id,
+    name: lineItemName(item),
+    quantity: item.quantity,
+    unit: item.unit,
+    has_serial_number: item.warehouse_item?.has_serial_number === true,
+    available_quantity: null,
+    serial_numbers: [...(item.serial_numbers ?? [])],
+    comment: item.comment ?? '',
+    loaded: true,
+  }))
 }

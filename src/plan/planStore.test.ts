@@ -81,4 +81,15 @@ describe('store plan', () => {
     expect([restored.selectedUserId, restored.month, restored.selectedDay]).toEqual([42, '2024-11', null])
     expect(JSON.parse(localStorage.getItem('plan') ?? 'null')).toEqual({ selectedUserId: 42, month: '2024-11' })
   })
+
+  it.each([
+    ['an id that is not a positive whole number', { selectedUserId: '../12', month: '2024-11' }, [null, '2024-11']],
+    ['a month that is not one', { selectedUserId: 42, month: '2024-13' }, [42, '2025-03']],
+    ['a record of another shape', { selectedUserId: { id: 1 }, month: 7 }, [null, '2025-03']],
+  ])('restores %s as no choice', (_name, stored, expected) => {
+    localStorage.setItem('plan', JSON.stringify(stored))
+    freshPinia()
+    const restored = usePlanStore()
+    expect([restored.selectedUserId, restored.month]).toEqual(expected)
+  })
 })

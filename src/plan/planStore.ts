@@ -1,6 +1,10 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import * as v from 'valibot'
+import { PositiveId } from '@/lib/answerSchema'
 import { todayIso } from '@/shared/format'
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
 function monthOf(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`
@@ -47,5 +51,15 @@ export const usePlanStore = defineStore(
 
     return { selectedUserId, month, selectedDay, selectUser, setDay, setMonth, shiftMonth, goToday }
   },
-  { persist: { key: 'plan', pick: ['selectedUserId', 'month'] } },
+  {
+    persist: {
+      key: 'plan',
+      pick: ['selectedUserId', 'month'],
+      // what storage gives back is outside input: the employee's id goes into the month's path
+      afterHydrate: ({ store }) => {
+        if (store.selectedUserId !== null && !v.is(PositiveId, store.selectedUserId)) store.selectedUserId = null
+        if (typeof store.month !== 'string' || !MONTH.test(store.month)) store.month = currentMonth()
+      },
+    },
+  },
 )

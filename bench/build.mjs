@@ -1,7 +1,7 @@
 // The builds every benchmark makes: the app as the end-to-end tests build it, and a floor page beside it,
 // so that the stand-in serves both from the same origin.
 import { spawnSync } from 'node:child_process'
-import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -43,5 +43,23 @@ export function copyFloorWithCompileHint(name, copyName, appDir) {
   const assets = join(appDir, copyName, 'assets')
   for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
     writeFileSync(join(assets, file), `${COMPILE_HINT}\n${readFileSync(join(assets, file), 'utf8')}`)
+  }
+}
+
+/**
+ * Copies the built app in `appDir` (its own files, not the floors beside it) to `<appDir>/<copyName>`, its
+ * start chunks without the compile hint, so that a run can tell what the hint does to the app itself.
+ */
+export function copyAppWithoutCompileHint(appDir, copyName, floors) {
+  const target = join(appDir, copyName)
+  rmSync(target, { recursive: true, force: true })
+  mkdirSync(target)
+  for (const entry of readdirSync(appDir)) {
+    if (entry !== copyName && !floors.includes(entry) && !entry.endsWith('-hinted')) cpSync(join(appDir, entry), join(target, entry), { recursive: true })
+  }
+  const assets = join(target, 'assets')
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(join(assets, file), 'utf8')
+    if (code.startsWith(`${COMPILE_HINT}\n`)) writeFileSync(join(assets, file), code.slice(COMPILE_HINT.length + 1))
   }
 }

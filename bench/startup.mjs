@@ -5,18 +5,20 @@
 // layout with a stored session, to its first screen of task rows painted, beside a page that also makes the
 // app's start-up requests in the same order against the same stand-in and then draws a header, a drawer, a
 // footer and the same rows. Each floor also runs carrying the engine's compile hint, as the app's start does.
-// Usage: npm run bench:startup [-- --runs N] [-- --mode throttle|cores|both]
+// Usage: npm run bench:startup [-- --runs N] [-- --mode throttle|cores|both] [-- --unhinted-app]
+// (`--unhinted-app` also runs the app with its start chunks carrying no compile hint)
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
 import { browsersInModes, interleave, median, modesAsked, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
-import { ROOT, buildApp, buildFloor, copyFloorWithCompileHint } from './build.mjs'
+import { ROOT, buildApp, buildFloor, copyAppWithoutCompileHint, copyFloorWithCompileHint } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench')
 const FLOORS = ['login-floor', 'layout-floor', 'empty']
 const ROUNDS = roundsAsked()
 const MODES = modesAsked()
+const UNHINTED_APP = process.argv.includes('--unhinted-app')
 const SIZE_LINE = 'JavaScript the login page needs'
 // what the floor repeats of a start-up request's headers; the browser sets the rest itself
 const KEPT_HEADERS = /^(authorization|accept|content-type|x-.*)$/i
@@ -138,6 +140,7 @@ const sizeLine = sizeOf(buildApp(APP_DIST))
 for (const name of FLOORS) await buildFloor(name, APP_DIST, { kit: true })
 // the app's start chunks carry an engine hint to compile them as they download; each floor also runs with it
 for (const name of ['login-floor', 'layout-floor']) copyFloorWithCompileHint(name, `${name}-hinted`, APP_DIST)
+if (UNHINTED_APP) copyAppWithoutCompileHint(APP_DIST, 'app-unhinted', FLOORS)
 
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 try {
@@ -162,7 +165,8 @@ try {
   const loginFloorHinted = hinted(loginFloor)
   const layoutFloorHinted = hinted(layoutFloor)
   const empty = { name: 'empty page', kind: 'empty', url: floorUrl('empty'), storage: {}, runs: [] }
-  const cases = [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty]
+  const unhinted = (app) => ({ ...app, name: 'app, unhinted', url: `${APP_URL}app-unhinted/index.html`, runs: [] })
+  const cases = [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty, ...(UNHINTED_APP ? [unhinted(login), unhinted(layout)] : [])]
 
   const browsers = await browsersInModes(standIn.port, MODES, cases)
   try {
@@ -173,7 +177,7 @@ try {
 
   console.log(sizeLine)
   const ratio = (app, floor) => (median(app.runs.map((r) => r.ready)) / median(floor.runs.map((r) => r.ready))).toFixed(2)
-  for (const { mode, cases: [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty] } of browsers.sets) {
+  for (const { mode, cases: [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty, loginUnhinted, layoutUnhinted] } of browsers.sets) {
     console.log(`Navigation to ready and painted, headless Chromium, ${mode.label}, ${ROUNDS} interleaved cold rounds:`)
     printRow('usable login form', [login, loginFloor], (r) => r.ready, { floor: loginFloor })
     printRow('usable login form', [loginFloorHinted], (r) => r.ready)
@@ -182,6 +186,11 @@ try {
     console.log(`  the app beside the floors hinted to compile as its start is: login form ${ratio(login, loginFloorHinted)}x, main layout ${ratio(layout, layoutFloorHinted)}x`)
     console.log(`  the hint's own effect on the floors (hinted / plain): login form ${ratio(loginFloorHinted, loginFloor)}x, main layout ${ratio(layoutFloorHinted, layoutFloor)}x`)
     printRow('kit only, button shown', [empty], (r) => r.ready)
+    if (loginUnhinted) {
+      printRow('usable login form', [loginUnhinted], (r) => r.ready, { floor: loginFloor })
+      printRow('main layout, stored session, first rows painted', [layoutUnhinted], (r) => r.ready, { floor: layoutFloor })
+      console.log(`  the hint's own effect on the app (hinted / unhinted): login form ${ratio(login, loginUnhinted)}x, main layout ${ratio(layout, layoutUnhinted)}x`)
+    }
   }
   console.log(`  the layout floor repeats ${plan.length} start-up request(s): ${plan.map((step) => `${step.method} ${step.path.split('?')[0]}`).join(', ')}`)
 } finally {

@@ -91,7 +91,8 @@ const watchView = (list, row, rowHeight) => `(() => {
   const scroller = document.querySelector(${JSON.stringify(list)})
   // read once, before the scroll starts
   const height = scroller.clientHeight
-  const count = Math.round(scroller.firstElementChild.offsetHeight / ${rowHeight})
+  // the rows' space is as tall as the rows, as both lists set it
+  const count = Math.round(parseFloat(scroller.firstElementChild.style.height) / ${rowHeight})
   const view = (window.__bench.view = { top: scroller.scrollTop, full: true, frames: 0, gaps: 0, on: true })
   const after = new MessageChannel()
   after.port1.onmessage = () => {
@@ -102,7 +103,7 @@ const watchView = (list, row, rowHeight) => `(() => {
     for (const node of scroller.querySelectorAll(${JSON.stringify(row)})) {
       let slot = node
       while (slot && slot !== scroller && !slot.style.transform) slot = slot.parentElement
-      const at = /translateY\((-?[\d.]+)px\)/.exec(slot?.style.transform ?? '')
+      const at = /translateY\\((-?[\\d.]+)px\\)/.exec(slot?.style.transform ?? '')
       if (at && node.textContent.trim() !== '') drawn.add(Math.round(Number(at[1]) / ${rowHeight}))
     }
     let full = true
@@ -151,7 +152,13 @@ async function scrollToEnd(browser, page, { list, row, rowHeight }) {
   const [lastRow, events] = await browser.traced(page, TRACE_CATEGORIES, async () => {
     for (let at = await page.evaluate(position(list)); !at.atEnd; at = await page.evaluate(position(list))) {
       await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
-      await waitInPage(page, viewFullAfter(at.scrollTop), 'the view full after the scroll', 30_000)
+      // a wheel turn that the page never scrolled by (seldom, on a busy machine) is turned again
+      const moved = await waitInPage(page, `document.querySelector(${JSON.stringify(list)}).scrollTop !== ${at.scrollTop}`, 'the scroll', 2000).catch(() => false)
+      if (!moved) await page.call('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: SCROLL_STEP })
+      await waitInPage(page, viewFullAfter(at.scrollTop), 'the view full after the scroll', 30_000).catch(async (error) => {
+        const seen = await page.evaluate(`JSON.stringify({ view: window.__bench.view, top: document.querySelector(${JSON.stringify(list)}).scrollTop, from: ${at.scrollTop} })`)
+        throw new Error(`${error.message}; ${seen}`)
+      })
     }
     await sleep(300)
     return page.evaluate(lastRowText(list, row))
@@ -183,7 +190,10 @@ async function measure(browser, c, { scroll = true } = {}) {
     const load = async () => {
       await page.navigate(c.url())
       if (c.open) await c.open(page)
-      return waitInPage(page, 'window.__bench.drawnAt', 'the first screen')
+      return waitInPage(page, 'window.__bench.drawnAt', 'the first screen').catch(async (error) => {
+        const seen = await page.evaluate(`JSON.stringify({ at: location.hash, rows: document.querySelectorAll(${JSON.stringify(c.row)}).length, wanted: ${c.viewRows ?? 1}, text: document.body.innerText.slice(0, 300) })`)
+        throw new Error(`${error.message}; the page: ${seen}`)
+      })
     }
     let drawnAt
     if (process.env.BENCH_PROFILE_DIR && scroll) {

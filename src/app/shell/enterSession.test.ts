@@ -15,7 +15,6 @@ vi.mock('@/session/tracking/tracking', () => ({
   resumeTracking: vi.fn(async () => state.calls.push('resume')),
 }))
 vi.mock('./deepLinks', () => ({ flushPendingDeepLink: vi.fn(async () => state.calls.push('deep link')) }))
-vi.mock('@/tasks/list/earlyLoad', () => ({ sendEarlyLoad: vi.fn(() => state.calls.push('early list load')) }))
 
 const { bootstrapSession, isNetworkFailure } = await import('./enterSession')
 const tracking = await import('@/session/tracking/tracking')
@@ -72,20 +71,6 @@ describe('bootstrapSession', () => {
     expect(seen('resume', 'headers')).toEqual(['resume', 'headers'])
     expect(seen('push task-list', 'deep link')).toEqual(['push task-list', 'deep link'])
     expect(shown).toEqual([false])
-  })
-
-  it.each([
-    ['the bare start address, the list allowed', '/', undefined, ['UsersTasks-read'], true],
-    ['the list itself', '/task-list', 'task-list', ['UsersTasks-read'], true],
-    ['a task of the list', '/task-list/task/5', 'task-about', ['UsersTasks-read'], false],
-    ['the bare start address, the list refused', '/', undefined, ['UsersPlan-view'], false],
-  ])('from %s, the list’s first load goes before the list is there only where the start opens on the list', async (_n, location, name, rights, sent) => {
-    state.permissions.permissions = rights
-    await bootstrapSession(fakeRouter({ location, name, ready: Promise.resolve() }) as never, () => {})
-    await vi.waitFor(() => expect(state.calls).toContain('deep link'))
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(state.calls.includes('early list load')).toBe(sent)
-    if (sent) expect(state.calls.indexOf('early list load')).toBeGreaterThan(state.calls.indexOf('rights'))
   })
 
   it('opens the first section the rights allow when the task list is refused', async () => {

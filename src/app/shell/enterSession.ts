@@ -4,7 +4,6 @@ import { flushPendingDeepLink } from './deepLinks'
 import { firstAllowedRoute } from './router/firstAllowedRoute'
 import { useAuthStore } from '@/session/authStore'
 import { usePermissionsStore } from '@/session/permissionsStore'
-import { RouteNames } from '@/lib/routeNames'
 
 /** Only a lost connection counts; any answer from the server, or a fault of our own, does not. */
 export function isNetworkFailure(error: unknown): boolean {
@@ -55,18 +54,6 @@ export async function openFirstSection(router: Router, mode: 'push' | 'replace')
   await flushPendingDeepLink()
 }
 
-/**
- * A start that opens on the task list sends the list's first load as soon as the rights are known, so that its
- * answer comes while the layout and the list are still loaded and mounted; the list takes that load over.
- */
-function sendTaskListEarly(router: Router): void {
-  const permissions = usePermissionsStore()
-  const first = firstAllowedRoute((name) => permissions.can(name))
-  if (first !== RouteNames.TASK_LIST.NAME || !firstNavigationHeadsFor(router, first)) return
-  // the list's own code, which the start is already fetching; where it fails, the list loads as it mounts
-  import('@/tasks/list/earlyLoad').then(({ sendEarlyLoad }) => sendEarlyLoad()).catch(() => {})
-}
-
 export type BootstrapResult = 'ready' | 'connection-error' | 'login'
 
 /** Verifies the stored session at start and on retry. */
@@ -80,7 +67,6 @@ export async function bootstrapSession(router: Router, setConnectionError: (show
     rights.catch(() => {})
     await verified
     await rights
-    sendTaskListEarly(router)
     // tracking's code and its resume go beside the first section's: the first screen does not wait for them
     const tracking = enterSession(rights)
     tracking.catch(() => {})

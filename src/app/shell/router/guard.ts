@@ -1,4 +1,4 @@
-import type { NavigationGuardReturn, RouteLocationNormalized } from 'vue-router'
+import { START_LOCATION, type NavigationGuardReturn, type RouteLocationNormalized } from 'vue-router'
 import { Notify } from 'quasar'
 import { useAuthStore } from '@/session/authStore'
 import { usePermissionsStore } from '@/session/permissionsStore'
@@ -20,8 +20,22 @@ function refuse(message: string): false {
   return false
 }
 
+/**
+ * The page's first navigation, to the task list: the list's first load goes now, before the layout and the
+ * list are mounted, so that its answer comes while they are; the list takes that load over. Its code is the
+ * code the navigation is about to draw; where it fails to load, the list loads as it mounts.
+ */
+async function sendTaskListEarly(): Promise<void> {
+  try {
+    const { sendEarlyLoad } = await import('@/tasks/list/earlyLoad')
+    sendEarlyLoad()
+  } catch {
+    // the list's own load follows
+  }
+}
+
 /** Lets a navigation through only for a signed-in user holding the rights of every matched record. */
-export async function permissionGuard(to: RouteLocationNormalized): Promise<NavigationGuardReturn> {
+export async function permissionGuard(to: RouteLocationNormalized, from?: RouteLocationNormalized): Promise<NavigationGuardReturn> {
   if (OPEN_ROUTES.has(to.name)) return true
 
   const auth = useAuthStore()
@@ -48,6 +62,7 @@ export async function permissionGuard(to: RouteLocationNormalized): Promise<Navi
   }
 
   const allowed = required.every((rights) => rights.some((right) => permissions.can(right)))
+  if (allowed && from === START_LOCATION && to.name === RouteNames.TASK_LIST.NAME) await sendTaskListEarly()
   if (allowed) return true
   // the bare start address asked for no section in particular: open the first one allowed
   if (to.redirectedFrom?.path === '/') return { name: firstAllowedRoute((right) => permissions.can(right)) }

@@ -28,6 +28,8 @@ vi.mock('quasar', async (importOriginal) => ({
 // the layout and the login page are other screens' concern; the router only needs them to exist
 vi.mock('@/app/shell/layout/MainLayout.vue', () => ({ default: { name: 'MainLayout', render: () => null } }))
 vi.mock('@/app/shell/LoginPage.vue', () => ({ default: { name: 'LoginPage', render: () => null } }))
+const sendEarlyLoad = vi.hoisted(() => vi.fn())
+vi.mock('@/tasks/list/earlyLoad', () => ({ sendEarlyLoad }))
 
 const ALL_RIGHTS = [
   'UsersTasks-read',
@@ -337,3 +339,21 @@ describe('addDirectoryRoute', () => {
     },
   )
 })
+
+describe('the first navigation', () => {
+  it.each([
+    ['the bare start address, the list allowed', '/', ALL_RIGHTS, 1],
+    ['the list itself', '/task-list', ALL_RIGHTS, 1],
+    ['a task of the list', '/task-list/task/5/about', ALL_RIGHTS, 0],
+    ['the bare start address, the list refused', '/', ['UsersPlan-view'], 0],
+  ])('from %s sends the task list’s first load before the list is drawn only where it opens on the list', async (_case, to, held, sent) => {
+    signedIn(held)
+    await open(to)
+    expect(sendEarlyLoad).toHaveBeenCalledTimes(sent)
+    // a later navigation to the list loads as the list mounts
+    await open('/plan')
+    await open('/task-list')
+    expect(sendEarlyLoad).toHaveBeenCalledTimes(sent)
+  })
+})
+

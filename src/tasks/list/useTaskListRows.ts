@@ -39,6 +39,26 @@ interface Load {
   parse: RowsParse | null
   early: Promise<unknown> | null
   rows: TaskListRow[] | null
+  texts: Map<string, string>
+}
+
+// the text columns, whose few values repeat across thousands of rows
+const SHARED_TEXT = ['objects_name', 'systems_types_name', 'creator_short_name', 'executor_short_name', 'task_types_name'] as const
+
+/**
+ * Each repeated text of the rows kept once: rows handed over from the worker come with a copy of every text of
+ * every row, and a long list held them thousands of times over.
+ */
+function shareTexts(rows: TaskListRow[], seen: Map<string, string>): TaskListRow[] {
+  for (const row of rows) {
+    for (const column of SHARED_TEXT) {
+      const text = row[column]
+      const kept = seen.get(text)
+      if (kept === undefined) seen.set(text, text)
+      else row[column] = kept
+    }
+  }
+  return rows
 }
 
 /** The rows of the task list for the store's request data, kept fresh; call in a component's setup. */
@@ -53,7 +73,7 @@ export function useTaskListRows(): TaskListRows {
     if (!Array.isArray(answer) || !answer.every(isTaskListRow)) {
       throw new Error('Task list answer is not a list of tasks')
     }
-    call.rows = markRaw(answer as TaskListRow[])
+    call.rows = markRaw(shareTexts(answer as TaskListRow[], call.texts))
     return call.rows
   }, [])
   // the worker parse of the rows on screen, while their later chunks still come
@@ -71,7 +91,7 @@ export function useTaskListRows(): TaskListRows {
     latestPending = sent
     // the start may have sent this very load already
     const early = takeEarlyLoad(sent)
-    const call: Load = early ? { parse: early.parse, early: early.answer, rows: null } : { parse: openRowsParse(), early: null, rows: null }
+    const call: Load = { parse: early ? early.parse : openRowsParse(), early: early?.answer ?? null, rows: null, texts: new Map() }
     try {
       await latest.run(body, call)
     } finally {
@@ -87,7 +107,7 @@ export function useTaskListRows(): TaskListRows {
     shownParse?.cancel()
     shownParse = parse
     parse.onRest((more) => {
-      rows.push(...(more as TaskListRow[]))
+      rows.push(...shareTexts(more as TaskListRow[], call.texts))
       triggerRef(latest.state)
     })
   }

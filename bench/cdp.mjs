@@ -1,8 +1,8 @@
 // Chromium for timing: launched with a DevTools port and driven over one bare WebSocket, so that no
 // driver's instrumentation (network, console, frame tracking) loads the page's main thread.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmdirSync, rmSync, writeFileSync } from 'node:fs'
-import { availableParallelism, tmpdir } from 'node:os'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { join } from 'node:path'
 import { devices } from 'playwright-core'
@@ -72,11 +72,40 @@ function makeSlowCgroup() {
   }
 }
 
-/** The cores the all-threads mode pins Chromium to: `BENCH_CORES=a,b`, else the machine's last two. */
-function pinnedCores() {
+/** Busy and total time of each core so far, from /proc/stat. */
+function coreTimes() {
+  return readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .filter((line) => /^cpu\d+ /.test(line))
+    .map((line) => {
+      const [name, ...fields] = line.split(/\s+/)
+      const numbers = fields.map(Number)
+      // idle and iowait
+      const idle = numbers[3] + (numbers[4] || 0)
+      return { core: Number(name.slice(3)), idle, total: numbers.reduce((sum, n) => sum + n, 0) }
+    })
+}
+
+/**
+ * The cores the all-threads mode pins Chromium to: `BENCH_CORES=a,b`, else the two idlest over a second, so
+ * that runs of other benchmarks on the machine, pinned too, are not on the same two.
+ */
+async function pinnedCores() {
   if (process.env.BENCH_CORES) return process.env.BENCH_CORES
-  const count = availableParallelism()
-  return Array.from({ length: CORES }, (_, i) => Math.max(0, count - CORES + i)).join(',')
+  const before = coreTimes()
+  await sleep(1000)
+  const idlest = coreTimes()
+    .map((now) => {
+      const then = before.find((entry) => entry.core === now.core)
+      return { core: now.core, idle: then ? (now.idle - then.idle) / Math.max(1, now.total - then.total) : 0 }
+    })
+    .sort((a, b) => b.idle - a.idle)
+  if (idlest.length < CORES) return Array.from({ length: CORES }, (_, i) => i).join(',')
+  return idlest
+    .slice(0, CORES)
+    .map((entry) => entry.core)
+    .sort((a, b) => a - b)
+    .join(',')
 }
 
 const FLAGS = [
@@ -100,10 +129,11 @@ const FLAGS = [
 export async function launchTimingBrowser(standInPort, mode = MODES.throttle) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
   const args = [...FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${standInPort}`, 'about:blank']
-  const cgroup = mode === MODES.cores ? makeSlowCgroup() : null
+  const cores = mode === MODES.cores ? await pinnedCores() : null
+  const cgroup = cores ? makeSlowCgroup() : null
   // the shell joins the cgroup and then becomes the browser, so that every process it starts is born inside it
   const child = cgroup
-    ? spawn('sh', ['-c', 'echo $$ > "$0" && cores="$1" && shift && exec taskset -c "$cores" "$@"', cgroup.procs, pinnedCores(), findChromium(), ...args], {
+    ? spawn('sh', ['-c', 'echo $$ > "$0" && cores="$1" && shift && exec taskset -c "$cores" "$@"', cgroup.procs, cores, findChromium(), ...args], {
         stdio: ['ignore', 'ignore', 'pipe'],
       })
     : spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] })

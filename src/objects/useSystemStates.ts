@@ -6,13 +6,13 @@ import { flattenSystems, stateOf } from './objectCardDerived'
 import { SystemDataSchema, systemKey, type ObjectCardContract, type ObjectCardSystemData, type SystemReference, type SystemState } from './objectCardTypes'
 
 const GATHER_MS = 100
-// how long a card's first drawing waits for its systems' answers before it shows them as still loading
+// how long the system cards past the first few wait for their answers before they are drawn as still loading
 export const FIRST_DRAW_WAIT_MS = 400
 
 export interface SystemStates {
   states: ShallowRef<ReadonlyMap<string, SystemState>>
   /**
-   * Whether the systems may be drawn: their first answers are in, or they have been waited for long enough.
+   * Whether all the systems may be drawn: their first answers are in, or they have been waited for long enough.
    * Drawn before, fifty cards would be drawn as loading and at once again with their data.
    */
   gathered: Readonly<Ref<boolean>>

@@ -102,6 +102,10 @@ const SIGNED_IN_START = [
   /\/src\/tasks\/list\/TaskListFooter\.vue$/,
 ]
 
+// Answers are read by schema where they enter, the session's own at its start: the kit loads beside the session's
+// first answer, in a chunk of its own, and stays out of the login page.
+const ANSWER_SCHEMA = [/\/node_modules\/valibot\//, /\/src\/lib\/answerSchema\.ts$/]
+
 function groupSignedInStart(): Plugin {
   let login = new Set<string>()
   let start = new Set<string>()
@@ -126,6 +130,14 @@ function groupSignedInStart(): Plugin {
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
       const groups = [
+        // the schema kit is one module: wherever it went, every piece any screen uses would go with it
+        // its helpers stay where the login page has them
+        {
+          name: 'answer-schema',
+          priority: 3,
+          test: (id: string) => ANSWER_SCHEMA.some((pattern) => pattern.test(id)),
+          includeDependenciesRecursively: false,
+        },
         { name: 'index', priority: 2, test: (id: string) => login.has(id) },
         { name: 'signed-in-start', priority: 1, test: (id: string) => start.has(id) && !login.has(id) },
       ]

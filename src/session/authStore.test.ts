@@ -6,6 +6,7 @@ import { createMemorySecureStore, useSecureStore, type SecureStore } from '@/pla
 import { createMemoryTextStore, usePreferencesStore } from '@/platform/preferences'
 import { createConsoleCrashReporter, useCrashReporter } from '@/platform/crashReporter'
 import { deviceName } from '@/platform/device'
+import { describeWrongShapes } from '@/test/wrongShapes'
 
 // A recording stand-in for the client singleton: what was configured, and every server call.
 const server = vi.hoisted(() => {
@@ -315,6 +316,25 @@ describe('login', () => {
   })
 })
 
+describeWrongShapes('the current user', {
+  valid: {
+    id: 7,
+    short_name: 'Иванов И.',
+    work_shift_in_progress: true,
+    settings: { need_fix_workshift: true, geolocation_distance_filter: 25, status_defect: { show_number: false } },
+  },
+  row: [],
+  number: ['settings', 'geolocation_distance_filter'],
+  load: async (answer) => {
+    storeSession()
+    server.state.me.mockResolvedValue(answer)
+    const auth = reloadPage()
+    await auth.checkAuth()
+    const { userId, userShortName, workShiftInProgress, needFixWorkshift, geolocationDistanceFilter, systemDefectSettings } = useUserStore()
+    return { userId, userShortName, workShiftInProgress, needFixWorkshift, geolocationDistanceFilter, systemDefectSettings }
+  },
+})
+
 describe('checkAuth', () => {
   it.each([
     ['no address', { token: TOKEN }],
@@ -362,6 +382,15 @@ describe('checkAuth', () => {
     await expect(failed).rejects.toThrow('Base URL or token not set')
     await new Promise((resolve) => setTimeout(resolve))
     expect(told).toBe(false)
+  })
+
+  it('a user answer without a usable id verifies nothing and starts no realtime', async () => {
+    storeSession()
+    server.state.me.mockResolvedValue({ ...USER, id: '../7' })
+    const auth = useAuthStore()
+    await expect(auth.checkAuth()).rejects.toMatchObject({ name: 'AnswerShapeError' })
+    expect(auth.isAuthenticated).toBe(false)
+    expect(startRealtime).not.toHaveBeenCalled()
   })
 
   it('reads the token at each request, so a cleared token is no longer sent', async () => {

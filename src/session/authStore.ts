@@ -8,6 +8,7 @@ import { crashReporter } from '@/platform/crashReporter'
 import { setTrackingSession } from '@/session/tracking/trackingSession'
 import { askChannelsEarly, dropEarlyChannels, startRealtime, stopRealtime } from '@/session/realtime'
 import { applyCurrentUser } from './userStore'
+import type { CurrentUser } from './sessionAnswers'
 
 // plain-store keys; "token" is where earlier installs left the bearer token in the clear
 const BASE_URL_KEY = 'baseUrl'
@@ -151,14 +152,19 @@ export const useAuthStore = defineStore('auth', () => {
     await initialize()
     const address = baseUrl.value
     if (!address || !token.value) throw new Error('Base URL or token not set')
+    // the user's schema loads beside the user's answer, never with the login page
+    const answers = import('./sessionAnswers')
+    answers.catch(() => {})
     // read at every request, so a cleared token stops being sent at once
     const api = configureApi(address, () => token.value)
     clientConfigured()
     markConfigured?.()
     askChannelsEarly()
-    let user: Awaited<ReturnType<typeof api.user.me>>
+    let user: CurrentUser
     try {
-      user = await api.user.me()
+      // a user without a usable id or name is no verified session: the start goes to the login page
+      const answer: unknown = await api.user.me()
+      user = (await answers).readCurrentUser(answer)
     } catch (error) {
       // no realtime for a session that did not verify
       dropEarlyChannels()

@@ -12,11 +12,13 @@ export const usePermissionsStore = defineStore('permissions', () => {
   function getPermissions(): Promise<void> {
     loading ??= (async () => {
       const answer: unknown = await getApi().permissions.list()
-      // anything else would read as "no rights" or fail deep inside the guard
-      if (!Array.isArray(answer) || !answer.every((name) => typeof name === 'string')) {
+      const { readRights } = await import('./sessionAnswers')
+      try {
+        permissions.value = readRights(answer)
+      } catch {
+        // anything else would read as "no rights" or fail deep inside the guard
         throw new Error('Не удалось загрузить права пользователя')
       }
-      permissions.value = answer
     })().finally(() => {
       loading = null
     })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describeWrongShapes } from '@/test/wrongShapes'
 import { getApi } from '@/api/client'
 import type { RealtimeHandler, RealtimeSocketOptions } from './realtimeSocket'
 import {
@@ -323,11 +324,11 @@ describe('startRealtime', () => {
     ['no channel', { key: 'app-key' }],
     ['an empty channel', { key: 'app-key', task_list: '' }],
     ['no answer', null],
-  ])('after an answer with %s waits quietly and asks again on reconnect', async (_case, first) => {
+  ])('after an answer with %s logs the failed start and asks again on reconnect', async (_case, first) => {
     api.realtime.channels.mockResolvedValueOnce(first).mockResolvedValueOnce(CHANNELS)
     await startRealtime('https://demo.orvanta.ru')
     expect(fake.sockets).toHaveLength(0)
-    expect(consoleError).not.toHaveBeenCalled()
+    expect(consoleError).toHaveBeenCalledWith('Realtime start error:', expect.objectContaining({ name: 'AnswerShapeError' }))
 
     await reconnectRealtime()
     expect(api.realtime.channels).toHaveBeenCalledTimes(2)
@@ -394,4 +395,21 @@ describe('startRealtime', () => {
     await startRealtime('https://demo.orvanta.ru')
     expect(fake.sockets).toHaveLength(2)
   })
+})
+
+// the start never fails: a wrong answer is its logged failure, and no socket is made
+describeWrongShapes('the realtime channels', {
+  valid: { key: 'app-key', task_list: 'user.7.tasks' },
+  id: false,
+  number: false,
+  load: async (answer) => {
+    stopRealtime()
+    fake.sockets.length = 0
+    consoleError.mockClear()
+    api.realtime.channels.mockResolvedValueOnce(answer)
+    await startRealtime('https://demo.orvanta.ru')
+    const logged = consoleError.mock.calls.find((call: unknown[]) => call[0] === 'Realtime start error:')
+    if (logged) throw logged[1]
+    return onlySocket().log
+  },
 })

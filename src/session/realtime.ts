@@ -173,8 +173,11 @@ async function runStart(): Promise<void> {
   if (!baseUrl) return
   const seen = generation
   // the protocol's code is the socket's to load, after the first screen
-  const answer = await channelsFor(seen)
-  if (generation !== seen || !answer?.key || !answer.task_list) return
+  const received: unknown = await channelsFor(seen)
+  if (generation !== seen) return
+  // a wrong answer is the start's failure, logged with its prefix; a later reconnect tries again
+  const answer = (await import('./sessionAnswers')).readRealtimeChannels(received)
+  if (generation !== seen) return
   const client = createRealtimeClient({ api: getApi(), key: answer.key, baseUrl })
   currentClient = client
   try {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { CurrentUser } from '@/api'
+import type { CurrentUser } from './sessionAnswers'
 
 export interface SystemDefectSettings {
   delete_only_in_task_where_created: boolean
@@ -75,7 +75,8 @@ export function applyCurrentUser(user: CurrentUser): void {
   if (rules) {
     const merged = { ...store.systemDefectSettings }
     for (const rule of DEFECT_RULES) {
-      if (rule in rules) merged[rule] = rules[rule] as boolean
+      const value = rules[rule]
+      if (value !== undefined) merged[rule] = value
     }
     store.systemDefectSettings = merged
   }

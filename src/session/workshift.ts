@@ -1,6 +1,7 @@
 // The server side of a shift, with tracking started and stopped around it; the callers set the shift flag.
 import { getApi } from '@/api'
-import { positiveId } from '@/lib/positiveId'
+import * as v from 'valibot'
+import { StartedShiftSchema } from './shiftAnswers'
 import { flushLocationQueue, startTracking, stopTracking } from './tracking/tracking'
 import { useTrackingStore } from './tracking/trackingStore'
 import { useUserStore } from './userStore'
@@ -10,7 +11,9 @@ export async function startWorkshift(): Promise<void> {
   if (!user.needFixWorkshift || user.workShiftInProgress) return
   let shiftId: number | null
   try {
-    shiftId = positiveId((await getApi().workshift.start())?.id)
+    // the shift is open on the server whatever the answer holds: only tracking needs its id
+    const answer = v.safeParse(StartedShiftSchema, await getApi().workshift.start())
+    shiftId = answer.success ? answer.output.id : null
   } catch (error) {
     console.error('WorkShiftStart error:', error)
     throw error

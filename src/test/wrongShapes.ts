@@ -26,6 +26,8 @@ export interface WrongShapeOptions {
   id?: string | false
   /** A list whose non-record rows the Part says to skip: `[null]` then reads as `[]`. */
   skipsBadRows?: boolean
+  /** An answer that is empty when there is nothing to give (no open shift): `null` is then read, not refused. */
+  nullIsNone?: boolean
 }
 
 type Expect = 'refused' | 'accepted' | 'same' | 'same-or-refused'
@@ -75,7 +77,7 @@ export function wrongShapeCases(options: WrongShapeOptions): ShapeCase[] {
   if (!isObject(row)) throw new Error('wrongShapes: the valid answer needs a record to change')
   const id = options.id ?? ('id' in row ? 'id' : false)
   const cases: ShapeCase[] = [
-    { name: 'null', answer: null, expect: 'refused' },
+    { name: 'null', answer: null, expect: options.nullIsNone ? 'accepted' : 'refused' },
     { name: '[]', answer: [], expect: list ? 'accepted' : 'refused' },
     { name: '[null]', answer: [null], expect: list && options.skipsBadRows ? 'accepted' : 'refused' },
   ]

@@ -9,6 +9,7 @@ import { createMemoryTextStore, getPreference, usePreferencesStore } from '@/pla
 import { createMemorySecureStore, useSecureStore } from '@/platform/secureStorage'
 import type { LocationLogQueueState } from './LocationLogQueue'
 import { QUEUE_KEY } from './LocationLogQueue'
+import { describeWrongShapes } from '@/test/wrongShapes'
 
 const server = vi.hoisted(() => ({
   current: vi.fn<() => Promise<Workshift | undefined>>(),
@@ -213,11 +214,11 @@ describe('resumeTracking', () => {
     expect((await queueState()).ranges).toMatchObject([{ shiftId: 8, open: true }])
   })
 
-  it.each([undefined, {} as Workshift])('with no current shift (%j) stops tracking and clears the shift flag', async (answer) => {
+  it.each([undefined, null, '', {} as Workshift, { id: null }])('with no current shift (%j) stops tracking and clears the shift flag', async (answer) => {
     const user = await required()
     await tracking.startTracking(4)
     adapter.record()
-    server.current.mockResolvedValue(answer)
+    server.current.mockResolvedValue(answer as never)
     await tracking.resumeTracking()
     expect(user.workShiftInProgress).toBe(false)
     expect(tracking.useTrackingStore().active).toBe(false)
@@ -236,6 +237,34 @@ describe('resumeTracking', () => {
     await expect(tracking.resumeTracking()).resolves.toBeUndefined()
     expect(tracking.useTrackingStore()).toMatchObject({ active: false, lastError: shown })
     expect(adapter.calls).toContain('readLog')
+  })
+
+  it.each([[{ id: '../4' }], [{ id: -4 }], [{ id: '4abc' }], [[{ id: 4 }]], ['Смена открыта']])(
+    'fails on a current shift answer %j, leaving the shift flag and tracking as they were',
+    async (answer) => {
+      const user = await required()
+      await tracking.startTracking(4)
+      server.current.mockResolvedValue(answer as never)
+      await expect(tracking.resumeTracking()).rejects.toMatchObject({ name: 'AnswerShapeError' })
+      expect(user.workShiftInProgress).toBe(true)
+      expect(tracking.useTrackingStore()).toMatchObject({ active: true, activeShiftId: 4 })
+    },
+  )
+
+  describeWrongShapes('the current shift', {
+    valid: { id: 8, is_open: true },
+    // an empty answer or a record without an id is "no open shift"; the cases above hold the ids
+    nullIsNone: true,
+    id: false,
+    number: false,
+    load: async (answer) => {
+      setActivePinia(createPinia())
+      await required()
+      server.current.mockResolvedValue(answer as never)
+      await tracking.resumeTracking()
+      const { active, activeShiftId } = tracking.useTrackingStore()
+      return { active, activeShiftId, open: useUserStore().workShiftInProgress }
+    },
   })
 
   it('passes on a failed shift request and a failed flush', async () => {

@@ -1,6 +1,7 @@
 // Background location tracking during a workshift, and the back-fill of fixes the component could not post.
 import { getApi, type BackfillPoint } from '@/api'
-import { positiveId } from '@/lib/positiveId'
+import { parseAnswer } from '@/lib/answerSchema'
+import { CurrentShiftSchema } from '../shiftAnswers'
 import {
   getGeolocationAdapter,
   type LocationPoint,
@@ -131,8 +132,8 @@ export async function resumeTracking(): Promise<void> {
   const user = useUserStore()
   const tracking = useTrackingStore()
   if (user.needFixGeolocation && user.workShiftInProgress) {
-    const current = await getApi().workshift.current()
-    const shiftId = positiveId(current?.id)
+    // a wrong answer fails the resume: read as "no shift" it would close the shift in the menu
+    const shiftId = parseAnswer(CurrentShiftSchema, await getApi().workshift.current(), 'current shift')
     if (shiftId !== null) {
       try {
         tracking.permissions = await checkTrackingPermissions()

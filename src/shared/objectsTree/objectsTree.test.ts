@@ -6,6 +6,8 @@ import { ApiError } from '@/api/core/errors'
 import type { ObjectsTreeNode } from './ObjectsTreeNode'
 import { FindObjectById } from './FindObjectById'
 import { nodeCountsText, readTreeSchemas, readTreeSettings } from './treeSettings'
+import { describeWrongShapes } from '@/test/wrongShapes'
+import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
 
 const api = vi.hoisted(() => ({
   getSettings: vi.fn(),
@@ -82,14 +84,33 @@ describe('FindObjectById', () => {
 describe('tree settings', () => {
   it.each([
     ['both on', { showObjectCount: true, showSystemCount: true, schema: 2 }, { showObjectCount: true, showSystemCount: true, schema: 2 }],
-    ['texts for booleans and schema', { showObjectCount: 'true', showSystemCount: 1, schema: '2' }, { showObjectCount: false, showSystemCount: false, schema: null }],
+    ['texts for booleans, digits for the schema', { showObjectCount: 'true', showSystemCount: 1, schema: '2' }, { showObjectCount: false, showSystemCount: false, schema: 2 }],
+    ['a schema id that is no id', { schema: '../2' }, { showObjectCount: false, showSystemCount: false, schema: null }],
     ['an empty group', {}, { showObjectCount: false, showSystemCount: false, schema: null }],
   ])('%s', (_case, group, expected) => {
     expect(readTreeSettings({ leftMenu: group, other: {} })).toEqual(expected)
   })
 
-  it.each([[null], [{}], [{ leftMenu: 'x' }]])('an answer %j gives the defaults', (answer) => {
-    expect(readTreeSettings(answer)).toEqual({ showObjectCount: false, showSystemCount: false, schema: null })
+  it('an answer without the group gives the defaults', () => {
+    expect(readTreeSettings({})).toEqual({ showObjectCount: false, showSystemCount: false, schema: null })
+  })
+
+  describeWrongShapes('the tree settings', {
+    valid: { leftMenu: { showObjectCount: true, showSystemCount: false, schema: 2 } },
+    load: readTreeSettings,
+    row: ['leftMenu'],
+    number: ['schema'],
+    id: false,
+  })
+
+  // the Part drops entries that are no schema: a dropped entry is this loader's failure
+  describeWrongShapes('the tree schemas', {
+    valid: [{ id: 1, name: 'По заказчикам' }],
+    load: (answer) => {
+      const rows = readTreeSchemas(answer)
+      if (rows.length < (answer as unknown[]).length) throw new Error('an entry was dropped')
+      return rows
+    },
   })
 
   it('keeps only schemas with a numeric id and a text name, in server order', () => {
@@ -97,7 +118,7 @@ describe('tree settings', () => {
       { id: 2, name: 'Б' },
       { id: 1, name: 'А' },
     ])
-    expect(readTreeSchemas({ id: 1, name: 'А' })).toEqual([])
+    expect(() => readTreeSchemas({ id: 1, name: 'А' })).toThrow()
   })
 
   it.each([
@@ -192,11 +213,25 @@ describe('ObjectsTree', () => {
     expect(toggles(menu)[0].getAttribute('aria-checked')).toBe('true')
     expect(notify).toHaveBeenLastCalledWith({ type: 'negative', message: 'Не удалось сохранить настройку' })
 
+    // no answer: the server may have taken it, so the settings are asked for again
+    api.getSettings.mockResolvedValue({ leftMenu: { showObjectCount: true, showSystemCount: false } })
     toggles(menu)[1].click()
     await flushPromises()
-    expect(notify).toHaveBeenLastCalledWith({ type: 'negative', message: 'Нет связи' })
-    // the tree itself is not reloaded by the panel
-    expect(api.getSettings).toHaveBeenCalledTimes(1)
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
+    expect(api.getSettings).toHaveBeenCalledTimes(2)
+    expect(toggles(menu)[1].getAttribute('aria-checked')).toBe('false')
+  })
+
+  it('two quick changes of a toggle are both saved, in order', async () => {
+    const wrapper = mountTree()
+    await flushPromises()
+    const menu = await openMenu(wrapper)
+    toggles(menu)[0].click()
+    await nextTick()
+    toggles(menu)[0].click()
+    await flushPromises()
+    expect(api.updateSettings.mock.calls.map(([body]) => body.settings)).toEqual([{ showObjectCount: false }, { showObjectCount: true }])
+    expect(toggles(menu)[0].getAttribute('aria-checked')).toBe('true')
   })
 
   it('a new schema is saved alone, closes the menu and asks the owner to reload', async () => {

@@ -1,5 +1,7 @@
+import * as v from 'valibot'
 import type { ObjectsTreeNode } from './ObjectsTreeNode'
 import { isRecord } from '@/lib/isRecord'
+import { AnyRecord, parseAnswer, PositiveId, PositiveIdFromText, record } from '@/lib/answerSchema'
 
 /** The profile settings group that holds the tree settings. */
 export const TREE_SETTINGS_GROUP = 'leftMenu'
@@ -18,22 +20,30 @@ export interface ObjectsTreeSchema {
 
 export const defaultTreeSettings = (): ObjectsTreeSettings => ({ showObjectCount: false, showSystemCount: false, schema: null })
 
-/** Reads the tree settings from the profile settings answer; only a real `true` turns a count on. */
+// the settings by group; a group that is absent reads as an empty one
+const ProfileSettingsSchema = record({ [TREE_SETTINGS_GROUP]: v.nullish(AnyRecord, {}) })
+const TreeSchemaRow = record({ id: PositiveId, name: v.string() })
+
+/**
+ * Reads the tree settings from the profile settings answer; only a real `true` turns a count on, and a schema
+ * id may come as its digits. An answer of the wrong shape throws: the panel keeps its defaults.
+ */
 export function readTreeSettings(answer: unknown): ObjectsTreeSettings {
-  const group = isRecord(answer) && isRecord(answer[TREE_SETTINGS_GROUP]) ? answer[TREE_SETTINGS_GROUP] : {}
-  const schema = group.schema
+  const group: Record<string, unknown> = parseAnswer(ProfileSettingsSchema, answer, 'profile settings')[TREE_SETTINGS_GROUP]
+  const schema = v.safeParse(PositiveIdFromText, group.schema)
   return {
     showObjectCount: group.showObjectCount === true,
     showSystemCount: group.showSystemCount === true,
-    schema: typeof schema === 'number' && Number.isFinite(schema) ? schema : null,
+    schema: schema.success ? schema.output : null,
   }
 }
 
+/** The schemas in server order, without the entries that are no schema; an answer that is not a list throws. */
 export function readTreeSchemas(answer: unknown): ObjectsTreeSchema[] {
-  if (!Array.isArray(answer)) return []
-  return answer
-    .filter((entry): entry is ObjectsTreeSchema => isRecord(entry) && typeof entry.id === 'number' && typeof entry.name === 'string')
-    .map(({ id, name }) => ({ id, name }))
+  return parseAnswer(v.array(v.unknown()), answer, 'tree schemas').flatMap((entry) => {
+    const row = v.safeParse(TreeSchemaRow, entry)
+    return row.success ? [{ id: row.output.id, name: row.output.name }] : []
+  })
 }
 
 export function nodeCountsText(node: ObjectsTreeNode, settings: Pick<ObjectsTreeSettings, 'showObjectCount' | 'showSystemCount'>): string {

@@ -1,0 +1,45 @@
+// The answers the session reads as it starts: the current user, the rights and the realtime channels.
+// The stores load this module when they first need it, never with the login page: the schema kit
+// stays out of the page's own code.
+import * as v from 'valibot'
+import { parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+
+const DefectRule = v.optional(v.boolean())
+
+/** The current user as the session reads it; the settings it converts are taken as they come. */
+const CurrentUserSchema = record({
+  id: PositiveId,
+  short_name: v.string(),
+  work_shift_in_progress: v.nullish(v.boolean()),
+  // an account without settings still signs in
+  settings: v.nullish(
+    record({
+      status_defect: v.nullish(
+        record({
+          delete_only_in_task_where_created: DefectRule,
+          edit_only_in_task_where_created: DefectRule,
+          show_number: DefectRule,
+          show_printable: DefectRule,
+        }),
+      ),
+    }),
+    {},
+  ),
+})
+export type CurrentUser = v.InferOutput<typeof CurrentUserSchema>
+
+const RightsSchema = v.array(v.string())
+
+const RealtimeChannelsSchema = record({
+  key: v.pipe(v.string(), v.minLength(1)),
+  task_list: v.pipe(v.string(), v.minLength(1)),
+})
+
+export const readCurrentUser = (answer: unknown): CurrentUser => parseAnswer(CurrentUserSchema, answer, 'current user')
+
+/** The user's rights: a list of right names. */
+export const readRights = (answer: unknown): string[] => parseAnswer(RightsSchema, answer, 'rights')
+
+/** The socket key and the task-list channel's name. */
+export const readRealtimeChannels = (answer: unknown): v.InferOutput<typeof RealtimeChannelsSchema> =>
+  parseAnswer(RealtimeChannelsSchema, answer, 'realtime channels')

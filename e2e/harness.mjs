@@ -10,6 +10,9 @@
 //   await allAnswered(page)                    every request the stand-in received has been answered, and the page
 //                                              sent no new one while it drew two more frames (a screen whose loads
 //                                              follow each other, such as the task list's, has finished them)
+//   await taskListLoaded(page)                 the task list's start has made all its loads, each answered: its own,
+//                                              again with the view its views list brings, and again once the drawer's
+//                                              tree has come (before changing what the server answers it)
 //   await settled(locator)                     visible, and neither it nor anything around or over it moving: no
 //                                              transition or animation running, the same box two frames running
 //                                              (sliding sheets, dialogs, the card coming in, notices coming and going)
@@ -373,4 +376,14 @@ export async function allAnswered(page, { timeout = DEFAULT_WAIT_MS, standIn: ow
 /** Waits until check() holds, looked at again whenever the stand-in receives a request or answers one. */
 export function serverHas(check, what, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
   return own.journal.until(check, { timeoutMs: timeout, what })
+}
+
+/**
+ * The task list's start is over: it loads itself, again with the view the views list brings, and
+ * again once the drawer's objects tree has come (after the first screen); each answered.
+ */
+export async function taskListLoaded(page, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
+  await answered({ method: 'GET', path: /^\/api\/tasklist\/views\/\d+$/ }, { timeout, standIn: own })
+  await answered({ method: 'GET', path: '/api/hierarchy/node' }, { timeout, standIn: own })
+  await allAnswered(page, { timeout, standIn: own })
 }

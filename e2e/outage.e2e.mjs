@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { APP_URL, allAnswered, browser, newPhoneContext, recordRequests, screenshot, signInWithForm, standIn, until, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, recordRequests, screenshot, signInWithForm, standIn, taskListLoaded, until, useSuite } from './harness.mjs'
 import { installFakeShell } from './fakeShell.mjs'
 import { announceTaskChange } from '../stand-in/data/taskList.mjs'
 
@@ -25,8 +25,8 @@ async function signedIn({ shell = false } = {}) {
   return { context, page, requests }
 }
 
-/** The start's list loads are all answered: it may load the list more than once (its view, its tree's nodes change the request). */
-const listSettled = (page) => allAnswered(page)
+/** The start's list loads are all answered: it loads the list more than once (its view, its tree's nodes change the request). */
+const listSettled = (page) => taskListLoaded(page)
 
 /** Until the stand-in has seen the socket subscribe again, after the `before` subscriptions it had. */
 function subscribedAgain(page, before, timeout) {

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { allAnswered, APP_ADDRESS, APP_URL, answered, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite, valueShown } from './harness.mjs'
+import { APP_ADDRESS, APP_URL, answered, browser, newPhoneContext, screenshot, signInWithForm, standIn, taskListLoaded, useSuite, valueShown } from './harness.mjs'
 
 const ADDRESS = APP_ADDRESS
 
@@ -21,15 +21,6 @@ async function fillLogin(page, { address = ADDRESS, login = 'engineer', password
 async function signIn(page, credentials) {
   await page.goto(APP_URL)
   await signInWithForm(page, credentials)
-}
-
-/**
- * The list's first screen is done: it loads once, again for the view its views list brings,
- * and again for that view's date filter.
- */
-async function firstListLoaded(page) {
-  await answered({ method: 'GET', path: /^\/api\/tasklist\/views\/\d+$/ })
-  await allAnswered(page)
 }
 
 const loginRequests = () => standIn.journal.entries.filter((entry) => entry.path === '/mobileauth/login')
@@ -110,7 +101,7 @@ test('several 401 answers at once expire the session once, with the remembered f
   await page.waitForURL(/#\/task-list$/)
   // the first list's own loads are answered before the expiry is set up: one still on its way
   // would be refused instead, and the notice would come before the reload
-  await firstListLoaded(page)
+  await taskListLoaded(page)
 
   // the list's rows and its views load together as the list opens, so two requests fail together
   standIn.journal.clear()
@@ -147,7 +138,7 @@ test('with the server out of reach a stored session shows the connection error, 
   await page.waitForURL(/#\/task-list$/)
   // the first list's loads are answered before the server goes: one dropped on its way would
   // show the connection error before the reload
-  await firstListLoaded(page)
+  await taskListLoaded(page)
 
   const unreachable = standIn.control.override({ path: '/api/*', drop: true })
   await page.reload()

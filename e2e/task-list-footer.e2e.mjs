@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, allAnswered, browser, newPhoneContext, screenshot, serverHas, settled, signInWithForm, standIn, tap, until, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, serverHas, settled, signInWithForm, standIn, tap, taskListLoaded, until, useSuite } from './harness.mjs'
 import { taskListData } from '../stand-in/data/taskList.mjs'
 
 useSuite()
@@ -21,10 +21,19 @@ const shortDay = (day) => `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(2,
 const listLoads = () => standIn.journal.find({ method: 'POST', path: '/api/tasklist' })
 const lastLoad = () => listLoads().at(-1)
 
-/** The newest list load, once it is one with the check's body. */
+// the journal's place of the load the last wait found: each wait looks only past it
+let seen = 0
+
+/**
+ * A list load with the check's body, received since the one the last wait found. Not the newest
+ * received: two loads sent close together may reach the server in either order.
+ */
 async function waitForLoad(page, check, what) {
-  await serverHas(() => lastLoad() && check(lastLoad().body), () => `no list load with ${what}; the last: ${JSON.stringify(lastLoad()?.body)}`)
-  return lastLoad()
+  const found = () => listLoads().find((entry) => entry.seq > seen && check(entry.body))
+  await serverHas(found, () => `no list load with ${what}; the last: ${JSON.stringify(lastLoad()?.body)}`)
+  const load = found()
+  seen = load.seq
+  return load
 }
 
 async function signedIn() {
@@ -63,7 +72,7 @@ test('the footer: the first view on a first start, another view and a sort, mont
   await viewButton(page).getByText('Все задачи').waitFor()
   await waitForLoad(page, (body) => body.filterId === 4, 'the first view')
   assert.equal(await dateButton(page).getAttribute('aria-label'), `Фильтр по дате: ${['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'][THIS_MONTH.month - 1]} ${THIS_MONTH.year}`)
-  await allAnswered(page)
+  await taskListLoaded(page)
   await screenshot(page, 'task-list-footer')
 
   await viewButton(page).click()

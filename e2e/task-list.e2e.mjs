@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { APP_URL, allAnswered, openApp, screenshot, signInWithForm } from './harness.mjs'
+import { APP_URL, allAnswered, openApp, screenshot, signInWithForm, taskListLoaded } from './harness.mjs'
 import { announceTaskChange, taskListData } from '../stand-in/data/taskList.mjs'
 
 const CHANNEL = 'private-user.101.tasks'
@@ -58,7 +58,7 @@ test('the task list: sign in, narrow by the tree, open a task, change a status b
     await signInWithForm(page)
     await page.waitForURL(/#\/task-list$/)
     await rowOf(1001).waitFor()
-    await listSettled()
+    await taskListLoaded(page, { standIn })
 
     const [first] = listLoads()
     assert.equal(first.query.fields, 'id,task_priority_id,task_status_id,objects_name,systems_types_name,creator_short_name,executor_short_name,task_types_name')

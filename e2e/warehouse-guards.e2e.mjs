@@ -2,7 +2,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { answered, APP_URL, drawn, noticeShown, requested, screenshot, standIn, useSuite } from './harness.mjs'
-import { addLine, byTest, lastRequest, menu, openOperation, openOperations, saveForm, saveLine, signedInPage, startCreate, store } from './warehouseSteps.mjs'
+import { addLine, byTest, menu, openOperation, openOperations, saveForm, saveLine, signedInPage, startCreate, store } from './warehouseSteps.mjs'
 
 useSuite()
 
@@ -79,14 +79,13 @@ test('guards: an edit waits for its operation, a create needs its right, an over
     await filters.getByText('Статус операции').waitFor()
     await filters.getByText('Ожидает подтверждения').click()
     await filters.getByText('Отменена').click()
-    await requested({ method: 'GET', path: '/api/warehouse/operations', where: (entry) => (entry.query['status[]'] ?? []).length === 2 })
-    assert.deepEqual(lastRequest('GET', '/api/warehouse/operations').query['status[]'], ['pending', 'cancelled'])
+    const statuses = await requested({ method: 'GET', path: '/api/warehouse/operations', where: (entry) => (entry.query['status[]'] ?? []).length === 2 })
+    assert.deepEqual(statuses.query['status[]'], ['pending', 'cancelled'])
     await screenshot(page, 'warehouse-operation-filters')
     assert.equal(await byTest(page, 'operation-filters-badge').innerText(), '2')
     standIn.journal.clear()
     await filters.getByRole('button', { name: 'Отмена' }).click()
-    await requested({ method: 'GET', path: '/api/warehouse/operations' })
-    const reset = lastRequest('GET', '/api/warehouse/operations').query
+    const { query: reset } = await requested({ method: 'GET', path: '/api/warehouse/operations' })
     assert.equal(reset['status[]'], undefined)
     assert.equal(reset.search, undefined)
     assert.equal(reset.operation_type, 'write_off')

@@ -29,8 +29,7 @@ test('balances: filters with their badge, the statement, a balance with its move
   await page.getByRole('option', { name: 'Кузнецов К. К.' }).click()
   await filters.getByText('Только доступные').click()
   await screenshot(page, 'warehouse-balance-filters')
-  await requested({ method: 'GET', path: '/api/warehouse/balances', where: (entry) => entry.query.available === '1' })
-  const query = lastRequest('GET', '/api/warehouse/balances').query
+  const { query } = await requested({ method: 'GET', path: '/api/warehouse/balances', where: (entry) => entry.query.available === '1' })
   assert.equal(query.warehouse_id, '190')
   assert.equal(query.warehouse_type, USER_WAREHOUSE_TYPE)
   await filters.getByRole('button', { name: 'Применить' }).click()
@@ -44,8 +43,8 @@ test('balances: filters with their badge, the statement, a balance with its move
   await byTest(page, 'balance-filters-button').click()
   standIn.journal.clear()
   await filters.getByRole('button', { name: 'Отмена' }).click()
-  await requested({ method: 'GET', path: '/api/warehouse/balances' })
-  assert.equal(lastRequest('GET', '/api/warehouse/balances').query.warehouse_id, undefined)
+  const reset = await requested({ method: 'GET', path: '/api/warehouse/balances' })
+  assert.equal(reset.query.warehouse_id, undefined)
   await filters.getByRole('button', { name: 'Применить' }).click()
   assert.equal(await byTest(page, 'balance-filters-badge').count(), 0)
 
@@ -71,8 +70,8 @@ test('items: search by name or article, an item with its balances and serial num
   await page.getByText('Без артикула').waitFor()
   standIn.journal.clear()
   await byTest(page, 'item-search').fill('ипр')
-  await requested({ method: 'GET', path: '/api/warehouse/items' })
-  assert.equal(lastRequest('GET', '/api/warehouse/items').query.search, 'ипр')
+  const search = await requested({ method: 'GET', path: '/api/warehouse/items' })
+  assert.equal(search.query.search, 'ипр')
   await page.waitForFunction(() => document.querySelectorAll('[data-test="item-row"]').length === 1)
   await screenshot(page, 'warehouse-items-search')
 

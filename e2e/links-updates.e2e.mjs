@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
-import { APP_URL, E2E_DIST, answered, browser, newPhoneContext, screenshot, signInWithForm, standIn, until, useSuite } from './harness.mjs'
+import { APP_URL, E2E_DIST, answered, browser, newPhoneContext, requested, screenshot, signInWithForm, standIn, until, useSuite } from './harness.mjs'
 import { installFakeShell } from './fakeShell.mjs'
 import { planMonthOf } from '../stand-in/data/plan.mjs'
 import { seedUpdates } from '../stand-in/data/updates.mjs'
@@ -29,6 +29,8 @@ test('a task link that arrives on the login page opens the task after the sign-i
   await openLink(page, 'orvanta://TASK/502')
   await signInWithForm(page)
   await page.waitForURL(/#\/task-list\/task\/502\/about$/)
+  // the address comes before the card's request
+  await requested({ method: 'GET', path: '/api/task/502' })
   const opened = standIn.journal.entries.filter((entry) => entry.method === 'GET' && /^\/api\/task\/\d+$/.test(entry.path))
   assert.deepEqual(
     opened.map((entry) => entry.path),

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_ADDRESS, APP_URL, browser, newPhoneContext, screenshot, serverHas, signInWithForm, standIn, until, useSuite } from './harness.mjs'
+import { answered, APP_ADDRESS, APP_URL, browser, newPhoneContext, screenshot, serverHas, signInWithForm, standIn, until, useSuite } from './harness.mjs'
 import { installFakeBackgroundGeolocation } from './fakeBackgroundGeolocation.mjs'
 import { workshiftsOf } from '../stand-in/data/workshift.mjs'
 
@@ -205,6 +205,7 @@ test('a user whose shifts are not recorded sees no shift entries and leaves stra
   await drawer.getByText('Выход', { exact: true }).click()
   await answer(page, 'Точно хотите выйти?', 'OK')
   await page.waitForURL(/#\/login$/)
+  await answered({ method: 'POST', path: '/mobileauth/logout' })
   assert.equal(standIn.journal.find({ method: 'POST', path: '/api/workshift/stop' }).length, 0)
   assert.equal(standIn.journal.find({ method: 'POST', path: '/mobileauth/logout' }).length, 1)
   // proves that the socket's closing brings no error within the window

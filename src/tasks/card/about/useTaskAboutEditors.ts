@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { getApi, type TaskPerson } from '@/api'
+import * as v from 'valibot'
+import { getApi } from '@/api'
+import { parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 import { notifyError } from '@/shared/notify'
 import { useTaskStore } from '@/tasks/card/store/taskStore'
 import { useTaskWrite } from '@/tasks/card/taskWrite'
@@ -15,9 +17,13 @@ interface EditorDialog<T> {
 }
 
 /** How a person is offered as the customer representative. */
-export function personLabel(person: Pick<TaskPerson, 'id' | 'short_name' | 'full_name'>): string {
+export function personLabel(person: { id: number; short_name?: string | null; full_name?: string | null }): string {
   return person.full_name || person.short_name || `#${person.id}`
 }
+
+// the options offered: a row that is not one with a usable id fails the list, as a failed load does
+const PriorityAnswer = v.array(record({ id: PositiveId, name: v.string() }))
+const PersonsAnswer = v.array(record({ id: PositiveId, short_name: v.nullish(v.string()), full_name: v.nullish(v.string()) }))
 
 function recordId(value: unknown): number | null {
   const id = (value as { id?: unknown } | null | undefined)?.id
@@ -51,7 +57,7 @@ export function useTaskAboutEditors() {
   async function openPriority() {
     if (!task.checkingUserRights('changePriority')) return
     try {
-      const list = await getApi().tasks.priority.list()
+      const list = parseAnswer(PriorityAnswer, await getApi().tasks.priority.list(), 'priorities')
       priority.options = list.map((entry) => ({ label: entry.name, value: entry.id }))
     } catch (error) {
       notifyError(error, 'Не удалось загрузить приоритеты')
@@ -82,7 +88,7 @@ export function useTaskAboutEditors() {
   async function openObserver() {
     if (!task.canEdit) return
     try {
-      const persons = await getApi().tasks.persons.list()
+      const persons = parseAnswer(PersonsAnswer, await getApi().tasks.persons.list(), 'persons')
       observer.options = persons.map((person) => ({ label: personLabel(person), value: person.id }))
     } catch (error) {
       notifyError(error, 'Не удалось загрузить представителей')

@@ -163,8 +163,19 @@ describe('read-only views', () => {
 })
 
 describe('the tag picker', () => {
-  it('stays open with a notice when attaching fails', async () => {
+  it('offers no picker when a tag offered is not a tag', async () => {
     api.assignable.mockResolvedValue([{ id: 3, name: 'Гарантия' }, 'junk'])
+    const notices = vi.spyOn(Notify, 'create')
+    const wrapper = mount(DefectTags, { props: { defectId: 13, tags: [], canEdit: true }, global: global(null), attachTo: document.body })
+    await wrapper.find('[data-test="defect-tag-add"]').trigger('click')
+    await flushPromises()
+    expect(notices).toHaveBeenCalledWith(expect.objectContaining({ type: 'negative', message: 'Не удалось загрузить теги' }))
+    expect(document.querySelector('[data-test="defect-tag-picker"]')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('stays open with a notice when attaching fails', async () => {
+    api.assignable.mockResolvedValue([{ id: 3, name: 'Гарантия' }])
     api.attach.mockRejectedValue(new Error(''))
     const notices = vi.spyOn(Notify, 'create')
     const wrapper = mount(DefectTags, { props: { defectId: 13, tags: [], canEdit: true }, global: global(null), attachTo: document.body })

@@ -1,17 +1,22 @@
 import { Dialog } from 'quasar'
+import * as v from 'valibot'
 import { getApi, type SimpleUser } from '@/api'
+import { parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 import GetUserDialog from './GetUserDialog.vue'
 import GetMultipleUsersDialog from './GetMultipleUsersDialog.vue'
 import type { SelectedUser } from './selectedUser'
 
 export type { SelectedUser } from './selectedUser'
 
+// a row that is not a person with a usable id fails the list: no sheet of half the people
+const UsersAnswer = v.array(record({ id: PositiveId, short_name: v.optional(v.string()) }))
+
 // a picker closed without a choice, or one whose users did not load, ends the flow that awaits it
 const never = <T>() => new Promise<T>(() => {})
 
 async function loadUsers(logPrefix: string): Promise<SimpleUser[] | undefined> {
   try {
-    return await getApi().user.listSimple()
+    return parseAnswer(UsersAnswer, await getApi().user.listSimple(), 'users') as SimpleUser[]
   } catch (error) {
     console.error(logPrefix, error)
     return undefined

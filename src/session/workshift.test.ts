@@ -11,6 +11,7 @@ const server = vi.hoisted(() => ({
   stop: vi.fn(async () => {
     calls.push('server stop')
   }),
+  current: vi.fn(async (): Promise<unknown> => undefined),
 }))
 
 vi.mock('@/api/client', () => ({ getApi: () => ({ workshift: server }) }))
@@ -24,10 +25,13 @@ vi.mock('./tracking/tracking', () => ({
   flushLocationQueue: vi.fn(async () => {
     calls.push('flush')
   }),
+  resumeTracking: vi.fn(async () => {
+    calls.push('resume')
+  }),
 }))
 
 const tracking = await import('./tracking/tracking')
-const { startWorkshift, stopWorkshift } = await import('./workshift')
+const { startWorkshift, stopWorkshift, syncWorkshift } = await import('./workshift')
 const { useUserStore } = await import('./userStore')
 const { useTrackingStore } = await import('./tracking/trackingStore')
 
@@ -116,5 +120,28 @@ describe('stopWorkshift', () => {
     await expect(stopWorkshift()).resolves.toBeUndefined()
     expect(logged).toHaveBeenCalledWith('Tracking stop error:', new Error('stop'))
     expect(logged).toHaveBeenCalledWith('Tracking flush error:', new Error('flush'))
+  })
+})
+
+describe('syncWorkshift', () => {
+  it.each([
+    [{ id: 5 }, true],
+    [{ id: '5' }, true],
+    [undefined, false],
+    [{ id: null }, false],
+  ])('after an unanswered start or stop reads the open shift %j as %s, then tracking follows', async (answer, open) => {
+    user(true, !open)
+    server.current.mockResolvedValueOnce(answer)
+    await syncWorkshift()
+    expect(useUserStore().workShiftInProgress).toBe(open)
+    expect(calls).toContain('resume')
+  })
+
+  it('fails on a wrong answer and leaves the flag', async () => {
+    user(true, true)
+    server.current.mockResolvedValueOnce({ id: '../5' })
+    await expect(syncWorkshift()).rejects.toMatchObject({ name: 'AnswerShapeError' })
+    expect(useUserStore().workShiftInProgress).toBe(true)
+    expect(calls).not.toContain('resume')
   })
 })

@@ -1,8 +1,9 @@
 // The server side of a shift, with tracking started and stopped around it; the callers set the shift flag.
 import { getApi } from '@/api'
 import * as v from 'valibot'
-import { StartedShiftSchema } from './shiftAnswers'
-import { flushLocationQueue, startTracking, stopTracking } from './tracking/tracking'
+import { parseAnswer } from '@/lib/answerSchema'
+import { CurrentShiftSchema, StartedShiftSchema } from './shiftAnswers'
+import { flushLocationQueue, resumeTracking, startTracking, stopTracking } from './tracking/tracking'
 import { useTrackingStore } from './tracking/trackingStore'
 import { useUserStore } from './userStore'
 
@@ -54,4 +55,14 @@ export async function stopWorkshift(): Promise<void> {
   } catch (error) {
     console.error('Tracking flush error:', error)
   }
+}
+
+/**
+ * After a start or a stop whose answer never came: the server says whether a shift is open, the menu
+ * shows it, and tracking follows it.
+ */
+export async function syncWorkshift(): Promise<void> {
+  const shiftId = parseAnswer(CurrentShiftSchema, await getApi().workshift.current(), 'current shift')
+  useUserStore().workShiftInProgress = shiftId !== null
+  await resumeTracking()
 }

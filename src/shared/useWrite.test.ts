@@ -126,6 +126,18 @@ describe('useWrite', () => {
     expect(notices()).toEqual([{ type: 'positive', message: 'Сохранено' }])
   })
 
+  it('with the reload only for a lost answer, a landed write loads nothing again', async () => {
+    const { write, answers, reload } = setUp({ reloadOnlyWhenLost: true })
+    const landed = write.run('a')
+    answers[0].resolve(1)
+    await landed
+    expect(reload).not.toHaveBeenCalled()
+    const lost = write.run('b')
+    answers[1].reject(new ApiError('Network request failed', 0))
+    expect(await lost).toMatchObject({ status: 'lost' })
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
   it('reports a landed write as saved and closes, even when the reload after it fails', async () => {
     const { write, answers, done } = setUp({
       saved: 'Дефект создан',

@@ -53,6 +53,8 @@ export interface WriteOptions<A extends unknown[], R> {
   reload?: () => Promise<unknown>
   /** The notice of a failed reload; the write is not reported as failed for it. */
   reloadFailure?: string
+  /** What the screen shows already follows a write that landed: `reload` runs only after a lost answer. */
+  reloadOnlyWhenLost?: boolean
 }
 
 export interface Write<A extends unknown[], R> {
@@ -125,7 +127,7 @@ export function useWrite<A extends unknown[], R>(options: WriteOptions<A, R>): W
       if (saved !== null) Notify.create({ type: 'positive', message: saved ?? 'Сохранено' })
       if (here()) {
         options.done?.(value, ...args)
-        await reload()
+        if (!options.reloadOnlyWhenLost) await reload()
       }
       return { status: 'saved', value, here: here() }
     } finally {

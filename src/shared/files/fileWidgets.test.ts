@@ -12,6 +12,8 @@ import { useFileUploaderStore } from './fileUploaderStore'
 import { FILE_LIST_FILTER_KEY } from './fileListFilterStorage'
 import { swipeDirection } from './swipe'
 import type { MediaFile } from './mediaFile'
+import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
+import { deferred } from '@/test/deferred'
 
 const downloads = vi.hoisted(() => ({ downloadFileWithConfirm: vi.fn(async (_uuid: string) => {}) }))
 vi.mock('./downloadFileWithConfirm', () => downloads)
@@ -253,6 +255,39 @@ describe('FileDeleterBtn', () => {
     expect(hide).toHaveBeenCalled()
     expect(wrapper.find('[data-test="file-delete"]').exists()).toBe(true)
     expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Нет права менять файлы задачи.' })
+  })
+})
+
+describe('FileDeleterBtn writes', () => {
+  it('a deletion whose answer never came says it may have gone through and has the owner reload', async () => {
+    vi.spyOn(Dialog, 'create').mockImplementation(() => {
+      const chain = { onOk: (fn: () => void) => (queueMicrotask(fn), chain) }
+      return chain as never
+    })
+    const deleteFiles = vi.fn(() => Promise.reject(new Error('Network request failed')))
+    const wrapper = mount(FileDeleterBtn, { global, props: { selectedFiles: ['a'], deleteFiles, can: true, disable: false } })
+    await wrapper.find('[data-test="file-delete"]').trigger('click')
+    await flushPromises()
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
+    expect(wrapper.emitted('needUpdate')).toHaveLength(1)
+  })
+
+  it('a second confirmed tap while a deletion runs sends nothing', async () => {
+    const oks: (() => void)[] = []
+    vi.spyOn(Dialog, 'create').mockImplementation(() => {
+      const chain = { onOk: (fn: () => void) => (oks.push(fn), chain) }
+      return chain as never
+    })
+    const answer = deferred<void>()
+    const deleteFiles = vi.fn(() => answer.promise)
+    const wrapper = mount(FileDeleterBtn, { global, props: { selectedFiles: ['a'], deleteFiles, can: true, disable: false } })
+    await wrapper.find('[data-test="file-delete"]').trigger('click')
+    await wrapper.find('[data-test="file-delete"]').trigger('click')
+    oks.forEach((ok) => ok())
+    answer.resolve()
+    await flushPromises()
+    expect(deleteFiles).toHaveBeenCalledTimes(1)
+    expect(wrapper.emitted('needUpdate')).toHaveLength(1)
   })
 })
 

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { Notify, QBtn, QIcon, Quasar } from 'quasar'
 import type { TrackingPermissions } from '@/platform/backgroundLocation'
+import { ApiError } from '@/api/core/errors'
+import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
 
 const script = vi.hoisted(() => ({
   /** Answers of the next confirmations, in order; a missing answer leaves the dialog open. */
@@ -25,6 +27,9 @@ vi.mock('@/session/workshift', () => ({
   }),
   stopWorkshift: vi.fn(async () => {
     script.calls.push('stop shift')
+  }),
+  syncWorkshift: vi.fn(async () => {
+    script.calls.push('sync')
   }),
 }))
 vi.mock('@/session/tracking/tracking', async () => ({
@@ -150,6 +155,22 @@ describe('WorkshiftItem', () => {
     expect(userStore.workShiftInProgress).toBe(inProgress)
   })
 
+  it.each([
+    ['start', false, 'Error starting workshift:'],
+    ['stop', true, 'Error stopping workshift:'],
+  ])('after a %s whose answer never came says it may have gone through and asks the server', async (kind, inProgress, prefix) => {
+    const userStore = user({ workShiftInProgress: inProgress, needFixGeolocation: false })
+    const lost = new ApiError('Network request failed', 0)
+    vi.mocked(kind === 'start' ? workshift.startWorkshift : workshift.stopWorkshift).mockRejectedValueOnce(lost)
+    script.answers = [true]
+    await mountItem(WorkshiftItem).find('[data-test="workshift-item"]').trigger('click')
+    await flushPromises()
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
+    expect(console.error).toHaveBeenCalledWith(prefix, lost)
+    expect(script.calls).toEqual(['sync'])
+    expect(userStore.workShiftInProgress).toBe(inProgress)
+  })
+
   it('stops the shift after the confirmation, and does nothing on cancel', async () => {
     const userStore = user({ workShiftInProgress: true })
     const wrapper = mountItem(WorkshiftItem)
@@ -254,6 +275,21 @@ describe('ExitItem', () => {
     await wrapper.find('[data-test="exit-item"]').trigger('click')
     await flushPromises()
     expect(script.calls).toEqual(['stop shift', 'logout', 'reload'])
+  })
+
+  it('keeps the session when the stop went unanswered, and asks the server about the shift', async () => {
+    user({ workShiftInProgress: true })
+    const wrapper = exitWith(async () => {
+      script.calls.push('logout')
+    })
+    vi.mocked(workshift.stopWorkshift).mockRejectedValueOnce(new ApiError('Network request failed', 0))
+    script.answers = [true]
+    await wrapper.find('[data-test="exit-item"]').trigger('click')
+    await wrapper.find('[data-test="exit-item"]').trigger('click')
+    await flushPromises()
+    expect(script.asked).toEqual(['Точно хотите выйти?'])
+    expect(script.calls).toEqual(['sync'])
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
   })
 
   it.each([

@@ -189,6 +189,11 @@ describe('task groups', () => {
     expect(entries(rec.last?.body)).toEqual(parts)
   })
 
+  it('executor balances sent as a bare list are refused, not read as no stock', async () => {
+    const rec = recordingTransport(() => ({ body: [{ id: 1 }] }))
+    await expect(groupsOver(rec.transport).tasks.equipment.warehouse.executorBalances(7)).rejects.toThrow()
+  })
+
   it('a temporary upload gives the answer parsed and fails on text that is not JSON', async () => {
     const rec = recordingTransport()
     const api = groupsOver(rec.transport)

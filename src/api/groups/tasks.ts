@@ -355,6 +355,8 @@ export function tasksGroup(ctx: ApiContext) {
             'GET',
             path`/api/task/${task}/warehouse-equipment/executor-balances`,
           )
+          // a bare list is not the record the server sends: read as empty, it would hide the stock
+          if (Array.isArray(answer)) throw new Error('')
           return answer?.data ?? []
         },
         install: (task: Id, body: TaskWarehouseInstallBody) =>

@@ -29,19 +29,22 @@ export function useTaskSeals() {
     taskId: number
     fallback: string
     close?: () => void
+    /** A new record: after a lost answer the next save asks first. */
+    creates?: boolean
   }
   // one write at a time for the whole section; a failed one keeps its dialog open, a written one closes it before the reload
   const writing = useTaskWrite(task, {
     send: ({ send, taskId }: SealWrite) => send(taskId),
+    creates: ({ creates }) => creates === true,
     failure: ({ fallback }) => fallback,
     done: (_value, { close }) => close?.(),
   })
   const saving = writing.busy
 
-  async function write(send: (taskId: number) => Promise<unknown>, fallback: string, close?: () => void): Promise<void> {
+  async function write(send: (taskId: number) => Promise<unknown>, fallback: string, close?: () => void, creates = false): Promise<void> {
     const taskId = positiveId(task.id)
     if (taskId === null) return
-    await writing.run({ send, taskId, fallback, close })
+    await writing.run({ send, taskId, fallback, close, creates })
   }
 
   const warn = (message: string) => Notify.create({ type: 'warning', message })
@@ -55,7 +58,7 @@ export function useTaskSeals() {
     const number = install.number.trim()
     const location = install.location.trim()
     if (!ready() || number === '' || location === '') return warn('Укажите номер и место установки')
-    await write((taskId) => getApi().tasks.seals.create(taskId, { number, location }), 'Не удалось добавить пломбу', () => (install.open = false))
+    await write((taskId) => getApi().tasks.seals.create(taskId, { number, location }), 'Не удалось добавить пломбу', () => (install.open = false), true)
   }
 
   function openReplace(seal: Seal) {
@@ -78,7 +81,7 @@ export function useTaskSeals() {
     if (operation !== 0) {
       await write((taskId) => getApi().tasks.seals.updateOperation(taskId, operation, body), 'Не удалось исправить замену пломбы', close)
     } else {
-      await write((taskId) => getApi().tasks.seals.replace(taskId, seal, body), 'Не удалось заменить пломбу', close)
+      await write((taskId) => getApi().tasks.seals.replace(taskId, seal, body), 'Не удалось заменить пломбу', close, true)
     }
   }
 

@@ -5,7 +5,8 @@ import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import { ALL_OBJECTS_NODE_ID } from '@/shared/objectsTree/ObjectsTreeNode'
 import { FindObjectById } from '@/shared/objectsTree/FindObjectById'
 import { ObjectsTreeSchema } from '@/shared/objectsTree/objectsTreeNodeSchema'
-import { fits } from '@/lib/answerSchema'
+import * as v from 'valibot'
+import { fits, parseAnswer, record } from '@/lib/answerSchema'
 import { isRecord } from '@/lib/isRecord'
 import { positiveId } from '@/lib/positiveId'
 import { latestCalls } from '@/shared/useLatest'
@@ -37,6 +38,9 @@ export function yearsOfMonths(keys: readonly string[]): number[] {
   }
   return years
 }
+
+// a view's own filter: read by the date filter's rule, anything else pins nothing
+const ViewAnswer = record({ date_filter: v.optional(v.unknown()) })
 
 /** A view id as the server takes it; 0 stands for none. The view is restored from storage, so it is not trusted as a path. */
 function viewIdOf(id: unknown): number {
@@ -88,9 +92,8 @@ export const useTaskListStore = defineStore(
       }
       let pinned: TaskListDateFilter | null = null
       try {
-        const view = await getApi().taskList.views.get(id, { fields: 'date_filter' })
-        const filter = isRecord(view) ? view.date_filter : undefined
-        pinned = isValidDateFilter(filter) ? normalizeDateFilter(filter) : null
+        const view = parseAnswer(ViewAnswer, await getApi().taskList.views.get(id, { fields: 'date_filter' }), 'view')
+        pinned = isValidDateFilter(view.date_filter) ? normalizeDateFilter(view.date_filter) : null
       } catch {
         pinned = null
       }

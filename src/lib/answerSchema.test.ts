@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { AnswerShapeError, NumberFromText, PositiveId, PositiveIdFromText, TextOrNull, parseAnswer, record } from './answerSchema'
+import { AnswerShapeError, NumberFromText, PositiveId, PositiveIdFromText, parseAnswer, record } from './answerSchema'
 import { describeWrongShapes, wrongShapeCases } from '@/test/wrongShapes'
 
 const ok = (schema: v.GenericSchema, value: unknown) => {
@@ -31,10 +31,6 @@ describe('answer schema pieces', () => {
     [NumberFromText, '1e3', 'refused'],
     [NumberFromText, Number.NaN, 'refused'],
     [NumberFromText, null, 'refused'],
-    [TextOrNull, 'Склад', 'Склад'],
-    [TextOrNull, '  ', null],
-    [TextOrNull, 7, null],
-    [TextOrNull, undefined, null],
   ] as const)('%#: %j reads as %j', (schema, value, expected) => {
     expect(ok(schema, value)).toEqual(expected)
   })

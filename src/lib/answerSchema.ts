@@ -61,12 +61,6 @@ export const NumberFromText = v.pipe(
   v.transform((value) => Number(value)),
 )
 
-/** A non-empty text or null: server texts may be missing, null, empty or blank. */
-export const TextOrNull = v.pipe(
-  v.unknown(),
-  v.transform((value) => (typeof value === 'string' && value.trim() !== '' ? value : null)),
-)
-
 /**
  * A JSON object (never a list or null) holding at least `entries`; other fields pass through.
  * Own keys "__proto__", "prototype" and "constructor" are not copied.

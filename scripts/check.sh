@@ -7,8 +7,10 @@ ensure_all
 step() {
   echo
   echo "==> $1"
+  local name="$1" started=$SECONDS
   shift
   "$@"
+  echo "<== $name: $((SECONDS - started)) s"
 }
 
 step "Lint" npx eslint .
@@ -18,4 +20,4 @@ step "Production build" npx vite build
 step "End-to-end tests" node e2e/run.mjs
 
 echo
-echo "All checks passed"
+echo "All checks passed in $SECONDS s"

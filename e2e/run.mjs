@@ -4,6 +4,7 @@
 // machine has cores. A file's output is held until it ends, so files never interleave.
 // Usage: node e2e/run.mjs [--no-build | --build-only] [--jobs=N] [name filter ...]
 //   --jobs=N (or E2E_JOBS=N): files at once; default os.availableParallelism()
+//   E2E_FILE_TIMEOUT_S: a file still running after this long is stopped and failed; default 600
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -24,6 +25,12 @@ const filters = args.filter((a) => !a.startsWith('--'))
 const jobs = jobsArg === undefined || jobsArg === '' ? availableParallelism() : Number(jobsArg)
 if (!Number.isInteger(jobs) || jobs < 1) {
   console.error(`--jobs / E2E_JOBS must be a whole number of at least 1, got "${jobsArg}"`)
+  process.exit(2)
+}
+
+const fileTimeoutS = Number(process.env.E2E_FILE_TIMEOUT_S || 600)
+if (!(fileTimeoutS > 0)) {
+  console.error(`E2E_FILE_TIMEOUT_S must be a positive number of seconds, got "${process.env.E2E_FILE_TIMEOUT_S}"`)
   process.exit(2)
 }
 
@@ -81,7 +88,14 @@ function runFile(name) {
     child.stdout.on('data', (chunk) => output.push(chunk))
     child.stderr.on('data', (chunk) => output.push(chunk))
     child.on('error', (e) => output.push(Buffer.from(`${e.stack ?? e}\n`)))
+    // a file that hangs must not hold up the whole run
+    const limit = setTimeout(() => {
+      output.push(Buffer.from(`\nStopped: still running after ${fileTimeoutS} s\n`))
+      child.kill('SIGTERM')
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref()
+    }, fileTimeoutS * 1000)
     child.on('close', (code, signal) => {
+      clearTimeout(limit)
       resolvePromise({ name, status: code ?? (signal ? 1 : 0), signal, output: Buffer.concat(output).toString(), ms: Date.now() - started })
     })
   })

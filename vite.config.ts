@@ -146,11 +146,12 @@ function groupSignedInStart(): Plugin {
   }
 }
 
-// The code of the start: the entry (the login page) and the signed-in first screen. Nearly all of it runs before
-// the first screen, and a function compiled on its first call is compiled on the page's one thread, between the
-// start's own steps. The engine's compile hint has the whole file compiled as it downloads, off that thread.
-// Engines without the hint read a comment. The hint must stand first in the file, so it goes into the written
-// files: the bundler adds lines of its own ahead of the code after the hooks that see the code.
+// The signed-in first screen's code: nearly all of it runs before that screen, and a function compiled on its
+// first call is compiled on the page's one thread, between the start's own steps. The engine's compile hint has
+// the whole file compiled as it downloads, off that thread. The entry (the login page) goes without: with every
+// thread of a slow phone busy, compiling all of it up front made the login form slower, not faster. Engines
+// without the hint read a comment. The hint must stand first in the file, so it goes into the written files:
+// the bundler adds lines of its own ahead of the code after the hooks that see the code.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 function compileStartEagerly(): Plugin {
@@ -159,7 +160,7 @@ function compileStartEagerly(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'signed-in-start')) continue
+        if (chunk.type !== 'chunk' || chunk.name !== 'signed-in-start') continue
         const file = join(options.dir ?? '', chunk.fileName)
         writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`)
       }

@@ -139,7 +139,7 @@ function plan(size: number): { queue: number[]; inView: number } {
   return { queue, inView: last - first }
 }
 
-/** Draws what the view needs; `inFrame`: called from a frame, whose rendering then tells the rows' cost. */
+/** Draws what the view needs; `inFrame`: called from a frame, where the rows' cost is taken. */
 function draw(inFrame: boolean): void {
   frame = null
   const size = Math.min(rows.length, Math.ceil(scroller.clientHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN)
@@ -168,10 +168,10 @@ function draw(inFrame: boolean): void {
     slot.show(rows[index])
   }
   if (inFrame) {
-    setTimeout(() => {
-      const spent = (performance.now() - started) / batch.length
-      rowCost = rowCost === 0 ? spent : 0.7 * rowCost + 0.3 * spent
-    })
+    // as the app's pool: the rows' style and layout taken at once, twice that for the frame's painting
+    void scroller.scrollHeight
+    const spent = ((performance.now() - started) * 2) / batch.length
+    rowCost = rowCost === 0 ? spent : 0.7 * rowCost + 0.3 * spent
   }
   if (todo.length <= batch.length) return
   // after a screen drawn in a task the rest waits a frame, so that the screen's own frame paints it alone

@@ -10,16 +10,18 @@ const IN_VIEW = 5
 const POOL = IN_VIEW + 1 + 2 * 3
 
 let now = 0
-// what one row costs to draw: the clock moves on by it for each row the list patches
+// what one row costs to draw, and as much again to paint: the clock moves on by it for each row the list patches
 let rowMs = 1
 
 function mountPool(count: number) {
   const scroller = document.createElement('div')
   Object.defineProperty(scroller, 'clientHeight', { value: VIEW })
-  // reading the layout would lay out the page ahead of its frame: the pool must never ask
+  // where the pool reads the layout, the rows patched so far have cost their time
+  let layoutReads = 0
   Object.defineProperty(scroller, 'scrollHeight', {
     get: () => {
-      throw new Error('the pool read the layout')
+      layoutReads++
+      return now
     },
   })
   const total = ref(count)
@@ -50,7 +52,7 @@ function mountPool(count: number) {
     onScroll()
     await frame()
   }
-  return { total, indexes, frame, scrollTo, wrapper }
+  return { total, indexes, frame, scrollTo, wrapper, layoutReads: () => layoutReads }
 }
 
 const range = (from: number, length: number) => Array.from({ length }, (_, i) => from + i)
@@ -84,19 +86,21 @@ describe('useRowPool', () => {
     expect(indexes()).toEqual(range(0, POOL))
   })
 
-  it('the first rows of a list that showed none are drawn at once, in the task that brought them', async () => {
-    const { total, indexes, frame } = mountPool(0)
+  it('the first rows of a list that showed none are drawn at once, in the task that brought them, reading no layout', async () => {
+    const { total, indexes, frame, layoutReads } = mountPool(0)
     await frame()
     total.value = 1000
     await nextTick()
     expect(indexes()).toEqual([...range(0, IN_VIEW), ...unused(POOL - IN_VIEW)])
+    // a whole screen drawn in a task would lay out the page ahead of its frame
+    expect(layoutReads()).toBe(0)
     for (let i = 0; i < 3; i++) await frame()
     expect(indexes()).toEqual(range(0, POOL))
   })
 
-  it('a short scroll moves one row; a jump fills the view first, a frame budget at a time, by the cost its frames took', async () => {
+  it('a short scroll moves one row; a jump fills the view first, a frame budget at a time, by the cost it measured', async () => {
     // two rows fit in a frame's budget once a row's cost is known
-    rowMs = FRAME_BUDGET_MS / 2.5
+    rowMs = FRAME_BUDGET_MS / 2.5 / 2
     const { indexes, frame, scrollTo } = mountPool(1000)
     for (let i = 0; i < 5; i++) await frame()
     expect(indexes()).toEqual(range(0, POOL))
@@ -117,7 +121,7 @@ describe('useRowPool', () => {
   })
 
   it('rows that cost little are drawn a whole view a frame after a jump', async () => {
-    rowMs = FRAME_BUDGET_MS / 20
+    rowMs = FRAME_BUDGET_MS / 40
     const { indexes, frame, scrollTo } = mountPool(1000)
     for (let i = 0; i < 3; i++) await frame()
     await scrollTo(300 * ROW)

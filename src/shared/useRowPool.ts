@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 
 /** One element of the list's pool and the row it shows (-1: none yet). */
 export interface PoolSlot {
@@ -10,6 +10,8 @@ export interface PoolSlot {
 const OVERSCAN = 3
 // main-thread time a frame may give to drawing rows while the list scrolls, well under a long task on a slow phone
 export const FRAME_BUDGET_MS = 14
+// painting and the frame's own work after the layout cost about as much again as the script, style and layout measured
+const PAINT_SHARE = 2
 
 /**
  * A fixed-height list's pool of row elements: row `i` is always drawn in slot `i % size`, so a scroll changes
@@ -18,9 +20,10 @@ export const FRAME_BUDGET_MS = 14
  * so a jump far through the list fills the view over a few short frames instead of one long one. The first
  * screen, and the screen after a new answer, is drawn whole and at once, in the task that brought the rows.
  *
- * A row's cost is the frame's whole main-thread work from the patch until its rendering is over (a timer set in
- * a frame runs after it), taken per row drawn: no layout is asked for to learn it, as asking would lay out the
- * page ahead of the frame, and again in it once anything else changed.
+ * A row's cost is learnt in the frames that draw while scrolling, where the rows' style and layout are taken right
+ * after the patch: the frame does no more work for it. A whole screen drawn in a task (the first, a new answer)
+ * asks for no layout: there it would lay out the whole page ahead of its frame, and again in it once anything
+ * else changed.
  */
 export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: Readonly<Ref<number>>, rowHeight: number) {
   const slots = shallowRef<readonly PoolSlot[]>([])
@@ -62,7 +65,7 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
     visibleCount = visible.length
   }
 
-  /** Draws what the view needs; `inFrame`: called from a frame, whose rendering then tells the rows' cost. */
+  /** Draws what the view needs; `inFrame`: called from a frame, where the rows' cost is taken. */
   function draw(inFrame: boolean): void {
     frame = null
     plan()
@@ -79,8 +82,9 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
     const started = performance.now()
     slots.value = next
     if (inFrame) {
-      setTimeout(() => {
-        const spent = (performance.now() - started) / batch.length
+      void nextTick(() => {
+        void scroller.value?.scrollHeight
+        const spent = ((performance.now() - started) * PAINT_SHARE) / batch.length
         rowCost = rowCost === 0 ? spent : 0.7 * rowCost + 0.3 * spent
       })
     }

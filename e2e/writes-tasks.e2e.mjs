@@ -1,4 +1,5 @@
-// Writes and answers of the task screens: a double tap sends one write, and an answer of the wrong shape is the screen's error state.
+// Writes and answers of the task screens: a double tap sends one write, a lost answer never leads to a second record
+// unseen, and an answer of the wrong shape is the screen's error state.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { APP_URL, browser, newPhoneContext, signInWithForm, standIn, useSuite } from './harness.mjs'
@@ -43,6 +44,37 @@ test('a double click on the defect form\'s "Сохранить" creates one defe
   assert.equal(requests('POST', path).length, 1)
   assert.equal(defectCount(), before + 1)
   assert.match(page.url(), list)
+  await context.close()
+})
+
+test('a defect whose answer was lost is reported, the list reloaded, and a second "Сохранить" asks before creating another', async () => {
+  const { context, page } = await signedIn()
+  await page.goto(`${APP_URL}#/task-list/task/${T.IN_WORK}/defect-list`)
+  await page.locator('[data-test="defect-list"]').waitFor()
+  const before = defectCount()
+  const description = 'Сработал датчик в коридоре'
+
+  await page.locator('[data-test="defect-add"]').click()
+  const form = page.locator('[data-test="defect-form"]')
+  await form.getByLabel('Описание дефекта').fill(description)
+  standIn.journal.clear()
+  const path = `/api/system-defect/task/${T.IN_WORK}`
+  // stored by the server, then the connection goes before the answer arrives
+  standIn.control.override({ method: 'POST', path, drop: 'after', times: 1 })
+  await form.getByRole('button', { name: 'Сохранить' }).click()
+
+  await page.getByText('Сервер не ответил: запись могла сохраниться. Проверьте, прежде чем повторять').waitFor()
+  // the list behind the form is loaded again and shows the defect; the form keeps what was typed
+  await page.locator('[data-test="defect-row"]').filter({ hasText: description }).waitFor()
+  assert.equal(await form.getByLabel('Описание дефекта').inputValue(), description)
+
+  await form.getByRole('button', { name: 'Сохранить' }).click()
+  const ask = page.locator('.q-dialog').filter({ hasText: 'Сохранить ещё раз?' })
+  await ask.waitFor()
+  await ask.getByRole('button', { name: 'Отмена' }).click()
+  await ask.waitFor({ state: 'detached' })
+  assert.equal(requests('POST', path).length, 1)
+  assert.equal(defectCount(), before + 1)
   await context.close()
 })
 

@@ -1,6 +1,6 @@
 import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { Router } from 'vue-router'
-import { Dialog, Loading } from 'quasar'
+import { Dialog } from 'quasar'
 import { getApi, type SystemDefect } from '@/api'
 import { isRecord } from '@/lib/isRecord'
 import { positiveId } from '@/lib/positiveId'
@@ -132,18 +132,12 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
   function writer<A extends unknown[]>(options: Omit<WriteOptions<A, unknown>, 'record' | 'reload' | 'reloadFailure'>) {
     const write = useWrite<A, unknown>({
       ...options,
+      overlay: true,
       record: () => `${taskId()}|${router.currentRoute.value.fullPath}`,
       reload: () => task.getTaskData(),
       reloadFailure: 'Не удалось загрузить задачу',
     })
-    return async (...args: A) => {
-      Loading.show()
-      try {
-        return await write.run(...args)
-      } finally {
-        Loading.hide()
-      }
-    }
+    return (...args: A) => write.run(...args)
   }
 
   const back = () => router.back()

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { effectScope } from 'vue'
-import { Notify } from 'quasar'
+import { Loading, Notify } from 'quasar'
 import { ApiError } from '@/api/core/errors'
 import { isNoAnswer, NO_ANSWER_NOTICE, useWrite, type WriteOptions } from './useWrite'
 import { deferred } from '@/test/deferred'
 
-const confirm = vi.hoisted(() => ({ answer: true, asked: 0 }))
+const confirm = vi.hoisted(() => ({ answer: true, asked: 0, overlayUp: [] as boolean[], overlay: 0 }))
 vi.mock('./confirmDialog', () => ({
   confirmDialog: () => {
     confirm.asked++
+    confirm.overlayUp.push(confirm.overlay > 0)
     return Promise.resolve(confirm.answer)
   },
 }))
@@ -180,5 +181,23 @@ describe('useWrite for a field that saves as it changes', () => {
     await vi.waitFor(() => expect(sent).toEqual(['a', 'b']))
     answers[1].resolve(2)
     expect(await second).toMatchObject({ status: 'saved', value: 2 })
+  })
+})
+
+describe('useWrite under the loading overlay', () => {
+  it('asks before a repeat with the overlay down, so the question can be answered', async () => {
+    confirm.overlay = 0
+    confirm.overlayUp = []
+    vi.spyOn(Loading, 'show').mockImplementation(() => void confirm.overlay++)
+    vi.spyOn(Loading, 'hide').mockImplementation(() => void confirm.overlay--)
+    const { write, answers } = setUp({ creates: true, overlay: true })
+    const first = write.run('a')
+    expect(confirm.overlay).toBe(1)
+    answers[0].reject(new ApiError('Network request failed', 0))
+    await first
+    expect(confirm.overlay).toBe(0)
+    confirm.answer = false
+    await write.run('a')
+    expect(confirm.overlayUp).toEqual([false])
   })
 })

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
-import { Notify } from 'quasar'
+import { Loading, Notify } from 'quasar'
 import { confirmDialog } from './confirmDialog'
 import { notifyError } from './notify'
 
@@ -41,6 +41,8 @@ export interface WriteOptions<A extends unknown[], R> {
    * rather than dropped (the double-tap guard is for buttons).
    */
   queue?: boolean
+  /** The write and the reload after it run under the full-screen loading overlay (a question before a repeat stays above it). */
+  overlay?: boolean
   /** The record the screen shows (a task id): follow-ups run only while it is still the same. */
   record?: () => unknown
   /** Further test of the screen still being shown; the owning component's lifetime is always checked. */
@@ -94,6 +96,32 @@ export function useWrite<A extends unknown[], R>(options: WriteOptions<A, R>): W
     return next
   }
 
+  async function sendAndFollow(args: A, here: () => boolean): Promise<WriteOutcome<R>> {
+    let value: R
+    try {
+      value = await options.send(...args)
+    } catch (error) {
+      if (isNoAnswer(error)) {
+        unconfirmed = typeof options.creates === 'function' ? options.creates(...args) : options.creates === true
+        Notify.create({ type: 'negative', message: NO_ANSWER_NOTICE })
+        if (here()) await reload()
+        return { status: 'lost', error, here: here() }
+      }
+      unconfirmed = false
+      if (options.refused) options.refused(error, ...args)
+      else notifyError(error, typeof options.failure === 'function' ? options.failure(...args) : options.failure)
+      return { status: 'failed', error, here: here() }
+    }
+    unconfirmed = false
+    const saved = typeof options.saved === 'function' ? options.saved(...args) : options.saved
+    if (saved !== null) Notify.create({ type: 'positive', message: saved ?? 'Сохранено' })
+    if (here()) {
+      options.done?.(value, ...args)
+      if (!options.reloadOnlyWhenLost) await reload()
+    }
+    return { status: 'saved', value, here: here() }
+  }
+
   async function once(args: A): Promise<WriteOutcome<R>> {
     busy.value = true
     const record = options.record?.()
@@ -107,29 +135,12 @@ export function useWrite<A extends unknown[], R>(options: WriteOptions<A, R>): W
         })
         if (!again || !here()) return { status: 'skipped', here: here() }
       }
-      let value: R
+      if (options.overlay) Loading.show()
       try {
-        value = await options.send(...args)
-      } catch (error) {
-        if (isNoAnswer(error)) {
-          unconfirmed = typeof options.creates === 'function' ? options.creates(...args) : options.creates === true
-          Notify.create({ type: 'negative', message: NO_ANSWER_NOTICE })
-          if (here()) await reload()
-          return { status: 'lost', error, here: here() }
-        }
-        unconfirmed = false
-        if (options.refused) options.refused(error, ...args)
-        else notifyError(error, typeof options.failure === 'function' ? options.failure(...args) : options.failure)
-        return { status: 'failed', error, here: here() }
+        return await sendAndFollow(args, here)
+      } finally {
+        if (options.overlay) Loading.hide()
       }
-      unconfirmed = false
-      const saved = typeof options.saved === 'function' ? options.saved(...args) : options.saved
-      if (saved !== null) Notify.create({ type: 'positive', message: saved ?? 'Сохранено' })
-      if (here()) {
-        options.done?.(value, ...args)
-        if (!options.reloadOnlyWhenLost) await reload()
-      }
-      return { status: 'saved', value, here: here() }
     } finally {
       busy.value = false
     }

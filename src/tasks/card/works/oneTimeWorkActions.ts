@@ -37,14 +37,10 @@ export function useOneTimeWorkSave(task: TaskStore, logPrefix: string) {
     failure: 'Не удалось сохранить работу',
     refused: logged(logPrefix, 'Не удалось сохранить работу'),
     done: (_value, _send, close) => close(),
+    overlay: true,
   })
   async function save(send: () => Promise<unknown>, close: () => void): Promise<void> {
-    Loading.show()
-    try {
-      await write.run(send, close)
-    } finally {
-      Loading.hide()
-    }
+    await write.run(send, close)
   }
   return { saving: write.busy, save }
 }

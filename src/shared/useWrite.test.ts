@@ -188,7 +188,10 @@ describe('useWrite under the loading overlay', () => {
   it('asks before a repeat with the overlay down, so the question can be answered', async () => {
     confirm.overlay = 0
     confirm.overlayUp = []
-    vi.spyOn(Loading, 'show').mockImplementation(() => void confirm.overlay++)
+    vi.spyOn(Loading, 'show').mockImplementation(() => {
+      confirm.overlay++
+      return () => {}
+    })
     vi.spyOn(Loading, 'hide').mockImplementation(() => void confirm.overlay--)
     const { write, answers } = setUp({ creates: true, overlay: true })
     const first = write.run('a')

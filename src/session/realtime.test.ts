@@ -413,3 +413,15 @@ describeWrongShapes('the realtime channels', {
     return onlySocket().log
   },
 })
+
+describeWrongShapes('the channel authorisation', {
+  valid: { auth: 'app-key:abc' },
+  id: false,
+  number: false,
+  load: (answer) => {
+    fake.sockets.length = 0
+    createRealtimeClient({ api: api as never, key: 'app-key', baseUrl: 'https://demo.orvanta.ru/', socketFactory: fake.make }).connect()
+    api.realtime.auth.mockResolvedValueOnce(answer)
+    return onlySocket().options.auth('private-user.7.tasks', '1.2')
+  },
+})

@@ -82,7 +82,11 @@ export function createRealtimeClient(options: RealtimeClientOptions): RealtimeCl
       host,
       port,
       secure,
-      auth: (channelName, socketId) => api.realtime.auth(channelName, socketId),
+      // a wrong answer fails the subscription, never reaches the protocol client
+      auth: async (channelName, socketId) => {
+        const answer: unknown = await api.realtime.auth(channelName, socketId)
+        return (await import('./sessionAnswers')).readChannelAuth(answer)
+      },
     })
     socket = made
     subscribed.clear()

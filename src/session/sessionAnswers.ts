@@ -43,3 +43,14 @@ export const readRights = (answer: unknown): string[] => parseAnswer(RightsSchem
 /** The socket key and the task-list channel's name. */
 export const readRealtimeChannels = (answer: unknown): v.InferOutput<typeof RealtimeChannelsSchema> =>
   parseAnswer(RealtimeChannelsSchema, answer, 'realtime channels')
+
+// what the protocol client sends with a private channel's subscription
+const ChannelAuthSchema = record({
+  auth: v.pipe(v.string(), v.minLength(1)),
+  channel_data: v.optional(v.string()),
+  shared_secret: v.optional(v.string()),
+})
+
+/** The server's authorisation of a private channel, handed to the protocol client. */
+export const readChannelAuth = (answer: unknown): v.InferOutput<typeof ChannelAuthSchema> =>
+  parseAnswer(ChannelAuthSchema, answer, 'channel authorisation')

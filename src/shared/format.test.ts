@@ -185,14 +185,15 @@ describe('displayValue', () => {
 })
 
 describe('attributeRows', () => {
-  it('keeps set properties in order, as text', () => {
+  it('keeps set properties in order, as text a person reads', () => {
     expect(
-      attributeRows({ color: 'red', empty: '', gone: null, missing: undefined, count: 0, ok: false, size: { w: 2 } }),
+      attributeRows({ color: 'red', empty: '', gone: null, missing: undefined, count: 0, ok: false, size: { w: 2, h: 3 }, tags: ['a', 'b'] }),
     ).toEqual([
       { key: 'color', label: 'color', value: 'red' },
       { key: 'count', label: 'count', value: '0' },
-      { key: 'ok', label: 'ok', value: 'false' },
-      { key: 'size', label: 'size', value: '{"w":2}' },
+      { key: 'ok', label: 'ok', value: 'Нет' },
+      { key: 'size', label: 'size', value: 'w: 2; h: 3' },
+      { key: 'tags', label: 'tags', value: 'a, b' },
     ])
   })
 

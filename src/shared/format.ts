@@ -172,5 +172,6 @@ export function attributeRows(attributes: unknown): AttributeRow[] {
   if (attributes === null || typeof attributes !== 'object' || Array.isArray(attributes)) return []
   return Object.entries(attributes)
     .filter(([, value]) => value !== null && value !== undefined && value !== '')
-    .map(([key, value]) => ({ key, label: key, value: displayValue(value) }))
+    // shown to a person: a flag as "Да"/"Нет", a record's fields spelled out, never JSON text
+    .map(([key, value]) => ({ key, label: key, value: readableValue(value) }))
 }

@@ -1,6 +1,5 @@
 import * as v from 'valibot'
 import type { ObjectsTreeNode } from './ObjectsTreeNode'
-import { isRecord } from '@/lib/isRecord'
 import { AnyRecord, parseAnswer, PositiveId, PositiveIdFromText, record } from '@/lib/answerSchema'
 
 /** The profile settings group that holds the tree settings. */
@@ -47,8 +46,9 @@ export function readTreeSchemas(answer: unknown): ObjectsTreeSchema[] {
 }
 
 export function nodeCountsText(node: ObjectsTreeNode, settings: Pick<ObjectsTreeSettings, 'showObjectCount' | 'showSystemCount'>): string {
+  // the node was read by its schema: its data is a record or absent
   const data = node.data
-  if (!isRecord(data)) return ''
+  if (!data) return ''
   const parts: number[] = []
   if (settings.showObjectCount && typeof data.objects_count === 'number') parts.push(data.objects_count)
   if (settings.showSystemCount && typeof data.systems_count === 'number') parts.push(data.systems_count)

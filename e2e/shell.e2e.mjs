@@ -107,7 +107,8 @@ test('several 401 answers at once expire the session once, with the remembered f
   standIn.journal.clear()
   const expired = { status: 401, body: { message: 'Unauthenticated.' } }
   standIn.control.override({ method: 'GET', path: '/api/tasklist/views', ...expired })
-  standIn.control.override({ method: 'POST', path: '/api/tasklist', ...expired })
+  // the rows' refusal waits for the views' request: on a busy machine it could come first and end the session before the views are asked
+  standIn.control.override({ method: 'POST', path: '/api/tasklist', ...expired, after: { method: 'GET', path: '/api/tasklist/views' } })
   await page.reload()
   await page.waitForURL(/#\/login$/)
   await page.getByText('Сессия истекла. Войдите снова.').waitFor()

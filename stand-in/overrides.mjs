@@ -13,7 +13,8 @@ export function createOverrides() {
       return list
     },
     /**
-     * options: { method, path, status, body, headers, delayMs, hang, drop, malformed, times }.
+     * options: { method, path, status, body, headers, delayMs, after, hang, drop, malformed, times }.
+     * `after` ({ method, path }) holds the answer until such a request has come too.
      * Without status and body the route still answers, after the delay. `drop: 'after'` lets the
      * route apply the request before the connection is cut; `malformed` spoils the route's own answer.
      * The newest override wins; `times` limits how often it is used.

@@ -89,6 +89,8 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
 
     const override = overrides.take(req.method, url.pathname)
     if (override?.delayMs) await sleep(override.delayMs, undefined, { signal: closing.signal })
+    // held until another request has come, so that the two answers go out together
+    if (override?.after) await journal.waitFor(override.after).catch(() => {})
     if (override?.drop && override.drop !== 'after') {
       // as a stopped server looks to the client: the connection ends without an answer
       req.socket.destroy()

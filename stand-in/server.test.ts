@@ -82,6 +82,16 @@ describe('journal', () => {
     expect(standIn.journal.entries).toEqual([])
   })
 
+  it('holds an answer given `after` until that other request has come', async () => {
+    const headers = authed('eng')
+    standIn.control.override({ method: 'GET', path: '/api/user/me', status: 401, body: { message: 'Unauthenticated.' }, after: { method: 'GET', path: '/api/interface/userrights' } })
+    const held = call('/api/user/me', { headers })
+    await standIn.journal.waitFor({ path: '/api/user/me' })
+    expect(standIn.journal.find({ path: '/api/user/me' })[0].status).toBeUndefined()
+    await call('/api/interface/userrights', { headers })
+    expect((await held).status).toBe(401)
+  })
+
   it('waits for a request to arrive, and for its answer to go out; a wait that ends unmet names what came', async () => {
     standIn.control.override({ method: 'GET', path: '/api/user/me', delayMs: 50 })
     const received = standIn.journal.waitFor({ method: 'get', path: '/api/user/me' })

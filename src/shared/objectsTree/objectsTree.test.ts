@@ -8,6 +8,7 @@ import { FindObjectById } from './FindObjectById'
 import { nodeCountsText, readTreeSchemas, readTreeSettings } from './treeSettings'
 import { describeWrongShapes } from '@/test/wrongShapes'
 import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
+import { deferred } from '@/test/deferred'
 
 const api = vi.hoisted(() => ({
   getSettings: vi.fn(),
@@ -220,6 +221,18 @@ describe('ObjectsTree', () => {
     expect(notify).toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
     expect(api.getSettings).toHaveBeenCalledTimes(2)
     expect(toggles(menu)[1].getAttribute('aria-checked')).toBe('false')
+  })
+
+  it('a toggle changed while the settings load is on the way keeps the change', async () => {
+    const answer = deferred<unknown>()
+    api.getSettings.mockReturnValueOnce(answer.promise)
+    const wrapper = mountTree()
+    const menu = await openMenu(wrapper)
+    toggles(menu)[1].click()
+    await flushPromises()
+    answer.resolve({ leftMenu: { showObjectCount: true, showSystemCount: false, schema: 2 } })
+    await flushPromises()
+    expect(toggles(menu).map((toggle) => toggle.getAttribute('aria-checked'))).toEqual(['true', 'true'])
   })
 
   it('two quick changes of a toggle are both saved, in order', async () => {

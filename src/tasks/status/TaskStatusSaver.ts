@@ -2,7 +2,8 @@ import { Loading } from 'quasar'
 import { getApi, type TaskStatusOption } from '@/api'
 import { positiveId } from '@/lib/positiveId'
 import type { TaskStore } from '@/tasks/card/store/taskStore'
-import { isSessionExpiry, notifyError } from '@/shared/notify'
+import { isSessionExpiry } from '@/shared/notify'
+import { reloadTask } from '@/tasks/card/taskWrite'
 import { sendStatusGeolocation } from './statusGeolocation'
 
 /** The status was set; only its comment is missing. */
@@ -37,11 +38,7 @@ export class TaskStatusSaver {
       }
       // the status is set by now, so the card must show it even when the comment failed;
       // a failed reload is its own notice, not a failed status change
-      try {
-        await this._taskStore.getTaskData()
-      } catch (error) {
-        notifyError(error, 'Не удалось загрузить задачу')
-      }
+      await reloadTask(this._taskStore)
       if (commentFailure !== null) {
         if (isSessionExpiry(commentFailure)) throw commentFailure
         throw new CommentNotSavedError(commentFailure)

@@ -156,8 +156,8 @@ function draw(inFrame: boolean): void {
   const { queue, inView } = plan(size)
   const todo = queue.filter((index) => slots[index % size].index !== index)
   if (todo.length === 0) return
-  const firstScreen = whole || rowCost === 0
-  const batch = todo.slice(0, firstScreen ? inView : Math.max(1, Math.floor(FRAME_BUDGET_MS / rowCost)))
+  // as the app's pool: a frame that does not know yet what a row costs draws three
+  const batch = todo.slice(0, whole ? inView : rowCost === 0 ? Math.min(inView, 3) : Math.max(1, Math.floor(FRAME_BUDGET_MS / rowCost)))
   whole = false
   const started = performance.now()
   for (const index of batch) {

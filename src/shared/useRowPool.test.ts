@@ -79,9 +79,9 @@ describe('useRowPool', () => {
     // the frame that paints the first screen draws nothing more
     await frame()
     expect(indexes()).toEqual(viewOnly)
-    // a row's cost is not known yet: a view's worth, then the rest by the budget
+    // a row's cost is not known yet: a few rows, then the rest by the budget
     await frame()
-    expect(indexes()).toEqual([...range(0, 2 * IN_VIEW), ...unused(POOL - 2 * IN_VIEW)])
+    expect(indexes()).toEqual([...range(0, IN_VIEW + 3), ...unused(POOL - IN_VIEW - 3)])
     await frame()
     expect(indexes()).toEqual(range(0, POOL))
   })

@@ -10,6 +10,8 @@ export interface PoolSlot {
 const OVERSCAN = 3
 // main-thread time a frame may give to drawing rows while the list scrolls, well under a long task on a slow phone
 export const FRAME_BUDGET_MS = 14
+// rows a frame draws before it knows what one costs
+const FIRST_ROWS_IN_FRAME = 3
 // painting and the frame's own work after the layout cost about as much again as the script, style and layout measured
 const PAINT_SHARE = 2
 
@@ -73,8 +75,8 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
     const size = current.length
     const todo = queue.filter((index) => current[index % size]?.index !== index)
     if (todo.length === 0) return
-    const first = whole || rowCost === 0
-    const limit = first ? visibleCount : Math.max(1, Math.floor(FRAME_BUDGET_MS / rowCost))
+    // a frame that does not know yet what a row costs draws a few, and learns it
+    const limit = whole ? visibleCount : rowCost === 0 ? Math.min(visibleCount, FIRST_ROWS_IN_FRAME) : Math.max(1, Math.floor(FRAME_BUDGET_MS / rowCost))
     whole = false
     const batch = todo.slice(0, limit)
     const next = [...current]

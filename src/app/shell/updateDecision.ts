@@ -64,22 +64,24 @@ const wholeNumber = (value: unknown): value is number => typeof value === 'numbe
 /**
  * An update's file decides what code the phone runs: it comes only over https (http only where
  * the build allows it for the server too) from the signed-in server's origin or a domain of the build.
+ * Gives the address as this check read it, for the downloader to fetch: a native URL parser reads
+ * "https://good.example?@evil.example/b.zip" as a file on evil.example, the written-out form cannot be.
  */
-export function isTrustedUpdateAddress(address: string, serverAddress: string, policy: AddressPolicy): boolean {
-  if (!PLAIN_ADDRESS.test(address)) return false
+export function trustedUpdateUrl(address: string, serverAddress: string, policy: AddressPolicy): string | null {
+  if (!PLAIN_ADDRESS.test(address)) return null
   let url: URL
   try {
     url = new URL(address)
   } catch {
-    return false
+    return null
   }
-  if (url.username !== '' || url.password !== '') return false
-  if (url.protocol !== 'https:' && !(policy.allowHttp && url.protocol === 'http:')) return false
-  if (isAllowedServerAddress(address, policy)) return true
+  if (url.username !== '' || url.password !== '') return null
+  if (url.protocol !== 'https:' && !(policy.allowHttp && url.protocol === 'http:')) return null
+  if (isAllowedServerAddress(address, policy)) return url.href
   try {
-    return url.origin === new URL(serverAddress).origin
+    return url.origin === new URL(serverAddress).origin ? url.href : null
   } catch {
-    return false
+    return null
   }
 }
 
@@ -89,16 +91,19 @@ type Checked<T> = { record: T } | { refused: string } | null
 function webBundle(value: unknown, source: UpdateSource): Checked<WebBundleRecord> {
   if (!isRecord(value) || !text(value.url) || !text(value.version) || typeof value.session_key !== 'string') return null
   if (typeof value.checksum !== 'string' || !SHA256.test(value.checksum)) return { refused: 'checksum is not a SHA-256 digest' }
-  if (!isTrustedUpdateAddress(value.url, source.serverAddress, source.policy)) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
-  return { record: value as unknown as WebBundleRecord }
+  const url = trustedUpdateUrl(value.url, source.serverAddress, source.policy)
+  if (url === null) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
+  // a digest in capitals is the same digest: the downloader gets it in small letters, as it writes its own
+  return { record: { ...(value as unknown as WebBundleRecord), url, checksum: value.checksum.toLowerCase() } }
 }
 
 function apkPackage(value: unknown, source: UpdateSource): Checked<ApkRecord> {
   if (!isRecord(value) || !text(value.url) || !text(value.versionName) || !wholeNumber(value.build)) return null
   if (!wholeNumber(value.size) || value.size <= 0) return null
   if (typeof value.sha256 !== 'string' || !SHA256.test(value.sha256)) return { refused: 'sha256 is not a SHA-256 digest' }
-  if (!isTrustedUpdateAddress(value.url, source.serverAddress, source.policy)) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
-  return { record: value as unknown as ApkRecord }
+  const url = trustedUpdateUrl(value.url, source.serverAddress, source.policy)
+  if (url === null) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
+  return { record: { ...(value as unknown as ApkRecord), url, sha256: value.sha256.toLowerCase() } }
 }
 
 function accepted<T>(name: 'web' | 'rollback' | 'apk', checked: Checked<T>, source: UpdateSource): T | null {

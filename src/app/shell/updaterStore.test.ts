@@ -107,6 +107,9 @@ describe('decideUpdateAction', () => {
     ['a bundle on a look-alike host', android, 10, '1.2.0', at('https://demo.orvanta.test.evil.example/b.zip'), 'none'],
     ['a bundle address with a line break', android, 10, '1.2.0', at('https://demo.orvanta.test/b.zip\nhttps://evil.example/'), 'none'],
     ['a bundle address with a tab in its host', android, 10, '1.2.0', at('https://demo.orvanta\t.test/b.zip'), 'none'],
+    ['a bundle on a host with a Cyrillic look-alike letter', android, 10, '1.2.0', at('https://d\u0435mo.orvanta.test/b.zip'), 'none'],
+    ['a bundle on the server\'s host with a trailing dot', android, 10, '1.2.0', at('https://demo.orvanta.test./b.zip'), 'none'],
+    ['a bundle on another origin without slashes', android, 10, '1.2.0', at('https:evil.example/b.zip'), 'none'],
     ['a bundle under a Cyrillic path on the server', android, 10, '1.2.0', at(`${SERVER}/обновления/b.zip`), 'web'],
     ['a package the build must take, from another origin', android, 3, '1.2.0', { apk: { ...forced, url: 'https://evil.example/a.apk' } }, 'none'],
     ['a rollback to 0.0.1 from another origin', android, 10, '1.3.0', { rollback: { ...web, url: 'https://evil.example/old.zip', version: '0.0.1', from: ['1.3.0'] } }, 'none'],
@@ -139,6 +142,19 @@ describe('decideUpdateAction', () => {
     ['nothing', android, 10, '1.2.0', {}, 'none'],
   ])('%s', (_case, source, build, current, offered, kind) => {
     expect(decideUpdateAction(build, current, offered, source).kind).toBe(kind)
+  })
+
+  it.each([
+    ['a query that a native parser reads as a user name', `${SERVER}?@evil.example/b.zip`, `${SERVER}/?@evil.example/b.zip`],
+    ['a scheme in capitals and no slashes', 'HTTPS:demo.orvanta.test/b.zip', `${SERVER}/b.zip`],
+    ['the default port and a Cyrillic path', `${SERVER}:443/обновления/b.zip`, `${SERVER}/%D0%BE%D0%B1%D0%BD%D0%BE%D0%B2%D0%BB%D0%B5%D0%BD%D0%B8%D1%8F/b.zip`],
+  ])('hands the downloader the address as it was checked: %s', (_case, url, checked) => {
+    const bundle = decideUpdateAction(10, '1.2.0', { web: { ...web, url, checksum: CHECKSUM.toUpperCase() } }, android)
+    const pkg = decideUpdateAction(10, '1.2.0', { apk: { ...apk, url, sha256: SHA.toUpperCase() } }, android)
+    expect([bundle.update, pkg.update]).toEqual([
+      expect.objectContaining({ url: checked, checksum: CHECKSUM }),
+      expect.objectContaining({ url: checked, sha256: SHA }),
+    ])
   })
 
   it('names each record refused for its address or digest, and nothing that is only not newer', () => {

@@ -73,6 +73,17 @@ describe('joinUrl and paths', () => {
     expect(() => joinUrl('', path`/api/x/${'.'}${'.'}`)).toThrow(ApiError)
     expect(joinUrl('', path`/api/x?q=${'..'}`)).toBe('/api/x?q=..')
   })
+
+  // a path written without the encoder: the transport's URL parser reads these as dots and slashes too
+  it.each(['/api/plan/%2e%2e', '/api/plan/.%2E/user', '/api/plan/%2E', '/api/plan\\..', '/api/plan/..\\user'])('refuses %j', (raw) => {
+    expect(() => joinUrl(TEST_BASE, raw)).toThrow(ApiError)
+    expect(new URL(raw, 'https://a.test').pathname).not.toBe(raw)
+  })
+
+  it.each(['/api/plan/%2e%2ex', '/api/plan/%252e%252e', '/api/files/a.b'])('passes %j', (raw) => {
+    expect(joinUrl(TEST_BASE, raw)).toBe(`${TEST_BASE}${raw}`)
+    expect(new URL(raw, 'https://a.test').pathname).toBe(raw)
+  })
 })
 
 describe('parseAnswerText', () => {

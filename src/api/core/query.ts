@@ -46,7 +46,8 @@ export function appendQuery(path: string, query?: QueryInput | null): string {
   return text === '' ? path : `${path}?${text}`
 }
 
-const DOT_SEGMENT = /(^|\/)\.\.?(\/|$)/
+// a URL parser takes "%2e" for a dot and, in an http address, a backslash for a slash
+const DOT_SEGMENT = /(^|[/\\])(\.|%2e){1,2}([/\\]|$)/i
 
 // encoding leaves dots as they are, and the transport would resolve a "." or ".." segment
 // into another endpoint: "/api/plan/interval/.." reads "/api/plan/"

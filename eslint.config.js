@@ -67,7 +67,8 @@ const LAYER_ZONES = [
   { target: 'src/**', from: TEST_KIT, message: 'the test kit serves the tests only' },
 ]
 
-// What the zones cannot see: how far a relative path climbs, and a store in a file not named as one.
+// What the zones cannot see: how far a relative path climbs, a store in a file not named as one, and a
+// module named by a template, a variable or a glob.
 const FAR_UP = /^\.\.\/\.\.(\/|$)/
 const layers = {
   rules: {
@@ -83,7 +84,24 @@ const layers = {
     'store-file': {
       meta: { type: 'problem', schema: [], messages: { name: 'a store lives in a file named *Store.ts' } },
       create(context) {
-        return { "CallExpression[callee.name='defineStore']": (node) => context.report({ node, messageId: 'name' }) }
+        const report = (node) => context.report({ node, messageId: 'name' })
+        // taken by name, renamed or reached through the whole module: a store is made by pinia's defineStore
+        return {
+          "ImportSpecifier[imported.name='defineStore']": report,
+          "MemberExpression[property.name='defineStore']": report,
+        }
+      },
+    },
+    'plain-import': {
+      meta: { type: 'problem', schema: [], messages: { plain: 'a module is named by a plain string, which the fence can read' } },
+      create(context) {
+        const report = (node) => context.report({ node, messageId: 'plain' })
+        return {
+          ImportExpression: (node) => {
+            if (node.source.type !== 'Literal') report(node.source)
+          },
+          "MemberExpression[object.type='MetaProperty'][property.name=/^glob/]": report,
+        }
       },
     },
   },
@@ -145,6 +163,11 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts', ...TEST_KIT, ...API],
     rules: { 'layers/relative-depth': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', ...TEST_KIT],
+    rules: { 'layers/plain-import': 'error' },
   },
   {
     // the tests assemble screens from every layer, but one feature's tests stay out of another feature

@@ -7,7 +7,7 @@ import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
 const ROOT = resolve(import.meta.dirname, '../..')
-const FENCE = new Set(['import-x/no-restricted-paths', 'import-x/no-cycle', 'layers/relative-depth', 'layers/store-file'])
+const FENCE = new Set(['import-x/no-restricted-paths', 'import-x/no-cycle', 'layers/relative-depth', 'layers/store-file', 'layers/plain-import'])
 const eslint = new ESLint({ cwd: ROOT, ruleFilter: ({ ruleId }) => FENCE.has(ruleId) })
 
 async function fenceMessages(file: string, code: string): Promise<string[]> {
@@ -174,8 +174,25 @@ describe('the import fence', () => {
   it('knows a store by its file name', async () => {
     const store = "import { defineStore } from 'pinia'\nexport const useProbeStore = defineStore('probe', {})\n"
     expect(await fenceMessages('src/tasks/probe.ts', store)).toEqual([expect.stringContaining('a store lives in a file named *Store.ts')])
+    for (const made of [
+      "import { defineStore as define } from 'pinia'\nexport const useProbeStore = define('probe', {})\n",
+      "import * as pinia from 'pinia'\nexport const useProbeStore = pinia.defineStore('probe', {})\n",
+    ]) {
+      expect(await fenceMessages('src/tasks/probe.ts', made), made).toEqual([expect.stringContaining('a store lives in a file named *Store.ts')])
+    }
     expect(await fenceMessages('src/tasks/probeStore.ts', store)).toEqual([])
     expect(await fenceMessages('src/tasks/card/store/probe.ts', store)).toEqual([])
+  })
+
+  it('reads every module a file names: one named by a template, a variable or a glob is refused', async () => {
+    for (const code of [
+      'export const probe = () => import(`@/tasks/list/taskListStore`)\n',
+      "const name = '@/tasks/list/taskListStore'\nexport const probe = () => import(name)\n",
+      "export const probe = import.meta.glob('../tasks/**/*.ts')\n",
+    ]) {
+      expect(await fenceMessages('src/shared/probe.ts', code), code).toEqual([expect.stringContaining('a module is named by a plain string')])
+    }
+    expect(await fenceMessages('src/shared/probe.ts', "export const mode = import.meta.env.MODE\n")).toEqual([])
   })
 
   it("finds a circle through the stand-in's routes", async () => {

@@ -88,6 +88,7 @@ describe('a screen whose code fails to load', () => {
     await flushPromises()
     expect(wrapper.find('.screen').text()).toBe('screen pipes')
     expect(screen).toHaveBeenCalledTimes(2)
+    expect(online.size).toBe(0)
   })
 
   it('tries again by itself when the network comes back, and stops listening once loaded', async () => {

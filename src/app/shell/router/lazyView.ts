@@ -60,9 +60,12 @@ function failedView(load: Loader<unknown>): Component {
       if (shownBefore || retries.value !== failedAt) void retry()
       shownBefore = true
       watch(retries, () => void retry())
-      const release = failureShown()
-      watch(loaded, release)
-      onBeforeUnmount(release)
+      // a screen loaded on an earlier retry needs no ear for the network
+      if (!loaded.value) {
+        const release = failureShown()
+        watch(loaded, release)
+        onBeforeUnmount(release)
+      }
       return () =>
         loaded.value
           ? h(loaded.value, attrs, slots)

@@ -408,8 +408,8 @@ test('the history shows the newest change first, and the external data of the sy
   const entries = page.locator('[data-test="task-external-data"] .q-item')
   await entries.first().waitFor()
   assert.deepEqual(requests('GET', '/api/external-data/43').length, 1)
-  // a structured value reads as its fields, never as JSON text
-  assert.match(await entries.nth(0).innerText(), /Телеметрия · Подача\nt: 71\.5; p: 6\.2\n2026-12-27 10:00 · 3/)
+  // structured data reads as its JSON text
+  assert.match(await entries.nth(0).innerText(), /Телеметрия · Подача\n\{"t":71\.5,"p":6\.2\}\n2026-12-27 10:00 · 3/)
   assert.match(await entries.nth(1).innerText(), /Журнал диспетчера\nПлановое отключение 25\.12\n2026-12-25 08:15/)
   assert.match(await entries.nth(2).innerText(), /^Запись\n2026-12-24 12:00$/)
   await page.getByRole('button', { name: 'Раздел. Открыть список разделов' }).or(page.getByRole('button', { name: /^Раздел: Раздел/ })).waitFor()

@@ -45,7 +45,7 @@ describe('the external data of the task shown', () => {
     await flushPromises()
     expect(externalData.list.mock.calls.map(([system]) => system)).toEqual([10, 20])
     expect(wrapper.text()).toContain('Датчик Б')
-    expect(wrapper.text()).toContain('t: 71.5')
+    expect(wrapper.text()).toContain('{"t":71.5}')
     expect(wrapper.text()).not.toContain('Датчик А')
 
     task.taskData = { ...record(2, 20), description: 'после записи' }

@@ -12,21 +12,21 @@ describe('history and external data texts', () => {
   })
 
   it.each([
-    [{ type: 'Датчик', description: 'зона 3', data: { t: 71.5, p: 6.2 }, time: '10:00', count: 2 }, { type: 'Датчик', description: 'зона 3', data: 't: 71.5; p: 6.2', time: '10:00 · 2' }],
-    [{ type: 'Клапан', data: [true, false] }, { type: 'Клапан', description: '', data: 'Да, Нет', time: '' }],
-    [{ type: { name: 'Счётчик' }, data: true }, { type: 'name: Счётчик', description: '', data: 'Да', time: '' }],
+    [{ type: 'Датчик', description: 'зона 3', data: { t: 71.5, p: 6.2 }, time: '10:00', count: 2 }, { type: 'Датчик', description: 'зона 3', data: '{"t":71.5,"p":6.2}', time: '10:00 · 2' }],
+    [{ type: 'Клапан', data: [true, false] }, { type: 'Клапан', description: '', data: '[true,false]', time: '' }],
+    // the other lines have no JSON rule: a record there is spelled out, never "[object Object]"
+    [{ type: { name: 'Счётчик' }, data: true }, { type: 'name: Счётчик', description: '', data: 'true', time: '' }],
     [{ data: null }, { type: 'Запись', description: '', data: null, time: '' }],
     [{ data: 'текст', count: 0 }, { type: 'Запись', description: '', data: 'текст', time: ' · 0' }],
   ])('the external entry %j reads %j', (entry, lines) => {
     expect(externalDataLines(entry)).toEqual(lines)
   })
 
-  it('writes "—" for data that has nothing to read', () => {
+  it('writes "—" for data that has no JSON text', () => {
     const loop: Record<string, unknown> = {}
     loop.self = loop
     expect(dataText(loop)).toBe('—')
     expect(dataText(() => 1)).toBe('—')
-    expect(dataText({})).toBe('—')
   })
 })
 

@@ -15,11 +15,14 @@ export function logHeading(entry: { created_at?: unknown; user_fio?: unknown }):
   return author === '' ? day : `${day} ${author}`
 }
 
-/** A value that may be text or anything structured: the text itself, else as a person reads it, "—" when it has none. */
+/** An entry's data: the text itself, else its JSON text; "—" when it has none. */
 export function dataText(value: unknown): string {
   if (typeof value === 'string') return value
-  const text = readableValue(value)
-  return text === '' ? '—' : text
+  try {
+    return JSON.stringify(value) ?? '—'
+  } catch {
+    return '—'
+  }
 }
 
 export interface ExternalDataLines {

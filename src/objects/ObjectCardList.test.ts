@@ -149,4 +149,20 @@ describe('ObjectCardTree', () => {
     await flushPromises()
     expect(store.nodes).toEqual([])
   })
+
+  it.each([
+    ['a null root', [null]],
+    ['a null child', [{ id: 'all-1', name: 'Все', children: [null] }]],
+    ['a node without an id', [{ name: 'Все' }]],
+    ['a record for the list', { data: roots }],
+  ])('reads %s as no tree, so the list searches with empty options', async (_case, answer) => {
+    tree.mockResolvedValueOnce(answer)
+    const store = useObjectCardListStore()
+    store.nodes = roots
+    store.treeSelected = 'c-1'
+    mount(ObjectCardTree, { global: plugins })
+    await flushPromises()
+    expect(store.nodes).toEqual([])
+    expect(store.getRequestData.options).toEqual({})
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { AnswerShapeError, NumberFromText, PositiveId, PositiveIdFromText, parseAnswer, record } from './answerSchema'
+import { AnswerShapeError, NumberFromText, OptionalText, PositiveId, PositiveIdFromText, parseAnswer, record, TrueOnly } from './answerSchema'
 import { describeWrongShapes, wrongShapeCases } from '@/test/wrongShapes'
 
 const ok = (schema: v.GenericSchema, value: unknown) => {
@@ -31,6 +31,13 @@ describe('answer schema pieces', () => {
     [NumberFromText, '1e3', 'refused'],
     [NumberFromText, Number.NaN, 'refused'],
     [NumberFromText, null, 'refused'],
+    [OptionalText, 'Склад', 'Склад'],
+    [OptionalText, null, null],
+    [OptionalText, 5, 'refused'],
+    [TrueOnly, true, true],
+    [TrueOnly, 'true', false],
+    [TrueOnly, 1, false],
+    [TrueOnly, null, false],
   ] as const)('%#: %j reads as %j', (schema, value, expected) => {
     expect(ok(schema, value)).toEqual(expected)
   })

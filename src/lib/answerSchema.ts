@@ -71,3 +71,15 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
 
 /** Any JSON object, its fields passed through (see `record`). */
 export const AnyRecord = record({})
+
+/** Optional text as the server sends it: absent, null or a text. */
+export const OptionalText = v.nullish(v.string())
+
+/** true only when the server says true: null, 1, "true" and anything else read as false. */
+export const TrueOnly = v.pipe(
+  v.unknown(),
+  v.transform((value) => value === true),
+)
+
+/** An id from a route or a link that is no positive whole number: the load fails before any request, with the screen's own text. */
+export const unusableIdError = (): AnswerShapeError => new AnswerShapeError('id', ['not a positive whole number'])

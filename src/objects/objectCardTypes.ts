@@ -1,17 +1,11 @@
 import * as v from 'valibot'
-import { AnyRecord, NumberFromText, PositiveId, PositiveIdFromText, record } from '@/lib/answerSchema'
+import { AnyRecord, NumberFromText, OptionalText, PositiveId, PositiveIdFromText, record, TrueOnly } from '@/lib/answerSchema'
 
 export type Id = number | string
 
-/** Optional text as the server sends it: absent, null or a text. */
-const Text = v.nullish(v.string())
-/** true only when the server says true; absent stays absent. */
-const Flag = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value) => value === true),
-  ),
-)
+const Text = OptionalText
+/** Absent stays absent. */
+const Flag = v.optional(TrueOnly)
 const Place = v.nullish(v.union([v.number(), v.string()]))
 
 export const ClosedTaskSchema = record({ id: PositiveId, type_name: Text, created_at: Text, has_media: Flag })

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
-import { NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { NumberFromText, OptionalText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 
-const Text = v.nullish(v.string())
+const Text = OptionalText
 const Reading = v.nullish(NumberFromText)
 const Shown = v.nullish(v.union([v.number(), v.string()]))
 const Person = v.nullish(record({ short_name: Text }))

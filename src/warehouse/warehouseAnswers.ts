@@ -1,30 +1,15 @@
 // The warehouse answers as the screens read them, each parsed once where it is requested.
 import * as v from 'valibot'
-import { AnyRecord, NumberFromText, parseAnswer, PositiveId, PositiveIdFromText, record } from '@/lib/answerSchema'
-
-/** A failure without a message of its own, so the notice shows the screen's fallback text. */
-export class WrongAnswer extends Error {
-  constructor() {
-    super('')
-    this.name = 'WrongAnswer'
-  }
-}
+import { AnyRecord, NumberFromText, OptionalText, parseAnswer, PositiveId, PositiveIdFromText, record, TrueOnly } from '@/lib/answerSchema'
 
 /** A non-empty text, or null: server texts may be missing, null or empty. */
 export function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null
 }
 
-/** Optional text as the server sends it: absent, null or a text. */
-const Text = v.nullish(v.string())
-/** true only when the server says true: absent, null and anything else read as false. */
-const Flag = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value) => value === true),
-  ),
-  false,
-)
+const Text = OptionalText
+/** Absent reads as false too. */
+const Flag = v.optional(TrueOnly, false)
 
 /** A unit row, or only its value, as the server sends it. */
 export const Unit = v.nullish(

@@ -1,21 +1,13 @@
 // The workshift answers as the screens read them; an answer of another shape is a failed load.
 import * as v from 'valibot'
 import type { WorkshiftPoint } from '@/api'
-import { parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { OptionalText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 
 export interface RouteSegment {
   points: WorkshiftPoint[]
 }
 
-/** Thrown for an id that cannot go into the path; it carries no message, so the screen shows its own text. */
-export class WrongAnswerError extends Error {
-  constructor() {
-    super('')
-    this.name = 'WrongAnswerError'
-  }
-}
-
-const Text = v.nullish(v.string())
+const Text = OptionalText
 const Figure = v.nullish(v.number())
 
 const SHIFT = {

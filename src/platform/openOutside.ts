@@ -5,7 +5,8 @@ export interface OutsideOpener {
   open(url: string): void
 }
 
-function clickHiddenLink(url: string, newTab: boolean): void {
+/** Follows an address as a tap on a link would: in this page, or in a new tab. */
+export function clickHiddenLink(url: string, newTab = false): void {
   const link = document.createElement('a')
   link.href = url
   if (newTab) {

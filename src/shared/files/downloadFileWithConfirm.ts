@@ -1,6 +1,6 @@
 import { Dialog, Loading } from 'quasar'
 import { getApi } from '@/api'
-import { outsideOpener } from '@/platform/openOutside'
+import { clickHiddenLink, outsideOpener } from '@/platform/openOutside'
 import { notifyError } from '@/shared/notify'
 
 export const DOWNLOAD_FAILED = 'Не удалось скачать файл'
@@ -20,16 +20,8 @@ export function openableDownloadUrl(answer: unknown): string | null {
 
 /** An address of the app's own origin is opened in place, as before; any other never replaces the app's page. */
 function openAddress(url: string): void {
-  if (new URL(url).origin !== window.location.origin) {
-    outsideOpener().open(url)
-    return
-  }
-  const link = document.createElement('a')
-  link.href = url
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
+  if (new URL(url).origin !== window.location.origin) outsideOpener().open(url)
+  else clickHiddenLink(url)
 }
 
 async function download(uuid: string): Promise<void> {

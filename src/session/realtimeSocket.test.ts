@@ -104,6 +104,7 @@ describe.skipIf(!existsSync(STAND_IN))('createRealtimeSocket against the stand-i
     const socket = openSocket(auth)
     socket.subscribe(channel).bind('task_changed', vi.fn())
     socket.disconnect()
+    // proves that nothing goes out within the window in which the protocol's code loads
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(auth).not.toHaveBeenCalled()
     expect(standIn.control.realtime.push(channel, 'task_changed', {})).toBe(0)

@@ -24,7 +24,7 @@ function fakeRouter(first?: { location: string; name?: string; ready: Promise<vo
     currentRoute: { value: first ? START_LOCATION : { name: 'task-list' } },
     options: { history: { location: first?.location ?? '/' } },
     resolve: (location: string) => ({ path: location, name: first?.name }),
-    isReady: () => first?.ready ?? Promise.resolve(),
+    isReady: vi.fn(() => first?.ready ?? Promise.resolve()),
     push: vi.fn(async (to: { name: string }) => {
       state.calls.push(`push ${to.name}`)
     }),
@@ -149,7 +149,8 @@ describe('bootstrapSession', () => {
     const ready = new Promise<void>((resolve) => (done = resolve))
     const router = fakeRouter({ location, name, ready })
     const bootstrap = bootstrapSession(router as never, () => {})
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    // the start has come to the first navigation: it waits for it, or has gone on without it
+    await vi.waitFor(() => expect(router.isReady.mock.calls.length + router.push.mock.calls.length).toBeGreaterThan(0))
     state.calls.push('first done')
     done()
     expect(await bootstrap).toBe('ready')

@@ -163,14 +163,15 @@ export function decideUpdateAction(build: number, currentVersion: string, manife
     return { kind: 'forcedApk', update: newerApk }
   }
   const rollback = accepted('rollback', webBundle(manifest.rollback, source), source)
-  if (rollback && isRecord(manifest.rollback) && Array.isArray(manifest.rollback.from) && fitsBuild(rollback, build)) {
-    const from = manifest.rollback.from as unknown[]
-    // going back is what a rollback is for, and only from a version the server names as unstable
-    if (from.includes(currentVersion) && compareVersions(rollback.version, currentVersion) < 0) return { kind: 'rollback', update: rollback }
+  const unstable: unknown[] = isRecord(manifest.rollback) && Array.isArray(manifest.rollback.from) ? manifest.rollback.from : []
+  // going back is what a rollback is for, and only from a version the server names as unstable
+  if (rollback && fitsBuild(rollback, build) && unstable.includes(currentVersion) && compareVersions(rollback.version, currentVersion) < 0) {
+    return { kind: 'rollback', update: rollback }
   }
   if (newerApk) return { kind: 'apk', update: newerApk }
   const web = accepted('web', webBundle(manifest.web, source), source)
-  if (web && fitsBuild(web, build) && compareVersions(web.version, currentVersion) > 0) {
+  // a phone gone back from an unstable version is not sent forward to it again
+  if (web && fitsBuild(web, build) && !unstable.includes(web.version) && compareVersions(web.version, currentVersion) > 0) {
     return { kind: 'web', update: web }
   }
   return NONE

@@ -134,6 +134,8 @@ describe('decideUpdateAction', () => {
     ['a rollback from the running version', android, 10, '1.3.0', { rollback: { ...web, version: '1.2.0', from: ['1.3.0'] } }, 'rollback'],
     ['a "rollback" forward', android, 10, '1.3.0', { rollback: { ...web, version: '1.4.0', from: ['1.3.0'] } }, 'none'],
     ['a rollback from another version', android, 10, '1.2.0', { rollback: { ...web, version: '1.1.0', from: ['1.3.0'] } }, 'none'],
+    ['a bundle the rollback names unstable, once gone back', android, 10, '1.2.0', { rollback: { ...web, version: '1.2.0', from: ['1.3.0'] }, web }, 'none'],
+    ['a bundle beyond the unstable one, once gone back', android, 10, '1.2.0', { rollback: { ...web, version: '1.2.0', from: ['1.3.0'] }, web: { ...web, version: '1.3.1' } }, 'web'],
     // pre-releases
     ['the release on its beta', android, 10, ...version('1.2.0-beta', '1.2.0'), 'web'],
     ['the beta on its release', android, 10, ...version('1.2.0', '1.2.0-beta'), 'none'],

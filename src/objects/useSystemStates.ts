@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref, shallowRef, watch, type Ref, type Shallo
 import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
 import { parseAnswer } from '@/lib/answerSchema'
+import { latestCalls } from '@/shared/useLatest'
 import { flattenSystems, stateOf } from './objectCardDerived'
 import { SystemDataSchema, systemKey, type ObjectCardContract, type ObjectCardSystemData, type SystemReference, type SystemState } from './objectCardTypes'
 
@@ -33,7 +34,8 @@ async function fetchSystem(objectId: number, reference: SystemReference): Promis
  */
 export function useSystemStates(objectId: () => number | null, contracts: () => readonly ObjectCardContract[]): SystemStates {
   const states = shallowRef<ReadonlyMap<string, SystemState>>(new Map())
-  let generation = 0
+  const generations = latestCalls()
+  let generation = generations.next()
   // Answers are applied together, on the frame after the last request under way has settled, or once
   // the first answer waiting has waited GATHER_MS: every change of the map lays out the whole card
   // again, and fifty systems answering one by one would otherwise redraw it once a frame for as long
@@ -97,16 +99,16 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     put(key, { data: current.data, loading: true, error: false })
     fetchSystem(id, reference).then(
       (data) => {
-        if (mine === generation) settle(key, { data, loading: false, error: false })
+        if (!mine.isStale()) settle(key, { data, loading: false, error: false })
       },
       () => {
-        if (mine === generation) settle(key, { data: null, loading: false, error: true })
+        if (!mine.isStale()) settle(key, { data: null, loading: false, error: true })
       },
     )
   }
 
   function stopGathering(): void {
-    generation++
+    generation = generations.next()
     settled.clear()
     underWay = 0
     if (gathering !== null) clearTimeout(gathering)
@@ -135,6 +137,7 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
   )
   onScopeDispose(() => {
     stopGathering()
+    generations.drop()
     if (frame !== null) cancelAnimationFrame(frame)
   })
 

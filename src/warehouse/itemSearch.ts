@@ -20,7 +20,7 @@ export function itemOptionLabel(item: Pick<WarehouseItem, 'short_name' | 'articl
 export function useItemSearch<T>(fields: string, toOption: (item: WarehouseItem) => T) {
   const calls = latestCalls()
   if (getCurrentScope()) onScopeDispose(() => calls.drop())
-  return async function search(text: string): Promise<T[] | null> {
+  async function search(text: string): Promise<T[] | null> {
     const call = calls.next()
     if (text === '') return []
     try {
@@ -31,4 +31,6 @@ export function useItemSearch<T>(fields: string, toOption: (item: WarehouseItem)
       return call.isStale() ? null : []
     }
   }
+  // `drop` turns the search under way stale, as a newer one would
+  return Object.assign(search, { drop: () => calls.drop() })
 }

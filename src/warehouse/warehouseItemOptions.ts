@@ -1,3 +1,4 @@
+import { itemOptionLabel } from './itemSearch'
 import type { BalanceOptionRow, WarehouseItem } from './warehouseAnswers'
 import type { WarehouseOperationLine } from './warehouseOperationLine'
 
@@ -18,7 +19,7 @@ const unitValue = (unit: WarehouseItem['default_unit']): string | null => (typeo
 export function catalogueOption(item: WarehouseItem): WarehouseItemOption {
   const name = item.short_name
   return {
-    label: item.article ? `${name} · ${item.article}` : name,
+    label: itemOptionLabel(item),
     value: item.id,
     name,
     unit: unitValue(item.default_unit) ?? 'piece',

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { clickHiddenLink } from './openOutside'
 
 /** The phone's own saver into the Downloads folder. */
 export interface DownloadsPlugin {
@@ -49,13 +50,7 @@ export const browserDownloads: Downloads = {
   async save({ blob, filename }) {
     const url = URL.createObjectURL(blob)
     try {
-      const link = document.createElement('a')
-      link.href = url
-      link.download = filename
-      link.style.display = 'none'
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
+      clickHiddenLink(url, { download: filename })
     } finally {
       URL.revokeObjectURL(url)
     }

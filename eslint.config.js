@@ -67,8 +67,8 @@ const LAYER_ZONES = [
   { target: 'src/**', from: TEST_KIT, message: 'the test kit serves the tests only' },
 ]
 
-// What the zones cannot see: how far a relative path climbs, a store in a file not named as one, and a
-// module named by a template, a variable or a glob.
+// What the zones cannot see: how far a relative path climbs, a store in a file not named as one, a
+// module named by a template, a variable or a glob, and one loaded by its address.
 const FAR_UP = /^\.\.\/\.\.(\/|$)/
 const layers = {
   rules: {
@@ -93,7 +93,14 @@ const layers = {
       },
     },
     'plain-import': {
-      meta: { type: 'problem', schema: [], messages: { plain: 'a module is named by a plain string, which the fence can read' } },
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          plain: 'a module is named by a plain string, which the fence can read',
+          beside: "a module loaded by its address (a worker's) stands beside the file that loads it",
+        },
+      },
       create(context) {
         const report = (node) => context.report({ node, messageId: 'plain' })
         return {
@@ -101,6 +108,13 @@ const layers = {
             if (node.source.type !== 'Literal') report(node.source)
           },
           "MemberExpression[object.type='MetaProperty'][property.name=/^glob/]": report,
+          // no zone reads new URL(…, import.meta.url), so what it names may not reach into another folder
+          "NewExpression[callee.name='URL'][arguments.1.type='MemberExpression'][arguments.1.object.type='MetaProperty'][arguments.1.property.name='url']": (node) => {
+            const [address] = node.arguments
+            if (address.type !== 'Literal' || typeof address.value !== 'string' || !/^\.\/[^/\\]+$/.test(address.value)) {
+              context.report({ node: address, messageId: 'beside' })
+            }
+          },
         }
       },
     },

@@ -195,6 +195,14 @@ describe('the import fence', () => {
     expect(await fenceMessages('src/shared/probe.ts', "export const mode = import.meta.env.MODE\n")).toEqual([])
   })
 
+  it("keeps a worker's module beside the file that starts it", async () => {
+    const worker = (address: string) => `export const start = () => new Worker(new URL(${address}, import.meta.url), { type: 'module' })\n`
+    for (const address of ["'../tasks/list/rowsParse.worker.ts'", "'@/tasks/list/rowsParse.worker.ts'", '`./${name}.ts`']) {
+      expect(await fenceMessages('src/shared/probe.ts', worker(address)), address).toEqual([expect.stringContaining('stands beside the file that loads it')])
+    }
+    expect(await fenceMessages('src/shared/probe.ts', worker("'./probe.worker.ts'"))).toEqual([])
+  })
+
   it("finds a circle through the stand-in's routes", async () => {
     expect(await fenceMessages('stand-in/routes/objects.mjs', "export const all = () => import('./index.mjs')\n")).toEqual([
       expect.stringContaining('Dependency cycle'),

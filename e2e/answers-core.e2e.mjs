@@ -62,7 +62,7 @@ test('the tree panel with a schema list that is no list hides the schema choice 
   await context.close()
 })
 
-test('a shift start whose answer is lost says it may have gone through, and the menu shows the shift the server opened', async () => {
+test('a shift start whose answer is lost shows the start\'s failure notice, and the menu shows the shift the server opened', async () => {
   const { context, page } = await signedIn()
   await page.getByRole('button', { name: 'Меню' }).click()
   const drawer = page.locator('.q-drawer--left')
@@ -71,14 +71,15 @@ test('a shift start whose answer is lost says it may have gone through, and the 
   await drawer.getByText('Начать смену', { exact: true }).click()
   await answer(page, 'Начать смену?', 'OK')
   await answer(page, 'Разрешить геолокацию?', 'OK')
+  const start = await requested({ method: 'POST', path: '/api/workshift/start' })
 
-  await noticeShown(page, 'Сервер не ответил: запись могла сохраниться. Проверьте, прежде чем повторять')
-  await answered({ method: 'GET', path: '/api/workshift/current' })
+  await noticeShown(page, 'Ошибка при начале смены')
+  await answered({ method: 'GET', path: '/api/workshift/current', where: (entry) => entry.seq > start.seq })
   await drawer.getByText('Завершить смену', { exact: true }).waitFor()
   await drawer.getByText('Трек пишется', { exact: true }).waitFor()
   const open = workshiftsOf(standIn.control.data).shifts.filter((shift) => shift.accountId === 101 && shift.end === null)
   assert.equal(open.length, 1)
-  assert.equal((await requested({ method: 'POST', path: '/api/workshift/start' })).method, 'POST')
+  assert.equal(standIn.journal.find({ method: 'POST', path: '/api/workshift/start' }).length, 1)
   await screenshot(page, 'answers-core-lost-shift-start')
   await context.close()
 })

@@ -127,8 +127,8 @@ describe('useWrite', () => {
     expect(notices()).toEqual([{ type: 'positive', message: 'Сохранено' }])
   })
 
-  it('with the reload only for a lost answer, a landed write loads nothing again', async () => {
-    const { write, answers, reload } = setUp({ reloadOnlyWhenLost: true })
+  it('with the reload only for a lost answer, a landed write loads nothing again; a lost one says it in the words given', async () => {
+    const { write, answers, reload } = setUp({ reloadOnlyWhenLost: true, lost: 'Ошибка при начале смены' })
     const landed = write.run('a')
     answers[0].resolve(1)
     await landed
@@ -137,6 +137,8 @@ describe('useWrite', () => {
     answers[1].reject(new ApiError('Network request failed', 0))
     expect(await lost).toMatchObject({ status: 'lost' })
     expect(reload).toHaveBeenCalledOnce()
+    expect(notices()).toContainEqual({ type: 'negative', message: 'Ошибка при начале смены' })
+    expect(notices()).not.toContainEqual({ type: 'negative', message: NO_ANSWER_NOTICE })
   })
 
   it('reports a landed write as saved and closes, even when the reload after it fails', async () => {

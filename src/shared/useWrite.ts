@@ -31,6 +31,8 @@ export interface WriteOptions<A extends unknown[], R> {
   failure: string | NoInfer<(...args: A) => string>
   /** Shows a refusal in the screen's own words, in place of the notice with the server's message. */
   refused?: NoInfer<(error: unknown, ...args: A) => void>
+  /** The notice of a write whose answer never came, where the screen has fixed words for any failure. */
+  lost?: string
   /**
    * The write creates a record: after a lost answer the next tap asks before sending again,
    * so that a second record is never made unseen.
@@ -103,7 +105,7 @@ export function useWrite<A extends unknown[], R>(options: WriteOptions<A, R>): W
     } catch (error) {
       if (isNoAnswer(error)) {
         unconfirmed = typeof options.creates === 'function' ? options.creates(...args) : options.creates === true
-        Notify.create({ type: 'negative', message: NO_ANSWER_NOTICE })
+        Notify.create({ type: 'negative', message: options.lost ?? NO_ANSWER_NOTICE })
         if (here()) await reload()
         return { status: 'lost', error, here: here() }
       }

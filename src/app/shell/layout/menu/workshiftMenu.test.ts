@@ -156,16 +156,17 @@ describe('WorkshiftItem', () => {
   })
 
   it.each([
-    ['start', false, 'Error starting workshift:'],
-    ['stop', true, 'Error stopping workshift:'],
-  ])('after a %s whose answer never came says it may have gone through and asks the server', async (kind, inProgress, prefix) => {
+    ['start', false, 'Ошибка при начале смены', 'Error starting workshift:'],
+    ['stop', true, 'Ошибка при завершении смены', 'Error stopping workshift:'],
+  ])('after a %s whose answer never came shows its failure notice and asks the server', async (kind, inProgress, message, prefix) => {
     const userStore = user({ workShiftInProgress: inProgress, needFixGeolocation: false })
     const lost = new ApiError('Network request failed', 0)
     vi.mocked(kind === 'start' ? workshift.startWorkshift : workshift.stopWorkshift).mockRejectedValueOnce(lost)
     script.answers = [true]
     await mountItem(WorkshiftItem).find('[data-test="workshift-item"]').trigger('click')
     await flushPromises()
-    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message })
+    expect(notify).not.toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
     expect(console.error).toHaveBeenCalledWith(prefix, lost)
     expect(script.calls).toEqual(['sync'])
     expect(userStore.workShiftInProgress).toBe(inProgress)
@@ -289,7 +290,7 @@ describe('ExitItem', () => {
     await flushPromises()
     expect(script.asked).toEqual(['Точно хотите выйти?'])
     expect(script.calls).toEqual(['sync'])
-    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Ошибка при завершении смены' })
   })
 
   it.each([

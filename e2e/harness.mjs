@@ -248,6 +248,8 @@ export function answered(filter, { timeout = DEFAULT_WAIT_MS, standIn: own = sta
   return own.journal.waitFor(filter, { answered: true, timeoutMs: timeout })
 }
 
+const REMOVED = 'the element was removed'
+
 /**
  * Waits until the element is visible and at rest: no transition or animation running on it, an
  * ancestor or anything over it (endless ones, such as spinners, aside), and its box the same over
@@ -255,47 +257,66 @@ export function answered(filter, { timeout = DEFAULT_WAIT_MS, standIn: own = sta
  */
 export async function settled(locator, { timeout = DEFAULT_WAIT_MS } = {}) {
   const deadline = Date.now() + timeout
-  await locator.waitFor({ state: 'visible', timeout })
-  const left = Math.max(1, deadline - Date.now())
-  const why = await locator.evaluate(async (element, left) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-    const end = performance.now() + left
-    const finite = (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity
-    const name = (a, node) => `${a.constructor.name} ${a.transitionProperty ?? a.animationName ?? ''} on <${node.tagName.toLowerCase()} class="${node.className}">`
-    const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
-    const moving = () => {
-      for (let node = element; node; node = node.parentElement) {
-        const running = node.getAnimations().find(finite)
-        if (running) return name(running, node)
-      }
-      // something else coming or going over it, such as a notice, a backdrop or a loading overlay
-      const own = element.getBoundingClientRect()
-      for (const animation of document.getAnimations()) {
-        const target = animation.effect?.target
-        if (!finite(animation) || !(target instanceof Element) || element.contains(target) || target.contains(element)) continue
-        if (overlaps(own, target.getBoundingClientRect())) return `${name(animation, target)} over it`
-      }
-      return null
-    }
-    const box = () => {
-      const r = element.getBoundingClientRect()
-      return `${r.x},${r.y},${r.width},${r.height}`
-    }
-    let last = null
-    let reason = 'never measured'
-    while (performance.now() < end) {
-      await frame()
-      if (!element.isConnected) return 'the element was removed'
-      const now = box()
-      const animation = moving()
-      if (animation) reason = `still animating: ${animation}`
-      else if (now !== last) reason = `still moving: ${last} -> ${now}`
-      else return null
-      last = now
-    }
-    return reason
-  }, left)
+  let why
+  do {
+    await locator.waitFor({ state: 'visible', timeout: Math.max(1, deadline - Date.now()) })
+    const left = Math.max(1, deadline - Date.now())
+    why = await locator.evaluate(restOf, left, { timeout: left })
+    // drawn again by its screen (a list re-keyed, a dialog re-opened): the new element is waited on
+  } while (why === REMOVED && Date.now() < deadline)
   if (why) throw new Error(`${locator} did not settle within ${timeout} ms: ${why}`)
+}
+
+
+// runs in the page: null once the element is at rest, or why it was not within `left` ms
+async function restOf(element, left) {
+  const end = performance.now() + left
+  let drew = false
+  // a hidden page draws no frames: the wait ends at its deadline rather than never
+  const frame = () =>
+    new Promise((resolve) => {
+      const timer = setTimeout(resolve, Math.max(0, end - performance.now()))
+      requestAnimationFrame(() => {
+        clearTimeout(timer)
+        drew = true
+        resolve()
+      })
+    })
+  const finite = (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity
+  const name = (a, node) => `${a.constructor.name} ${a.transitionProperty ?? a.animationName ?? ''} on <${node.tagName.toLowerCase()} class="${node.className}">`
+  const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+  const moving = () => {
+    for (let node = element; node; node = node.parentElement) {
+      const running = node.getAnimations().find(finite)
+      if (running) return name(running, node)
+    }
+    // something else coming or going over it, such as a notice, a backdrop or a loading overlay
+    const own = element.getBoundingClientRect()
+    for (const animation of document.getAnimations()) {
+      const target = animation.effect?.target
+      if (!finite(animation) || !(target instanceof Element) || element.contains(target) || target.contains(element)) continue
+      if (overlaps(own, target.getBoundingClientRect())) return `${name(animation, target)} over it`
+    }
+    return null
+  }
+  const box = () => {
+    const r = element.getBoundingClientRect()
+    return `${r.x},${r.y},${r.width},${r.height}`
+  }
+  let last = null
+  let reason = 'never measured'
+  while (performance.now() < end) {
+    await frame()
+    if (!drew) return 'the page drew no frame (is it hidden?)'
+    if (!element.isConnected) return 'the element was removed'
+    const now = box()
+    const animation = moving()
+    if (animation) reason = `still animating: ${animation}`
+    else if (now !== last) reason = `still moving: ${last} -> ${now}`
+    else return null
+    last = now
+  }
+  return reason
 }
 
 /** Clicks the element once it is at rest (see `settled`). */
@@ -339,12 +360,36 @@ export async function noticeAfter(page, text, action, { timeout = DEFAULT_WAIT_M
 /** Re-checks after each frame the page draws until check() gives something truthy, and gives that; `what` may be a function. */
 export async function until(page, check, what, { timeout = DEFAULT_WAIT_MS } = {}) {
   const deadline = Date.now() + timeout
+  const failed = () => new Error(`Timed out after ${timeout} ms waiting for ${typeof what === 'function' ? what() : what}`)
   for (;;) {
     const value = await check()
     if (value) return value
-    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${typeof what === 'function' ? what() : what}`)
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())))
+    if (Date.now() > deadline) throw failed()
+    await frames(page, 1, Math.max(1, deadline - Date.now())).catch((error) => {
+      throw Object.assign(failed(), { cause: error })
+    })
   }
+}
+
+/**
+ * Waits for the page to draw `count` more frames; fails after `timeout` ms, since a hidden page
+ * draws none and the wait would never end.
+ */
+function frames(page, count, timeout) {
+  return page.evaluate(
+    ([count, timeout]) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the page drew no frame within ${timeout} ms (is it hidden?)`)), timeout)
+        const next = (left) =>
+          requestAnimationFrame(() => {
+            if (left > 1) return next(left - 1)
+            clearTimeout(timer)
+            resolve()
+          })
+        next(count)
+      }),
+    [count, timeout],
+  )
 }
 
 /** Waits until the field's value is the one given; fails naming the value it kept showing. */
@@ -358,8 +403,8 @@ export async function valueShown(locator, value, { timeout = DEFAULT_WAIT_MS } =
 }
 
 /** Waits for two more frames to be drawn, so that what the page received before is on screen. */
-export async function drawn(page) {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+export async function drawn(page, { timeout = DEFAULT_WAIT_MS } = {}) {
+  await frames(page, 2, timeout)
 }
 
 /** Every request so far answered, and none new while the page drew two more frames. */
@@ -368,7 +413,7 @@ export async function allAnswered(page, { timeout = DEFAULT_WAIT_MS, standIn: ow
   for (;;) {
     await own.journal.idle({ timeoutMs: Math.max(1, deadline - Date.now()) })
     const { seq } = own.journal.entries.at(-1) ?? { seq: 0 }
-    await drawn(page)
+    await drawn(page, { timeout: Math.max(1, deadline - Date.now()) })
     const last = own.journal.entries.at(-1)
     if ((last?.seq ?? 0) === seq && last?.status !== undefined) return
     if (!last && seq === 0) return

@@ -75,28 +75,52 @@ try {
 const expected = (name) => (typeof known[name] === 'number' ? known[name] : statSync(join(ROOT, 'e2e', name)).size)
 const queue = [...names].sort((a, b) => expected(b) - expected(a) || a.localeCompare(b))
 
+// each file's process group (its test process and what it started), ended with the run
+const running = new Set()
+const endGroup = (child, signal) => {
+  try {
+    process.kill(-child.pid, signal)
+  } catch {
+    // the group has gone already
+  }
+}
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]]) {
+  process.on(signal, () => {
+    for (const child of running) endGroup(child, 'SIGTERM')
+    process.exit(code)
+  })
+}
+
 /** Runs one file under node:test; resolves with its exit status, its output and its time. */
 function runFile(name) {
   return new Promise((resolvePromise) => {
     const started = Date.now()
     const output = []
+    // a group of its own, so that a stop reaches the test file's process too, not only the runner's
     const child = spawn(process.execPath, ['--test', '--test-reporter=spec', join('e2e', name)], {
       cwd: ROOT,
       env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     })
+    running.add(child)
     child.stdout.on('data', (chunk) => output.push(chunk))
     child.stderr.on('data', (chunk) => output.push(chunk))
     child.on('error', (e) => output.push(Buffer.from(`${e.stack ?? e}\n`)))
+    let timedOut = false
     // a file that hangs must not hold up the whole run
     const limit = setTimeout(() => {
+      timedOut = true
       output.push(Buffer.from(`\nStopped: still running after ${fileTimeoutS} s\n`))
-      child.kill('SIGTERM')
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref()
+      endGroup(child, 'SIGTERM')
+      setTimeout(() => endGroup(child, 'SIGKILL'), 5000).unref()
     }, fileTimeoutS * 1000)
     child.on('close', (code, signal) => {
       clearTimeout(limit)
-      resolvePromise({ name, status: code ?? (signal ? 1 : 0), signal, output: Buffer.concat(output).toString(), ms: Date.now() - started })
+      running.delete(child)
+      // stopped for its time, it failed whatever its runner answered to the stop
+      const status = timedOut ? 1 : (code ?? (signal ? 1 : 0))
+      resolvePromise({ name, status, signal, output: Buffer.concat(output).toString(), ms: Date.now() - started })
     })
   })
 }

@@ -29,36 +29,43 @@ if (build) {
 }
 
 const spinners = []
+let round = null
 function stopLoad() {
   for (const spinner of spinners.splice(0)) spinner.kill('SIGKILL')
 }
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]]) {
   process.on(signal, () => {
     stopLoad()
-    process.exit(130)
+    // the runner ends its own files' browsers
+    round?.kill(signal)
+    process.exit(code)
   })
 }
 process.on('exit', stopLoad)
 
+// a spinner whose parent is gone (killed outright, so no handler ran) stops by itself
+const SPIN = 'const parent = process.ppid; for (let i = 1; ; i++) if (i % 5e7 === 0 && process.ppid !== parent) process.exit()'
 const loadCount = Math.max(0, availableParallelism() - 2)
 for (let i = 0; i < loadCount; i++) {
-  spinners.push(spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }))
+  spinners.push(spawn(process.execPath, ['-e', SPIN], { stdio: 'ignore' }))
 }
 console.log(`Load: ${loadCount} spinning processes (${availableParallelism()} cores, two left free)`)
 
 const times = []
 let failedRound = 0
-for (let round = 1; round <= rounds; round++) {
-  console.log(`\n==> Round ${round} of ${rounds}`)
+for (let number = 1; number <= rounds; number++) {
+  console.log(`\n==> Round ${number} of ${rounds}`)
   const started = Date.now()
   const status = await new Promise((resolvePromise) => {
-    const child = spawn(process.execPath, [RUN, '--no-build', ...passed], { cwd: ROOT, stdio: 'inherit' })
-    child.on('close', (code) => resolvePromise(code ?? 1))
+    round = spawn(process.execPath, [RUN, '--no-build', ...passed], { cwd: ROOT, stdio: 'inherit' })
+    round.on('error', (error) => console.error(`Round ${number} did not start: ${error.message}`))
+    round.on('close', (code) => resolvePromise(code ?? 1))
   })
+  round = null
   times.push(Date.now() - started)
-  console.log(`Round ${round}: ${status === 0 ? 'passed' : 'FAILED'} in ${seconds(times.at(-1))}`)
+  console.log(`Round ${number}: ${status === 0 ? 'passed' : 'FAILED'} in ${seconds(times.at(-1))}`)
   if (status !== 0) {
-    failedRound = round
+    failedRound = number
     break
   }
 }

@@ -189,9 +189,10 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: LAYER_ZONES.filter((zone) => zone.message === FEATURES_APART) }] },
   },
   {
-    // a store is known by its file's name, so the fence holds it to the router rule above
+    // a store is known by its file's name, so the fence holds it to the router rule above; a store/
+    // folder and the session are held to that rule whole, and their stores are named all the same
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['**/*.test.ts', ...TEST_KIT, ...STORES],
+    ignores: ['**/*.test.ts', ...TEST_KIT, 'src/**/*Store.ts'],
     rules: { 'layers/store-file': 'error' },
   },
 )

@@ -181,7 +181,10 @@ describe('the import fence', () => {
       expect(await fenceMessages('src/tasks/probe.ts', made), made).toEqual([expect.stringContaining('a store lives in a file named *Store.ts')])
     }
     expect(await fenceMessages('src/tasks/probeStore.ts', store)).toEqual([])
-    expect(await fenceMessages('src/tasks/card/store/probe.ts', store)).toEqual([])
+    expect(await fenceMessages('src/tasks/card/store/probeStore.ts', store)).toEqual([])
+    for (const file of ['src/tasks/card/store/probe.ts', 'src/session/probe.ts']) {
+      expect(await fenceMessages(file, store), file).toEqual([expect.stringContaining('a store lives in a file named *Store.ts')])
+    }
   })
 
   it('reads every module a file names: one named by a template, a variable or a glob is refused', async () => {

@@ -159,35 +159,45 @@ describe('useSystemStates', () => {
   })
 
   it('an answer waits for the others under way, but not longer than a tenth of a second', async () => {
-    const pending: ReturnType<typeof deferred<unknown>>[] = []
-    system.mockImplementation(() => {
-      pending.push(deferred())
-      return pending.at(-1)!.promise
-    })
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
-    const tree = contracts(3, 4, 5)
-    const scope = effectScope()
-    const states = scope.run(() => useSystemStates(() => 5, () => tree))!
-    const shown = () => [...states.states.value.values()].filter((state) => state.data !== null).length
-    pending[0].resolve({ current_defects: [] })
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    nextFrame()
-    expect(shown()).toBe(0)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    nextFrame()
-    expect(shown()).toBe(1)
+    // the machine's own clock would let a busy run pass the tenth of a second before the first look
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const pending: ReturnType<typeof deferred<unknown>>[] = []
+      system.mockImplementation(() => {
+        pending.push(deferred())
+        return pending.at(-1)!.promise
+      })
+      const frames: FrameRequestCallback[] = []
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+      const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
+      const tree = contracts(3, 4, 5)
+      const scope = effectScope()
+      const states = scope.run(() => useSystemStates(() => 5, () => tree))!
+      const shown = () => [...states.states.value.values()].filter((state) => state.data !== null).length
+      pending[0].resolve({ current_defects: [] })
+      await flushMicrotasks()
+      await vi.advanceTimersByTimeAsync(99)
+      nextFrame()
+      expect(shown()).toBe(0)
+      // the tenth of a second is up: the answer is drawn in the task after it
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.advanceTimersByTimeAsync(1)
+      nextFrame()
+      expect(shown()).toBe(1)
 
-    pending[1].resolve({ current_defects: [] })
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    pending[2].reject(new Error('сеть'))
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    nextFrame()
-    expect(shown()).toBe(2)
-    expect([...states.states.value.values()].some((state) => state.error)).toBe(true)
-    scope.stop()
-    vi.unstubAllGlobals()
+      pending[1].resolve({ current_defects: [] })
+      await flushMicrotasks()
+      pending[2].reject(new Error('сеть'))
+      await flushMicrotasks()
+      await vi.advanceTimersByTimeAsync(0)
+      nextFrame()
+      expect(shown()).toBe(2)
+      expect([...states.states.value.values()].some((state) => state.error)).toBe(true)
+      scope.stop()
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
   it.each([
     ['their first answers are applied', false],

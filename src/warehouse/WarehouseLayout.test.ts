@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -70,8 +70,9 @@ describe('warehouse section frame and entry', () => {
     expect(router.currentRoute.value.name).toBe(W.ITEMS.NAME)
     expect(wrapper?.find('.q-tab--active').text()).toBe('Номенклатура')
     router.back()
+    // the history's step back arrives as an event of its own
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(W.BALANCES.NAME))
     await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    expect(router.currentRoute.value.name).toBe(W.BALANCES.NAME)
+    expect(wrapper?.find('.q-tab--active').text()).toBe('Остатки')
   })
 })

@@ -118,25 +118,16 @@ test('every system field editor sends what the engineer entered, as the server t
     assert.equal(systemWrites().length, 0, title)
   }
 
-  // a required field confirmed empty is refused with its message, and its editor comes back as it was left; nothing is sent
+  // a required field confirmed empty is refused with its message; the dialog closes, the row keeps its value, nothing is sent or reloaded
   for (const [title, name, empty] of [
     ['Номер паспорта *', 'Номер паспорта', (d) => d.locator('input').fill('')],
     ['Носители *', 'Носители', async (d) => { for (const option of ['Вода', 'Пар', 'Гликоль']) await d.getByText(option).click() }],
   ]) {
     standIn.journal.clear()
-    await row(page, title).click()
-    const first = fieldDialog(page)
-    await first.waitFor()
-    await empty(first)
-    const refused = await first.elementHandle()
-    await first.getByRole('button', { name: 'OK' }).click()
+    await editField(page, title, empty)
     await page.getByText(`Заполните поле «${name}»`).waitFor()
-    await page.waitForFunction((element) => !element.isConnected, refused)
-    await fieldDialog(page).waitFor()
+    assert.equal(await fieldDialog(page).count(), 0, title)
     assert.equal(standIn.journal.entries.length, 0, title)
-    await fieldDialog(page).getByRole('button', { name: 'Отмена' }).click()
-    await fieldDialog(page).waitFor({ state: 'detached' })
-    assert.deepEqual(standIn.journal.entries.filter((entry) => entry.method !== 'GET'), [], title)
   }
 
   // a read-only field opens nothing

@@ -71,13 +71,13 @@ describe('saving a system field', () => {
     expect(sent).toEqual(field.type_key === 'MultiSelect' ? [[520, { key: 'Носители', data: [] }]] : [])
   })
 
-  it('a required field confirmed empty is refused, and its editor comes back with what was left in it', async () => {
+  it('a required field confirmed empty is refused: the dialog stays closed, nothing is sent or reloaded', async () => {
     const card = task()
-    script.answers = [null, cancel]
+    script.answers = [null]
     await editSystemField(card, FIELD)
     expect(notices.map((notice) => notice.message)).toEqual(['Заполните поле «Число контуров»'])
-    expect(script.opened).toHaveLength(2)
-    expect(script.opened[1].data).toBeNull()
+    expect(script.opened).toHaveLength(1)
+    expect(card.getTaskData).not.toHaveBeenCalled()
     expect(api.tasks.systemCustomData.update).not.toHaveBeenCalled()
   })
 

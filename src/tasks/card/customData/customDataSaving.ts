@@ -102,9 +102,9 @@ export async function editSystemField(task: CustomDataTask, field: SystemDataSet
   })
   if (!result.confirmed) return reloadTask(task)
   if (field.required && isEmptyValue(result.value)) {
+    // an empty value holds nothing typed: the field keeps its stored value and nothing is reloaded
     Notify.create({ type: 'warning', message: `Заполните поле «${field.name}»` })
-    // the editor comes back with what was left in it, rather than closing on the warning
-    return editSystemField(task, field, { value: result.value })
+    return
   }
 
   const systemCustomData = getApi().tasks.systemCustomData

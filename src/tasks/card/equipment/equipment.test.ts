@@ -3,7 +3,8 @@ import { createApp } from 'vue'
 import { Notify, Quasar } from 'quasar'
 import type { TaskRecord, WarehouseBalance } from '@/api'
 import { equipmentScreen } from './equipmentMode'
-import { fixedEquipmentRows, freeEquipmentRows, isQuantity, preferredUnit, unitDescriptions } from './equipmentRows'
+import { preferredUnit, unitDescriptions } from '@/tasks/card/works/units'
+import { fixedEquipmentRows, freeEquipmentRows, isQuantity } from './equipmentRows'
 import { attributeCaption, dataRows, dismountBody, installLimit, stockChoices, type StockChoice } from './warehouseEquipment'
 import { useTaskWrite } from '@/tasks/card/taskWrite'
 
@@ -55,10 +56,13 @@ describe('directory and free rows', () => {
   it.each([
     [[{ description: 'метр' }, { description: 'штука' }], 'штука'],
     [[{ description: 'метр' }, { description: 'комплект' }], 'метр'],
-    [[], ''],
-    [{ data: [] }, ''],
+    [[], null],
   ])('preselect from the units %j: "%s"', (answer, unit) => {
     expect(preferredUnit(unitDescriptions(answer))).toBe(unit)
+  })
+
+  it.each([[{ data: [] }], [[null]], [null]])('refuse units sent as %j, which the form shows as none', (answer) => {
+    expect(() => unitDescriptions(answer)).toThrow()
   })
 
   it.each([

@@ -49,13 +49,3 @@ export function freeEquipmentRows(list: unknown): EquipmentEntryRow[] {
 export function isQuantity(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 1
 }
-
-/** The unit descriptions of the units answer; any other shape gives none. */
-export function unitDescriptions(answer: unknown): string[] {
-  return records(answer).flatMap((unit) => (typeof unit.description === 'string' ? [unit.description] : []))
-}
-
-/** "штука" when the server has it, else its first unit, else none. */
-export function preferredUnit(units: readonly string[]): string {
-  return units.find((unit) => unit === 'штука') ?? units[0] ?? ''
-}

@@ -7,10 +7,14 @@ const UnitsAnswer = v.array(record({ description: v.optional(v.unknown()) }))
 
 const PREFERRED_UNIT = 'штука'
 
+/** The units' descriptions as offered; an answer of another shape is refused. */
+export function unitDescriptions(answer: unknown): string[] {
+  return parseAnswer(UnitsAnswer, answer, 'units').flatMap((unit) => (typeof unit.description === 'string' ? [unit.description] : []))
+}
+
 /** The units' descriptions as offered; an answer of another shape counts as a failed load. */
 export async function loadUnitDescriptions(): Promise<string[]> {
-  const answer = parseAnswer(UnitsAnswer, await getApi().units.list(), 'units')
-  return answer.flatMap((unit) => (typeof unit.description === 'string' ? [unit.description] : []))
+  return unitDescriptions(await getApi().units.list())
 }
 
 /** "штука" when offered, else the first unit, else none. */

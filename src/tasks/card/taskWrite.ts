@@ -1,3 +1,4 @@
+import { positiveId } from '@/lib/positiveId'
 import { notifyError } from '@/shared/notify'
 import { useWrite, type Write, type WriteOptions } from '@/shared/useWrite'
 
@@ -41,4 +42,38 @@ export async function reloadTask(task: Pick<WrittenTask, 'getTaskData'>): Promis
   } catch (error) {
     notifyError(error, 'Не удалось загрузить задачу')
   }
+}
+
+/** One of a section's writes: its request, its notices, and the dialog it closes once written. */
+export interface SectionWrite {
+  failure: string
+  /** The notice of a write that landed; "Сохранено" when not given. */
+  saved?: string
+  close?: () => void
+  /** A new record: after a lost answer the next save asks first. */
+  creates?: boolean
+}
+
+/**
+ * One write at a time for a whole section of several forms: a failed one keeps its dialog open,
+ * a written one closes it before the reload. Nothing is sent while the card holds no task id.
+ */
+export function useTaskSectionWrite(task: WrittenTask, alsoReload?: () => Promise<unknown>) {
+  type Call = SectionWrite & { send: (taskId: number) => Promise<unknown>; taskId: number }
+  const writing = useTaskWrite(task, {
+    send: ({ send, taskId }: Call) => send(taskId),
+    creates: ({ creates }) => creates === true,
+    failure: ({ failure }) => failure,
+    saved: ({ saved }) => saved ?? 'Сохранено',
+    done: (_value, { close }) => close?.(),
+    alsoReload,
+  })
+
+  async function write(send: (taskId: number) => Promise<unknown>, how: SectionWrite): Promise<void> {
+    const taskId = positiveId(task.taskId ?? task.id)
+    if (taskId === null) return
+    await writing.run({ ...how, send, taskId })
+  }
+
+  return { busy: writing.busy, write }
 }

@@ -3,7 +3,7 @@ import { Notify } from 'quasar'
 import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
 import { useTaskStore } from '@/tasks/card/store/taskStore'
-import { useTaskWrite } from '@/tasks/card/taskWrite'
+import { useTaskSectionWrite } from '@/tasks/card/taskWrite'
 import { confirm } from '@/tasks/card/works/confirm'
 import { canCorrect, removedSealsOf, sealsOf, type RemovedSeal, type Seal } from './sealRecords'
 
@@ -24,28 +24,8 @@ export function useTaskSeals() {
   const replaced = computed(() => seals.value.filter((seal) => seal.operation !== null))
   const removed = computed(() => removedSealsOf(task.taskData?.removed_seals))
 
-  interface SealWrite {
-    send: (taskId: number) => Promise<unknown>
-    taskId: number
-    fallback: string
-    close?: () => void
-    /** A new record: after a lost answer the next save asks first. */
-    creates?: boolean
-  }
-  // one write at a time for the whole section; a failed one keeps its dialog open, a written one closes it before the reload
-  const writing = useTaskWrite(task, {
-    send: ({ send, taskId }: SealWrite) => send(taskId),
-    creates: ({ creates }) => creates === true,
-    failure: ({ fallback }) => fallback,
-    done: (_value, { close }) => close?.(),
-  })
-  const saving = writing.busy
-
-  async function write(send: (taskId: number) => Promise<unknown>, fallback: string, close?: () => void, creates = false): Promise<void> {
-    const taskId = positiveId(task.id)
-    if (taskId === null) return
-    await writing.run({ send, taskId, fallback, close, creates })
-  }
+  // one write at a time for the whole section
+  const { busy: saving, write } = useTaskSectionWrite(task)
 
   const warn = (message: string) => Notify.create({ type: 'warning', message })
   const ready = () => !saving.value && positiveId(task.id) !== null
@@ -58,7 +38,7 @@ export function useTaskSeals() {
     const number = install.number.trim()
     const location = install.location.trim()
     if (!ready() || number === '' || location === '') return warn('Укажите номер и место установки')
-    await write((taskId) => getApi().tasks.seals.create(taskId, { number, location }), 'Не удалось добавить пломбу', () => (install.open = false), true)
+    await write((taskId) => getApi().tasks.seals.create(taskId, { number, location }), { failure: 'Не удалось добавить пломбу', close: () => (install.open = false), creates: true })
   }
 
   function openReplace(seal: Seal) {
@@ -79,9 +59,9 @@ export function useTaskSeals() {
     const { seal, operation } = replace
     const close = () => (replace.open = false)
     if (operation !== 0) {
-      await write((taskId) => getApi().tasks.seals.updateOperation(taskId, operation, body), 'Не удалось исправить замену пломбы', close)
+      await write((taskId) => getApi().tasks.seals.updateOperation(taskId, operation, body), { failure: 'Не удалось исправить замену пломбы', close })
     } else {
-      await write((taskId) => getApi().tasks.seals.replace(taskId, seal, body), 'Не удалось заменить пломбу', close, true)
+      await write((taskId) => getApi().tasks.seals.replace(taskId, seal, body), { failure: 'Не удалось заменить пломбу', close, creates: true })
     }
   }
 
@@ -94,7 +74,7 @@ export function useTaskSeals() {
       ok: 'Удалить',
       okColor: 'negative',
     })
-    if (confirmed) await write((taskId) => getApi().tasks.seals.deleteOperation(taskId, operation.id), 'Не удалось удалить замену пломбы')
+    if (confirmed) await write((taskId) => getApi().tasks.seals.deleteOperation(taskId, operation.id), { failure: 'Не удалось удалить замену пломбы' })
   }
 
   function openDismantle(seal: Seal) {
@@ -107,14 +87,13 @@ export function useTaskSeals() {
     const seal = dismantle.seal
     await write(
       (taskId) => getApi().tasks.seals.dismantle(taskId, seal, { removal_reason: reason }),
-      'Не удалось демонтировать пломбу',
-      () => (dismantle.open = false),
+      { failure: 'Не удалось демонтировать пломбу', close: () => (dismantle.open = false) },
     )
   }
 
   async function restore(seal: RemovedSeal) {
     const confirmed = await confirm({ title: 'Вернуть пломбу?', message: `Пломба №${seal.number}`, ok: 'Вернуть' })
-    if (confirmed) await write((taskId) => getApi().tasks.seals.restore(taskId, seal.id), 'Не удалось вернуть пломбу')
+    if (confirmed) await write((taskId) => getApi().tasks.seals.restore(taskId, seal.id), { failure: 'Не удалось вернуть пломбу' })
   }
 
   return {

@@ -14,6 +14,7 @@ import TaskHeader from '@/tasks/card/TaskHeader.vue'
 import TaskLayout from '@/tasks/card/TaskLayout.vue'
 import TaskDirectory from '@/tasks/card/directories/TaskDirectory.vue'
 import ExpandableText from '@/shared/widgets/ExpandableText.vue'
+import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
 import TaskSection from '@/shared/widgets/TaskSection.vue'
 import { groupTaskSections, sectionCount } from './sectionCounts'
 
@@ -392,6 +393,36 @@ describe('task menu', () => {
     await flushPromises()
     expect(Notify.create).toHaveBeenCalledWith({ type: 'negative', message: 'Не удалось удалить задачу' })
     expect(useTaskStore().id).toBe(42)
+    expect(router.currentRoute.value.name).toBe(TASK.ABOUT.NAME)
+  })
+
+  it('leaves another task alone when the deletion is answered after the card moved on to it', async () => {
+    let answer!: () => void
+    api.delete.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)))
+    const items = await openMenu(['UsersTasks-delete'])
+    items.find((item) => item.textContent?.includes('Удалить задачу'))!.click()
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLElement>('.q-dialog button')].find((b) => b.textContent?.trim() === 'Удалить')!.click()
+    await flushPromises()
+    const store = useTaskStore()
+    store.taskData = { ...store.taskData!, id: 43 }
+    answer()
+    await flushPromises()
+    expect(store.id).toBe(43)
+    expect(router.currentRoute.value.name).toBe(TASK.ABOUT.NAME)
+  })
+
+  it('says a deletion without an answer may have gone through, and asks the server about the task', async () => {
+    api.delete.mockRejectedValueOnce(new Error('Network request failed'))
+    const items = await openMenu(['UsersTasks-delete'])
+    const loads = api.get.mock.calls.length
+    api.get.mockResolvedValueOnce(record())
+    items.find((item) => item.textContent?.includes('Удалить задачу'))!.click()
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLElement>('.q-dialog button')].find((b) => b.textContent?.trim() === 'Удалить')!.click()
+    await flushPromises()
+    expect(Notify.create).toHaveBeenCalledWith({ type: 'negative', message: NO_ANSWER_NOTICE })
+    expect(api.get.mock.calls.length).toBe(loads + 1)
     expect(router.currentRoute.value.name).toBe(TASK.ABOUT.NAME)
   })
 })

@@ -42,3 +42,10 @@ export function heldEventId(kind: HeldEventKind, waybillId: number): string {
 export function releaseEventId(kind: HeldEventKind, waybillId: number): void {
   held.delete(heldKey(kind, waybillId))
 }
+
+/** Sends a finish or a close with its held id, and lets the id go once the server has taken it. */
+export async function sendHeld<T>(kind: HeldEventKind, waybillId: number, send: (eventId: string) => Promise<T>): Promise<T> {
+  const answer = await send(heldEventId(kind, waybillId))
+  releaseEventId(kind, waybillId)
+  return answer
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { heldEventId, newEventId, releaseEventId } from './event'
+import { heldEventId, newEventId, releaseEventId, sendHeld } from './event'
 import { filterOptions, objectOptions, pointFields } from './point'
 import { fits } from '@/lib/answerSchema'
 import { describeWrongShapes } from '@/test/wrongShapes'
@@ -125,5 +125,15 @@ describe('event ids', () => {
     expect(heldEventId('close', 7)).not.toBe(first)
     releaseEventId('finish', 7)
     expect(heldEventId('finish', 7)).not.toBe(first)
+  })
+
+  it('sends a failed close again with its id, and the close after a landed one with a new id', async () => {
+    const sent: string[] = []
+    const send = (fails: boolean) => (eventId: string) => (sent.push(eventId), fails ? Promise.reject(new Error('Network request failed')) : Promise.resolve('ok'))
+    await expect(sendHeld('close', 31, send(true))).rejects.toThrow()
+    await expect(sendHeld('close', 31, send(false))).resolves.toBe('ok')
+    await sendHeld('close', 31, send(false))
+    expect(sent[1]).toBe(sent[0])
+    expect(sent[2]).not.toBe(sent[1])
   })
 })

@@ -15,6 +15,23 @@ const flushMicrotasks = async () => {
 // answers of the systems are applied on the next frame
 const tick = () => new Promise((resolve) => setTimeout(resolve, 40))
 
+/** Every system request answers when the test settles its entry, in the order asked. */
+function heldSystemAnswers() {
+  const pending: ReturnType<typeof deferred<unknown>>[] = []
+  system.mockImplementation(() => {
+    pending.push(deferred())
+    return pending.at(-1)!.promise
+  })
+  return pending
+}
+
+/** Frames run when the test says so. */
+function heldFrames() {
+  const frames: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+  return { frames, nextFrame: () => frames.splice(0).forEach((callback) => callback(0)) }
+}
+
 describe('useKeyedLoad', () => {
   it('keeps only the newest key, clears at once on a change, and loads nothing for an empty key', async () => {
     const answers = new Map([['1', deferred<string>()], ['2', deferred<string>()]])
@@ -77,11 +94,7 @@ describe('useSystemStates', () => {
   })
 
   it('asks once per system key, all at once, and drops answers of an older object', async () => {
-    const pending: ReturnType<typeof deferred<unknown>>[] = []
-    system.mockImplementation(() => {
-      pending.push(deferred())
-      return pending.at(-1)!.promise
-    })
+    const pending = heldSystemAnswers()
     const objectId = ref<number | null>(5)
     const tree = ref(contracts(3, 3, 4))
     const scope = effectScope()
@@ -124,14 +137,8 @@ describe('useSystemStates', () => {
   })
 
   it('applies the first answers together in a task of their own, later ones a frame at a time, and drops them when the object changes before that frame', async () => {
-    const pending: ReturnType<typeof deferred<unknown>>[] = []
-    system.mockImplementation(() => {
-      pending.push(deferred())
-      return pending.at(-1)!.promise
-    })
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
+    const pending = heldSystemAnswers()
+    const { frames, nextFrame } = heldFrames()
     const objectId = ref<number | null>(5)
     const tree = ref(contracts(3, 4))
     const scope = effectScope()
@@ -162,14 +169,8 @@ describe('useSystemStates', () => {
     // the machine's own clock would let a busy run pass the tenth of a second before the first look
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      const pending: ReturnType<typeof deferred<unknown>>[] = []
-      system.mockImplementation(() => {
-        pending.push(deferred())
-        return pending.at(-1)!.promise
-      })
-      const frames: FrameRequestCallback[] = []
-      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-      const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
+      const pending = heldSystemAnswers()
+      const { nextFrame } = heldFrames()
       const tree = contracts(3, 4, 5)
       const scope = effectScope()
       const states = scope.run(() => useSystemStates(() => 5, () => tree))!
@@ -205,11 +206,7 @@ describe('useSystemStates', () => {
   ])('the systems may be drawn once %s, and at once for a card without systems', async (_case, slow) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     try {
-      const pending: ReturnType<typeof deferred<unknown>>[] = []
-      system.mockImplementation(() => {
-        pending.push(deferred())
-        return pending.at(-1)!.promise
-      })
+      const pending = heldSystemAnswers()
       const tree = ref(contracts(3, 4))
       const scope = effectScope()
       const states = scope.run(() => useSystemStates(() => 5, () => tree.value))!

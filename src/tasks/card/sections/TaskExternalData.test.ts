@@ -5,17 +5,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Notify, QLayout, Quasar } from 'quasar'
 import type { TaskRecord } from '@/api'
 import { useTaskStore } from '@/tasks/card/store/taskStore'
+import { deferred } from '@/test/deferred'
 import { describeWrongShapes } from '@/test/wrongShapes'
 import TaskExternalData from './TaskExternalData.vue'
 
 const externalData = vi.hoisted(() => ({ list: vi.fn() }))
 vi.mock('@/api', () => ({ getApi: () => ({ tasks: { externalData } }) }))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 const record = (id: number, systems_id: number): TaskRecord => ({ id, systems_id }) as TaskRecord
 

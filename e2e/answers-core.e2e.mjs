@@ -30,21 +30,26 @@ async function signedIn() {
   return { context, page }
 }
 
-test('a current user whose id is no id is no sign-in: the login page says so and keeps what was typed', async () => {
-  const { context, page } = await loginPage()
-  standIn.control.override({ method: 'GET', path: '/api/user/me', status: 200, body: { id: '../101', short_name: 'Инженер И.', settings: {} }, times: 1 })
-  await signInWithForm(page)
-  await noticeShown(page, 'Сервер прислал непонятный ответ. Проверьте адрес сервера.')
-  assert.match(page.url(), /#\/login$/)
-  assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')
-  assert.equal(await page.getByRole('button', { name: 'Меню' }).count(), 0)
-  await screenshot(page, 'answers-core-login-wrong-user')
+for (const [name, body, shot] of [
+  ['whose id is no id', { id: '../101', short_name: 'Инженер И.', settings: {} }, 'answers-core-login-wrong-user'],
+  ['that is no record', [{ id: 101 }], 'answers-core-login-user-list'],
+]) {
+  test(`a current user ${name} is no sign-in: the login page says so and keeps what was typed`, async () => {
+    const { context, page } = await loginPage()
+    standIn.control.override({ method: 'GET', path: '/api/user/me', status: 200, body, times: 1 })
+    await signInWithForm(page)
+    await noticeShown(page, 'Сервер прислал непонятный ответ. Проверьте адрес сервера.')
+    assert.match(page.url(), /#\/login$/)
+    assert.equal(await page.getByLabel('Логин').inputValue(), 'engineer')
+    assert.equal(await page.getByRole('button', { name: 'Меню' }).count(), 0)
+    await screenshot(page, shot)
 
-  // the next answer is whole again: the same form signs in
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await page.waitForURL(/#\/task-list$/)
-  await context.close()
-})
+    // the next answer is whole again: the same form signs in
+    await page.getByRole('button', { name: 'Войти' }).click()
+    await page.waitForURL(/#\/task-list$/)
+    await context.close()
+  })
+}
 
 test('the tree panel with a schema list that is no list hides the schema choice and keeps its toggles', async () => {
   standIn.control.override({ method: 'GET', path: '/api/hierarchy/schema', status: 200, body: { 0: { id: 1, name: 'По заказчикам' } } })

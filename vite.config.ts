@@ -130,8 +130,8 @@ function groupSignedInStart(): Plugin {
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
       const groups = [
-        // the schema kit is one module: wherever it went, every piece any screen uses would go with it
-        // its helpers stay where the login page has them
+        // the schema kit is one module: wherever it went, every piece any screen uses would go with it;
+        // what it imports stays where the login page has it
         {
           name: 'answer-schema',
           priority: 3,

@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
-import { parseAnswer } from '@/lib/answerSchema'
+import { parseAnswer, unusableIdError } from '@/lib/answerSchema'
 import { latestCalls } from '@/shared/useLatest'
 import { flattenSystems, stateOf } from './objectCardDerived'
 import { SystemDataSchema, systemKey, type ObjectCardContract, type ObjectCardSystemData, type SystemReference, type SystemState } from './objectCardTypes'
@@ -24,7 +24,7 @@ export interface SystemStates {
 async function fetchSystem(objectId: number, reference: SystemReference): Promise<ObjectCardSystemData> {
   const systemType = positiveId(reference.system.system_type_id)
   const contract = positiveId(reference.contract.contract_id)
-  if (systemType === null || contract === null) throw new Error('System reference without valid ids')
+  if (systemType === null || contract === null) throw unusableIdError()
   return parseAnswer(SystemDataSchema, await getApi().objectCards.system<unknown>(objectId, systemType, contract), 'system data')
 }
 

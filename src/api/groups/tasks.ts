@@ -134,11 +134,6 @@ export interface TaskPlanDefaultTime {
   default_end_time: string
 }
 
-export interface TaskEquipmentOption {
-  label: string
-  value: string
-}
-
 export interface TaskAssignedItemBody {
   data: { name: string; description: string | null; quantity: number | string; unit: { description: string } }
 }
@@ -158,11 +153,6 @@ export interface TaskWarehouseInstallBody {
 }
 
 const PERSON_FIELDS = 'id,short_name,full_name'
-
-function equipmentOptions(answer: unknown): TaskEquipmentOption[] {
-  if (!Array.isArray(answer)) return []
-  return answer.map((item) => ({ label: String(item), value: String(item) }))
-}
 
 function taskDataFileForm(key: string, file: Blob): FormData {
   const form = new FormData()
@@ -318,8 +308,8 @@ export function tasksGroup(ctx: ApiContext) {
     },
     equipment: {
       fixed: {
-        getData: async (task: Id, body: Record<string, unknown>) =>
-          equipmentOptions(await json('POST', path`/api/fixedEquipment/getData/${task}`, { body })),
+        /** The options as texts; read by the section. */
+        getData: (task: Id, body: Record<string, unknown>) => json('POST', path`/api/fixedEquipment/getData/${task}`, { body }),
         create: (
           task: Id,
           body: {

@@ -4,7 +4,7 @@ import { Notify, Quasar } from 'quasar'
 import type { TaskRecord, WarehouseBalance } from '@/api'
 import { equipmentScreen } from './equipmentMode'
 import { preferredUnit, unitDescriptions } from '@/tasks/card/works/units'
-import { fixedEquipmentRows, freeEquipmentRows, isQuantity } from './equipmentRows'
+import { fixedEquipmentRows, freeEquipmentRows, isQuantity, levelOptions } from './equipmentRows'
 import { attributeCaption, dataRows, dismountBody, installLimit, stockChoices, type StockChoice } from './warehouseEquipment'
 import { useTaskWrite } from '@/tasks/card/taskWrite'
 
@@ -59,6 +59,17 @@ describe('directory and free rows', () => {
     [[], null],
   ])('preselect from the units %j: "%s"', (answer, unit) => {
     expect(preferredUnit(unitDescriptions(answer))).toBe(unit)
+  })
+
+  it('offer each text of a directory level as its own label and value, a number as its text', () => {
+    expect(levelOptions(['Табло', 12])).toEqual([
+      { label: 'Табло', value: 'Табло' },
+      { label: '12', value: '12' },
+    ])
+  })
+
+  it.each([[{ data: ['Табло'] }], [[null]], [[{ label: 'Табло' }]], [null], ['Табло']])('refuse level options sent as %j, so the select reports a failed load', (answer) => {
+    expect(() => levelOptions(answer)).toThrow()
   })
 
   it.each([[{ data: [] }], [[null]], [null]])('refuse units sent as %j, which the form shows as none', (answer) => {

@@ -1,3 +1,5 @@
+import * as v from 'valibot'
+import { parseAnswer } from '@/lib/answerSchema'
 import { isRecord } from '@/lib/isRecord'
 import { positiveId } from '@/lib/positiveId'
 import { displayValue } from '@/shared/format'
@@ -48,4 +50,12 @@ export function freeEquipmentRows(list: unknown): EquipmentEntryRow[] {
 /** A quantity the forms accept: a number of at least 1, fractions included. */
 export function isQuantity(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 1
+}
+
+// the options of a directory level are texts (a number stands for its text); any other answer fails the level's load
+const LevelOptions = v.array(v.pipe(v.union([v.string(), v.pipe(v.number(), v.finite())]), v.transform(String)))
+
+/** A level's options for the select, each text its own label and value. */
+export function levelOptions(answer: unknown): { label: string; value: string }[] {
+  return parseAnswer(LevelOptions, answer, 'equipment options').map((text) => ({ label: text, value: text }))
 }

@@ -28,6 +28,8 @@
 //                                              e.g. a value drawn from an answer: until(page, async () => (await
 //                                              field.inputValue()) === '5', 'the quantity')
 // The journal waits use the file's stand-in (set by `useSuite`); a test with a stand-in of its own passes { standIn }.
+// They give the first request that matches since the journal was last cleared: to wait for a later one of the same
+// method and path, pass `where: (entry) => entry.seq > earlier.seq`, or an earlier one is taken at once.
 // Each e2e/*.e2e.mjs runs in a process of its own beside the others (e2e/run.mjs): a new file is picked up as it is,
 // and shares nothing with the rest but the test build.
 // `page.waitForTimeout` stays only where a test proves that nothing happens within a window, with a comment saying so.

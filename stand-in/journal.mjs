@@ -18,6 +18,10 @@ export function createJournal() {
 
   return {
     entries,
+    /** The number of the newest request received, kept across `clear`: later ones have a higher `seq`. */
+    get lastSeq() {
+      return seq
+    },
     add(entry) {
       const recorded = { seq: ++seq, at: new Date().toISOString(), ...entry }
       entries.push(recorded)

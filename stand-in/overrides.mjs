@@ -1,7 +1,8 @@
 // Answers a test puts in place of a route's own: a status, body, headers, a delay, or none at all.
 import { compilePath, methodMatches } from './router.mjs'
 
-export function createOverrides() {
+/** `lastSeq` gives the journal's newest request number, so that `after` waits only for a request yet to come. */
+export function createOverrides({ lastSeq = () => 0 } = {}) {
   let list = []
 
   const remove = (override) => {
@@ -14,7 +15,7 @@ export function createOverrides() {
     },
     /**
      * options: { method, path, status, body, headers, delayMs, after, hang, drop, malformed, times }.
-     * `after` ({ method, path }) holds the answer until such a request has come too.
+     * `after` ({ method, path }) holds the answer until such a request has come too, since the override was added.
      * Without status and body the route still answers, after the delay. `drop: 'after'` lets the
      * route apply the request before the connection is cut; `malformed` spoils the route's own answer.
      * The newest override wins; `times` limits how often it is used.
@@ -22,7 +23,7 @@ export function createOverrides() {
     add(options) {
       if (typeof options?.path !== 'string' || !options.path.startsWith('/')) throw new Error('Override needs a path starting with "/"')
       if (options.times !== undefined && !(Number.isInteger(options.times) && options.times > 0)) throw new Error('Override times must be a positive whole number')
-      const override = { ...options, match: compilePath(options.path), left: options.times ?? Infinity }
+      const override = { ...options, match: compilePath(options.path), left: options.times ?? Infinity, addedAfter: lastSeq() }
       list = [override, ...list]
       return () => remove(override)
     },

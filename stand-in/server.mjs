@@ -56,7 +56,7 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
   const data = createData(fullSettings)
   const sessions = createSessions(data)
   const journal = createJournal()
-  const overrides = createOverrides()
+  const overrides = createOverrides({ lastSeq: () => journal.lastSeq })
   const pusher = createPusher(fullSettings.realtime)
   const router = createRouter(routes)
   const serveStatic = createStatic(appDir)
@@ -90,7 +90,12 @@ export async function startStandIn({ port = 0, host = DEFAULTS.host, appDir = DE
     const override = overrides.take(req.method, url.pathname)
     if (override?.delayMs) await sleep(override.delayMs, undefined, { signal: closing.signal })
     // held until another request has come, so that the two answers go out together
-    if (override?.after) await journal.waitFor(override.after).catch(() => {})
+    // one that came before the override was set does not count: it belonged to another step
+    if (override?.after) {
+      const { where } = override.after
+      const later = (entry) => entry.seq > override.addedAfter && (!where || where(entry))
+      await journal.waitFor({ ...override.after, where: later }).catch(() => {})
+    }
     if (override?.drop && override.drop !== 'after') {
       // as a stopped server looks to the client: the connection ends without an answer
       req.socket.destroy()

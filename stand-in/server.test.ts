@@ -82,11 +82,14 @@ describe('journal', () => {
     expect(standIn.journal.entries).toEqual([])
   })
 
-  it('holds an answer given `after` until that other request has come', async () => {
+  it('holds an answer given `after` until that other request has come, one from before the override not counting', async () => {
     const headers = authed('eng')
+    await call('/api/interface/userrights', { headers })
     standIn.control.override({ method: 'GET', path: '/api/user/me', status: 401, body: { message: 'Unauthenticated.' }, after: { method: 'GET', path: '/api/interface/userrights' } })
     const held = call('/api/user/me', { headers })
     await standIn.journal.waitFor({ path: '/api/user/me' })
+    // proves that the answer stays held within the window
+    await new Promise((resolve) => setTimeout(resolve, 100))
     expect(standIn.journal.find({ path: '/api/user/me' })[0].status).toBeUndefined()
     await call('/api/interface/userrights', { headers })
     expect((await held).status).toBe(401)

@@ -10,6 +10,8 @@ export interface NativeTransportOptions {
   connectTimeout?: number
   readTimeout?: number
   onUnauthorized?: () => void
+  /** Headers every fetch carries over its own, whatever the case of their names. */
+  headers?: () => readonly (readonly [string, string])[]
 }
 
 export type TokenGetter = () => string | null | undefined
@@ -22,11 +24,13 @@ const DEFAULT_TIMEOUTS = {
 
 const BODILESS_STATUSES = new Set([204, 205, 304])
 
-function answerHeaders(native: NativeHttpResult['headers']): Headers {
-  const headers = new Headers()
+function answerHeaders(native: NativeHttpResult['headers']): Record<string, string> {
+  const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(native ?? {})) {
     if (value === undefined || value === null) continue
-    headers.set(name, Array.isArray(value) ? value.join(', ') : String(value))
+    const text = Array.isArray(value) ? value.join(', ') : String(value)
+    // names in any case, and the later of two spellings wins, as `Headers.set` does
+    headers[name.toLowerCase()] = text
   }
   return headers
 }
@@ -76,7 +80,7 @@ export function createNativeTransport(request: NativeHttpRequest, options: Nativ
       const { data } = result
       body = typeof data === 'string' || data instanceof Uint8Array ? (data as string | Uint8Array<ArrayBuffer>) : JSON.stringify(data)
     }
-    return new Answer(result.status, answerHeaders(result.headers), body)
+    return new Answer(result.status, () => answerHeaders(result.headers), body)
   }
 
   return {
@@ -90,9 +94,15 @@ export function createNativeTransport(request: NativeHttpRequest, options: Nativ
         data = isJsonObject(parsed) ? parsed : text
       }
       const headers: Record<string, string> = {}
-      req.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value
-      })
+      const given = req.headers
+      if (given instanceof Headers) {
+        given.forEach((value, name) => {
+          headers[name.toLowerCase()] = value
+        })
+      } else {
+        for (const [name, value] of Object.entries(given)) headers[name.toLowerCase()] = value
+      }
+      if (options.headers) for (const [name, value] of options.headers()) headers[name] = value
       const result = checked(
         await request({ url: req.url, method, headers, data, responseType: 'text', textAsBytes: req.textAsBytes, ...timeouts('fetch') }),
       )
@@ -125,7 +135,7 @@ export function createNativeTransport(request: NativeHttpRequest, options: Nativ
           ...timeouts('download'),
         }),
       )
-      const headers = answerHeaders(result.headers)
+      const headers = new Headers(answerHeaders(result.headers))
       const contentType = headers.get('content-type') ?? ''
       const ok = result.status >= 200 && result.status <= 299
       let body: AnswerBody = null
@@ -153,13 +163,24 @@ export function createAuthTransport(
   onUnauthorized?: () => void,
   request: NativeHttpRequest = nativeHttpRequest,
 ): ApiTransport {
-  const native = createNativeTransport(request, { onUnauthorized })
+  // The session's headers are checked and named as `Headers` would have them once per token, not
+  // copied into a new `Headers` for every request: fifty requests sent at once paid for it in one task.
+  let shownAs: string | null = null
+  let entries: [string, string][] = []
+  const sessionEntries = () => {
+    const session = authHeaders(getToken)
+    const key = JSON.stringify(Object.entries(session))
+    if (key !== shownAs) {
+      const named: [string, string][] = []
+      new Headers(session).forEach((value, name) => named.push([name.toLowerCase(), value]))
+      entries = named
+      shownAs = key
+    }
+    return entries
+  }
+  const native = createNativeTransport(request, { onUnauthorized, headers: sessionEntries })
   return {
-    fetch(req) {
-      const headers = new Headers(req.headers)
-      for (const [name, value] of Object.entries(authHeaders(getToken))) headers.set(name, value)
-      return native.fetch({ ...req, headers })
-    },
+    fetch: (req) => native.fetch(req),
     upload(req) {
       return native.upload!({ ...req, headers: mergeHeaders(req.headers, authHeaders(getToken)) })
     },

@@ -129,13 +129,26 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
     clearTimeout(connectTimer)
   }
 
-  const resultHeaders: Record<string, string> = {}
-  response.headers.forEach((value, name) => {
-    resultHeaders[name.toLowerCase()] = value
-  })
   let data: unknown
   if (typeof content === 'string' || options.responseType === 'text') data = content
   // the error body of a failed download stays readable text, as on the phone
   else data = response.ok ? bytesToBase64(content) : new TextDecoder().decode(content)
-  return { status: response.status, headers: resultHeaders, data }
+  const answered = response.headers
+  let resultHeaders: Record<string, string> | null = null
+  return {
+    status: response.status,
+    // copied out when first read: walking a response's headers costs more than reading a small answer,
+    // and most answers are read for their body alone
+    get headers() {
+      if (resultHeaders === null) {
+        const copied: Record<string, string> = {}
+        answered.forEach((value, name) => {
+          copied[name.toLowerCase()] = value
+        })
+        resultHeaders = copied
+      }
+      return resultHeaders
+    },
+    data,
+  }
 }

@@ -14,7 +14,8 @@ export interface HttpAnswer {
 export interface HttpRequest {
   method: string
   url: string
-  headers: Headers
+  /** A plain map's names in any case; the request forms send a map, which costs less to read than `Headers`. */
+  headers: Headers | Record<string, string>
   body?: string
   signal?: AbortSignal
   /** The answer's text may stay undecoded bytes, for `content()`. */
@@ -46,16 +47,25 @@ export type AnswerBody = string | Blob | ArrayBuffer | Uint8Array<ArrayBuffer> |
 export class Answer implements HttpAnswer {
   readonly ok: boolean
   readonly statusText = ''
-  readonly headers: Headers
+  private given: Headers | Record<string, string> | (() => Record<string, string>)
   private used = false
 
+  /** `headers` may be a function giving them, called when they are first read. */
   constructor(
     readonly status: number,
-    headers: Headers | Record<string, string>,
+    headers: Headers | Record<string, string> | (() => Record<string, string>),
     private readonly body: AnswerBody,
   ) {
     this.ok = status >= 200 && status <= 299
-    this.headers = headers instanceof Headers ? headers : new Headers(headers)
+    this.given = headers
+  }
+
+  // most answers are read for their body alone, and a `Headers` built for each of fifty answers at once
+  // costs the page more than reading them
+  get headers(): Headers {
+    if (typeof this.given === 'function') this.given = this.given()
+    if (!(this.given instanceof Headers)) this.given = new Headers(this.given)
+    return this.given
   }
 
   private take(): AnswerBody {

@@ -44,9 +44,8 @@ export function createPathTemplateClient(
     (method: string): Call =>
     async <T>(template: string, options: PathTemplateOptions = {}) => {
       const path = appendQuery(fillTemplate(template, options.params?.path), options.params?.query)
-      const headers = new Headers(defaultHeaders)
       const hasBody = options.body !== undefined
-      if (hasBody) headers.set('Content-Type', 'application/json')
+      const headers = hasBody ? { ...defaultHeaders, 'Content-Type': 'application/json' } : { ...defaultHeaders }
       const response = await fetch({
         method,
         url: joinUrl(baseUrl, path),

@@ -29,9 +29,8 @@ export async function apiRequest<T = unknown>(
 ): Promise<T> {
   const query = buildQueryString(options.query)
   const url = joinUrl(baseUrl, path) + (query === '' ? '' : `?${query}`)
-  const headers = new Headers({ Accept: 'application/json' })
   const hasBody = 'body' in options
-  if (hasBody) headers.set('Content-Type', 'application/json')
+  const headers: Record<string, string> = hasBody ? { Accept: 'application/json', 'Content-Type': 'application/json' } : { Accept: 'application/json' }
   const { parse } = options
   const answer = await transport.fetch({
     method,

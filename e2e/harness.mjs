@@ -413,6 +413,10 @@ export async function drawn(page, { timeout = DEFAULT_WAIT_MS } = {}) {
 export async function allAnswered(page, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
   const deadline = Date.now() + timeout
   for (;;) {
+    if (Date.now() > deadline) {
+      const last = own.journal.entries.at(-1)
+      throw new Error(`The page kept sending requests for ${timeout} ms; the last: ${last ? `${last.method} ${last.path}` : 'none'}`)
+    }
     await own.journal.idle({ timeoutMs: Math.max(1, deadline - Date.now()) })
     const { seq } = own.journal.entries.at(-1) ?? { seq: 0 }
     await drawn(page, { timeout: Math.max(1, deadline - Date.now()) })

@@ -238,6 +238,11 @@ describe('LocationLogQueue stored state', () => {
     ['an open range never ages', range({ open: true, toId: null, createdAt: NOW - 30 * DAY }), true],
     ['a closed range stored without its closing time ages from its creation', range({ createdAt: NOW - RANGE_MAX_AGE_MS - 1 }), false],
     ['a range without a creation time is dropped', range({ createdAt: undefined }), false],
+    // its shift's id goes into a path
+    ['a range of the shift 0 is dropped', range({ shiftId: 0 }), false],
+    ['a range of the shift -3 is dropped', range({ shiftId: -3 }), false],
+    ['a range of the shift 1.5 is dropped', range({ shiftId: 1.5 }), false],
+    ['a range of the shift "9" is dropped', range({ shiftId: '9' }), false],
   ])('%s', async (_name, storedRange, kept) => {
     await setPreference(QUEUE_KEY, JSON.stringify({ lastSeenId: 4, ranges: [storedRange] }))
     expect((await queue.load()).ranges).toHaveLength(kept ? 1 : 0)

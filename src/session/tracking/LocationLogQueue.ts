@@ -2,6 +2,7 @@ import { ApiError } from '@/api'
 import type { GeolocationAdapter, LocationPoint } from '@/platform/backgroundLocation'
 import { getPreference, setPreference, type PreferenceValue } from '@/platform/preferences'
 import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
 import { serialQueue } from '@/lib/serialQueue'
 
 export const QUEUE_KEY = 'geolocation.logQueue'
@@ -39,12 +40,15 @@ export type LocationSender = (shiftId: number, entries: LocationPoint[]) => Prom
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
 function readRange(value: unknown): LocationLogRange | null {
-  if (!isRecord(value) || !isNumber(value.shiftId) || !isNumber(value.fromId)) return null
+  if (!isRecord(value) || !isNumber(value.fromId)) return null
+  // the shift's id goes into the send's path: a stored one that is no positive whole number sends nothing
+  const shiftId = typeof value.shiftId === 'number' ? positiveId(value.shiftId) : null
+  if (shiftId === null) return null
   const open = value.open === true
   const toId = isNumber(value.toId) ? value.toId : null
   if (!open && toId === null) return null
   const range: LocationLogRange = {
-    shiftId: value.shiftId,
+    shiftId,
     fromId: value.fromId,
     toId: open ? null : toId,
     open,

@@ -201,6 +201,27 @@ describe('ObjectsTree', () => {
     expect(wrapper.findComponent(QInput).exists()).toBe(false)
   })
 
+  it('after a lost save, asking the server again never replaces a change still waiting to be sent', async () => {
+    const wrapper = mountTree()
+    await flushPromises()
+    const menu = await openMenu(wrapper)
+    const first = deferred<void>()
+    api.updateSettings.mockReturnValueOnce(first.promise)
+    // the first change goes out; the second waits behind it
+    toggles(menu)[0].click()
+    await nextTick()
+    toggles(menu)[0].click()
+    await nextTick()
+    expect(toggles(menu)[0].getAttribute('aria-checked')).toBe('true')
+    // the server took the first one: it says off
+    api.getSettings.mockResolvedValue({ leftMenu: { showObjectCount: false, showSystemCount: true, schema: 1 } })
+    first.reject(new ApiError('Network request failed', 0, { cause: new Error('timeout') }))
+    await flushPromises()
+    expect(api.getSettings).toHaveBeenCalledTimes(2)
+    expect(api.updateSettings).toHaveBeenLastCalledWith({ settingsGroup: 'leftMenu', settings: { showObjectCount: true } })
+    expect(toggles(menu)[0].getAttribute('aria-checked')).toBe('true')
+  })
+
   it('saves a changed count alone and sets it back with a notice when the save fails', async () => {
     const wrapper = mountTree()
     await flushPromises()

@@ -1,19 +1,10 @@
 // Task equipment in each mode of the contract: directory and free entries, installing from and dismounting into the executor's stock.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, screenshot, standIn, useSuite, signedInPage } from './harness.mjs'
 import { EQUIPMENT_TASKS as T } from '../stand-in/data/equipment.mjs'
 
 useSuite()
-
-async function signIn() {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page, { login: 'engineer' })
-  await page.waitForURL(/#\/task-list$/)
-  return { context, page }
-}
 
 /** Opens the card, then the equipment section from the card's section sheet, as a user does. */
 async function openEquipment(page, id) {
@@ -40,7 +31,7 @@ async function confirm(page, title, button = 'Удалить') {
 }
 
 test('a mode the contract does not know, and a task without the module, say so and offer nothing', async () => {
-  const { context, page } = await signIn()
+  const { context, page } = await signedInPage()
   await page.goto(`${APP_URL}#/task-list/task/${T.UNKNOWN_MODE}/task-equipment`)
   await page.getByText('Режим учёта оборудования не настроен').waitFor()
   await screenshot(page, 'equipment-mode-not-set')
@@ -51,7 +42,7 @@ test('a mode the contract does not know, and a task without the module, say so a
 })
 
 test('directory equipment is picked level by level, saved, shown and deleted', async () => {
-  const { context, page } = await signIn()
+  const { context, page } = await signedInPage()
   await openEquipment(page, T.DIRECTORY)
   const rows = page.locator('[data-test="equipment-row"]')
   await rows.first().getByText('ИП 212-45').waitFor()
@@ -92,7 +83,7 @@ test('directory equipment is picked level by level, saved, shown and deleted', a
 })
 
 test('free equipment without a mode in the contract: typed, saved with the unit "штука", and deleted', async () => {
-  const { context, page } = await signIn()
+  const { context, page } = await signedInPage()
   await openEquipment(page, T.FREE)
   await page.getByText('2 штука · Неисправно').waitFor()
 
@@ -122,7 +113,7 @@ test('free equipment without a mode in the contract: typed, saved with the unit 
 })
 
 test('from the warehouse: the form refuses more than the stock, installs, changes beyond the stock, dismounts and deletes', async () => {
-  const { context, page } = await signIn()
+  const { context, page } = await signedInPage()
   await openEquipment(page, T.WAREHOUSE)
   const components = page.locator('[data-test="system-components"]')
   const operations = page.locator('[data-test="equipment-operations"]')
@@ -240,7 +231,7 @@ test('from the warehouse: the form refuses more than the stock, installs, change
 })
 
 test('an installation that landed is not sent again when the reload after it fails', async () => {
-  const { context, page } = await signIn()
+  const { context, page } = await signedInPage()
   await openEquipment(page, T.WAREHOUSE)
   await page.locator('[data-test="system-components"]').getByText('Видеорегистратор 16 кан.').waitFor()
   standIn.journal.clear()

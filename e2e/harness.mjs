@@ -27,6 +27,7 @@
 //   await until(page, check, what)             re-checks after each frame the page draws until check() is truthy,
 //                                              e.g. a value drawn from an answer: until(page, async () => (await
 //                                              field.inputValue()) === '5', 'the quantity')
+// A signed-in page of the file's browser, on the task list: `await signedInPage(login, { context })`.
 // The journal waits use the file's stand-in (set by `useSuite`); a test with a stand-in of its own passes { standIn }.
 // They give the first request that matches since the journal was last cleared: to wait for a later one of the same
 // method and path, pass `where: (entry) => entry.seq > earlier.seq`, or an earlier one is taken at once.
@@ -193,6 +194,19 @@ export async function signInWithForm(page, { login = 'engineer', password = 'dem
   await page.getByLabel('Логин').fill(login)
   await page.getByLabel('Пароль', { exact: true }).fill(password)
   await page.getByRole('button', { name: 'Войти' }).click()
+}
+
+/**
+ * A new phone context of the suite's browser, signed in through the form and on its first screen.
+ * context: options of the phone context.
+ */
+export async function signedInPage(login = 'engineer', { context: contextOptions } = {}) {
+  const context = await newPhoneContext(browser, contextOptions)
+  const page = await context.newPage()
+  await page.goto(APP_URL)
+  await signInWithForm(page, { login })
+  await page.waitForURL(/#\/task-list$/)
+  return { context, page }
 }
 
 /** The stand-in and the browser of the current test file, set by `useSuite` (each file runs in its own process). */

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, requested, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { requested, screenshot, standIn, useSuite, signedInPage } from './harness.mjs'
 import { planMonthOf } from '../stand-in/data/plan.mjs'
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь']
@@ -17,15 +17,6 @@ function monthFromNow(delta) {
   const year = first.getFullYear()
   const month = first.getMonth() + 1
   return { year, month, label: `${MONTHS[month - 1]} ${year}` }
-}
-
-async function signedInPage(login) {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page, { login })
-  await page.waitForURL(/#\/task-list$/)
-  return { context, page }
 }
 
 async function openPlanFromMenu(page) {

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, serverHas, settled, signInWithForm, standIn, tap, taskListLoaded, until, useSuite } from './harness.mjs'
+import { screenshot, serverHas, settled, standIn, tap, taskListLoaded, until, useSuite, signedInPage } from './harness.mjs'
 import { taskListData } from '../stand-in/data/taskList.mjs'
 
 useSuite()
@@ -36,15 +36,6 @@ async function waitForLoad(page, check, what) {
   return load
 }
 
-async function signedIn() {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page)
-  await page.waitForURL(/#\/task-list$/)
-  return { context, page }
-}
-
 const viewButton = (page) => page.locator('[data-test="task-list-view"]')
 const sortButton = (page) => page.locator('[data-test="task-list-sort"]')
 const dateButton = (page) => page.locator('[data-test="task-list-date-filter"]')
@@ -67,7 +58,7 @@ const monthBox = (sheet, year, short) => sheet.locator(`[data-year="${year}"] .q
 const pinBox = (sheet) => sheet.locator('.q-checkbox').filter({ hasText: 'Закрепить за текущим отображением' })
 
 test('the footer: the first view on a first start, another view and a sort, months and a reversed period', async () => {
-  const { context, page } = await signedIn()
+  const { context, page } = await signedInPage()
   // a first start picks the first view the server lists
   await viewButton(page).getByText('Все задачи').waitFor()
   await waitForLoad(page, (body) => body.filterId === 4, 'the first view')
@@ -131,7 +122,7 @@ test('the footer: the first view on a first start, another view and a sort, mont
 })
 
 test('a date filter pinned to a view comes back after a restart, gives way to the global one elsewhere, and is unpinned', async () => {
-  const { context, page } = await signedIn()
+  const { context, page } = await signedInPage()
   await waitForLoad(page, (body) => body.filterId === 4, 'the first view')
   await choose(page, viewButton(page), 'ОТКРЫТЫЕ')
   await waitForLoad(page, (body) => body.filterId === 2, 'the view "Открытые"')
@@ -178,7 +169,7 @@ test('a date filter pinned to a view comes back after a restart, gives way to th
 })
 
 test('a refused pin keeps the dialog open with the server\u2019s message and changes nothing', async () => {
-  const { context, page } = await signedIn()
+  const { context, page } = await signedInPage()
   await waitForLoad(page, (body) => body.filterId === 4, 'the first view')
   standIn.control.override({ method: 'PUT', path: '/api/tasklist/views/:view/date-filter', status: 422, body: { message: 'Неверный фильтр по дате.' } })
   const sheet = await openDialog(page)

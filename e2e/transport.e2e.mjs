@@ -1,6 +1,6 @@
 import { beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, screenshot, standIn, useSuite, signedInPage } from './harness.mjs'
 import { activeWaybillOf, startWaybill, transportOf } from '../stand-in/data/transport.mjs'
 
 useSuite()
@@ -10,15 +10,6 @@ beforeEach(() => {
 })
 
 const MANAGER = 'manager'
-
-async function signedInPage(login) {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page, { login })
-  await page.waitForURL(/#\/task-list$/)
-  return { context, page }
-}
 
 async function openTransport(page) {
   await page.getByRole('button', { name: 'Меню' }).click()

@@ -1,7 +1,7 @@
 // Steps the warehouse files share: a signed-in page on the seeded stock, the operation form's
 // fields and lines, the operation card's menu. Each file calls `useSuite()` itself.
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, noticeAfter, screenshot, settled, signInWithForm, standIn, tap } from './harness.mjs'
+import { APP_URL, noticeAfter, screenshot, settled, standIn, tap, signedInPage as sharedSignedIn } from './harness.mjs'
 import { warehouseOf } from '../stand-in/data/warehouse.mjs'
 
 export const ENGINEER_ID = 101
@@ -9,12 +9,7 @@ export const ENGINEER_ID = 101
 /** Each test starts from the seeded stock: the next request seeds it again. */
 export async function signedInPage(login = 'engineer') {
   delete standIn.control.data.warehouse
-  const context = await newPhoneContext(browser, { acceptDownloads: true })
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page, { login })
-  await page.waitForURL(/#\/task-list$/)
-  return { context, page }
+  return sharedSignedIn(login, { context: { acceptDownloads: true } })
 }
 
 export const byTest = (scope, name) => scope.locator(`[data-test="${name}"]`)

@@ -2,7 +2,7 @@
 // as failed loads: the warehouse, transport, objects, plan and workshift screens.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, signInWithForm, standIn, tap, useSuite } from './harness.mjs'
+import { APP_URL, screenshot, standIn, tap, useSuite, signedInPage as sharedSignedIn } from './harness.mjs'
 import { menu, openOperation } from './warehouseSteps.mjs'
 import { startWaybill, transportOf } from '../stand-in/data/transport.mjs'
 import { warehouseOf } from '../stand-in/data/warehouse.mjs'
@@ -12,12 +12,7 @@ useSuite()
 async function signedInPage(login = 'engineer') {
   delete standIn.control.data.warehouse
   delete standIn.control.data.transport
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page, { login })
-  await page.waitForURL(/#\/task-list$/)
-  return { context, page }
+  return sharedSignedIn(login)
 }
 
 const byTest = (scope, name) => scope.locator(`[data-test="${name}"]`)

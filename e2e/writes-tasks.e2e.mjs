@@ -2,26 +2,17 @@
 // unseen, and an answer of the wrong shape is the screen's error state.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, standIn, useSuite, signedInPage } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 import { TASK_DATA_TASKS } from '../stand-in/data/taskData.mjs'
 
 useSuite()
 
-async function signedIn() {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page)
-  await page.waitForURL(/#\/task-list$/)
-  return { context, page }
-}
-
 const requests = (method, path) => standIn.journal.entries.filter((entry) => entry.method === method && entry.path === path)
 const defectCount = () => [...standIn.control.data.defects.bySystem.values()].flat().length
 
 test('a double click on the defect form\'s "Сохранить" creates one defect and leaves the user on the defect list', async () => {
-  const { context, page } = await signedIn()
+  const { context, page } = await signedInPage()
   const list = new RegExp(`#/task-list/task/${T.IN_WORK}/defect-list$`)
   await page.goto(`${APP_URL}#/task-list/task/${T.IN_WORK}/defect-list`)
   await page.locator('[data-test="defect-list"]').waitFor()
@@ -48,7 +39,7 @@ test('a double click on the defect form\'s "Сохранить" creates one defe
 })
 
 test('a defect whose answer was lost is reported, the list reloaded, and a second "Сохранить" asks before creating another', async () => {
-  const { context, page } = await signedIn()
+  const { context, page } = await signedInPage()
   await page.goto(`${APP_URL}#/task-list/task/${T.IN_WORK}/defect-list`)
   await page.locator('[data-test="defect-list"]').waitFor()
   const before = defectCount()
@@ -79,7 +70,7 @@ test('a defect whose answer was lost is reported, the list reloaded, and a secon
 })
 
 test('reporting documents answered with a null row show the error with "Повторить", which then loads them', async () => {
-  const { context, page } = await signedIn()
+  const { context, page } = await signedInPage()
   const task = TASK_DATA_TASKS.IN_WORK
   const removeOverride = standIn.control.override({ method: 'GET', path: `/api/printed-form/${task}`, status: 200, body: [null] })
   await page.goto(`${APP_URL}#/task-list/task/${task}/task-printed-form`)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { effectScope } from 'vue'
 import { Loading, Notify } from 'quasar'
 import { ApiError } from '@/api/core/errors'
+import { joinUrl } from '@/api/core/query'
 import { isNoAnswer, NO_ANSWER_NOTICE, useWrite, type WriteOptions } from './useWrite'
 import { deferred } from '@/test/deferred'
 
@@ -168,6 +169,17 @@ describe('isNoAnswer', () => {
     ['Network request failed', false],
   ])('%s → %s', (error, lost) => {
     expect(isNoAnswer(error)).toBe(lost)
+  })
+
+  it('a path refused before anything went out is a plain refusal, not a write that may have landed', () => {
+    let refusal: unknown
+    try {
+      joinUrl('https://demo.orvanta.test', '/api/plan/interval/..')
+    } catch (error) {
+      refusal = error
+    }
+    expect(refusal).toMatchObject({ name: 'ApiError', status: 0 })
+    expect(isNoAnswer(refusal)).toBe(false)
   })
 })
 

@@ -11,7 +11,10 @@ export const NO_ANSWER_NOTICE = 'Сервер не ответил: запись 
  */
 export function isNoAnswer(error: unknown): boolean {
   if (!(error instanceof Error)) return false
-  if (error.name === 'ApiError') return (error as { status?: unknown }).status === 0
+  if (error.name === 'ApiError') {
+    const { status, notSent } = error as { status?: unknown; notSent?: unknown }
+    return status === 0 && notSent !== true
+  }
   return error.message === 'Network request failed'
 }
 

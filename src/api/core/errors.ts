@@ -7,6 +7,8 @@ export interface ApiErrorOptions {
   errors?: FieldErrors
   payload?: unknown
   cause?: unknown
+  /** Refused before anything went out: a status of 0 then does not mean the server may have applied it. */
+  notSent?: boolean
 }
 
 const NO_ANSWER = 'Network request failed'
@@ -47,10 +49,12 @@ export class ApiError extends Error {
   readonly errors?: FieldErrors
   readonly payload?: unknown
   override readonly cause?: unknown
+  readonly notSent: boolean
 
   constructor(message: string, status: number, options: ApiErrorOptions = {}) {
     super(message)
     this.status = status
+    this.notSent = options.notSent === true
     if (options.errors !== undefined) this.errors = options.errors
     if ('payload' in options) this.payload = options.payload
     if ('cause' in options) this.cause = options.cause

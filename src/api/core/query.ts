@@ -54,7 +54,7 @@ const DOT_SEGMENT = /(^|[/\\])(\.|%2e){1,2}([/\\]|$)/i
 function refuseDotSegments(path: string): void {
   const end = path.search(/[?#]/)
   if (DOT_SEGMENT.test(end === -1 ? path : path.slice(0, end))) {
-    throw new ApiError(`Недопустимый адрес запроса: ${path.slice(0, 200)}`, 0)
+    throw new ApiError(`Недопустимый адрес запроса: ${path.slice(0, 200)}`, 0, { notSent: true })
   }
 }
 

@@ -46,7 +46,7 @@ export async function apiRequest<T = unknown>(
 }
 
 export async function downloadRequest(baseUrl: string, transport: ApiTransport, path: string): Promise<ApiDownload> {
-  if (!transport.download) throw new ApiError('Transport does not support downloads', 0)
+  if (!transport.download) throw new ApiError('Transport does not support downloads', 0, { notSent: true })
   const answer = await transport.download({ url: joinUrl(baseUrl, path), method: 'GET', headers: { Accept: '*/*' } })
   // error bodies of downloads are kept as raw text
   if (!answer.ok) throw ApiError.fromResponse(answer, await answer.text())
@@ -72,7 +72,7 @@ export async function uploadRequest(
   form: FormData,
   result?: 'json',
 ): Promise<unknown> {
-  if (!transport.upload) throw new ApiError('Transport does not support uploads', 0)
+  if (!transport.upload) throw new ApiError('Transport does not support uploads', 0, { notSent: true })
   const answer = await transport.upload({
     url: joinUrl(baseUrl, path),
     method: 'POST',

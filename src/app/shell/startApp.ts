@@ -6,6 +6,7 @@ import quasarLang from 'quasar/lang/ru'
 import App from './App.vue'
 import { router } from './router'
 import { preloadTaskList } from './router/routes'
+import { preloadFirstScreenFonts } from './firstScreenFonts'
 import { useAuthStore } from '@/session/authStore'
 import { wireDirectoryRoutes } from './wireStores'
 import { setDeepLinkRouter } from './deepLinks'
@@ -39,7 +40,9 @@ export async function startApp(mountPoint: string): Promise<void> {
   void auth
     .initialize()
     .then(() => {
-      if (auth.token) setTimeout(() => void preloadTaskList().catch(() => {}))
+      if (!auth.token) return
+      preloadFirstScreenFonts()
+      setTimeout(() => void preloadTaskList().catch(() => {}))
     })
     .catch(() => {})
   wireDirectoryRoutes(router, store)

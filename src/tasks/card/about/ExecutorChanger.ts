@@ -1,13 +1,14 @@
-import { getApi, type SimpleUser } from '@/api'
+import { getApi } from '@/api'
 import { useTaskStore, type TaskStore } from '@/tasks/card/store/taskStore'
 import { useTaskPermissionsStore } from './taskPermissionsStore'
 import { pickUser } from './userPickers'
+import type { TaskUser } from './taskUser'
 import { confirmChange, saveThenReload } from './confirmAndSave'
 
 /** The flow that replaces the executor of the current task; one at a time for the whole app. */
 export class ExecutorChanger {
   private static store: TaskStore | null = null
-  private static user: SimpleUser | null = null
+  private static user: TaskUser | null = null
 
   static async requestNewExecutor(): Promise<void> {
     if (!useTaskPermissionsStore().canChangeExecutor()) return
@@ -17,8 +18,8 @@ export class ExecutorChanger {
     ExecutorChanger.showConfirmationDialog(user)
   }
 
-  static showConfirmationDialog(user: SimpleUser): void {
-    confirmChange(`Новый исполнитель: ${user.short_name}?`, () => {
+  static showConfirmationDialog(user: TaskUser): void {
+    confirmChange(`Новый исполнитель: ${user.short_name ?? ''}?`, () => {
       ExecutorChanger.user = user
       void ExecutorChanger.save()
     })

@@ -1,22 +1,19 @@
 import { Dialog } from 'quasar'
-import * as v from 'valibot'
-import { getApi, type SimpleUser } from '@/api'
-import { parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { getApi } from '@/api'
+import { parseAnswer } from '@/lib/answerSchema'
 import GetUserDialog from './GetUserDialog.vue'
 import GetMultipleUsersDialog from './GetMultipleUsersDialog.vue'
 import type { SelectedUser } from './selectedUser'
+import { TaskUsersAnswer, type TaskUser } from './taskUser'
 
 export type { SelectedUser } from './selectedUser'
-
-// a row that is not a person with a usable id fails the list: no sheet of half the people
-const UsersAnswer = v.array(record({ id: PositiveId, short_name: v.optional(v.string()) }))
 
 // a picker closed without a choice, or one whose users did not load, ends the flow that awaits it
 const never = <T>() => new Promise<T>(() => {})
 
-async function loadUsers(logPrefix: string): Promise<SimpleUser[] | undefined> {
+async function loadUsers(logPrefix: string): Promise<TaskUser[] | undefined> {
   try {
-    return parseAnswer(UsersAnswer, await getApi().user.listSimple(), 'users') as SimpleUser[]
+    return parseAnswer(TaskUsersAnswer, await getApi().user.listSimple(), 'users')
   } catch (error) {
     console.error(logPrefix, error)
     return undefined
@@ -24,11 +21,11 @@ async function loadUsers(logPrefix: string): Promise<SimpleUser[] | undefined> {
 }
 
 /** Loads the users and resolves with the one chosen in the sheet. */
-export async function pickUser(): Promise<SimpleUser> {
+export async function pickUser(): Promise<TaskUser> {
   const usersList = await loadUsers('Error in GetUser:')
   if (!usersList) return never()
   return new Promise((resolve) => {
-    Dialog.create({ component: GetUserDialog, componentProps: { usersList } }).onOk((user: SimpleUser) => resolve(user))
+    Dialog.create({ component: GetUserDialog, componentProps: { usersList } }).onOk((user: TaskUser) => resolve(user))
   })
 }
 

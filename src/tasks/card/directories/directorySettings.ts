@@ -1,20 +1,41 @@
 import * as v from 'valibot'
-import type { DirectorySettings } from '@/api'
-import { parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { isRecord } from '@/lib/isRecord'
+
+// a flag is set when the server sends anything truthy, as the column and form rules have always read it
+const Flag = v.optional(v.pipe(v.unknown(), v.transform(Boolean)))
 
 // the columns and the form are keyed by the fields' names: a field row without one would key them by nothing
-const NamedField = record({ name: v.string() })
+const DirectoryField = record({
+  name: v.string(),
+  show: Flag,
+  show_when_choosing: Flag,
+  // a position that is no number sorts as none given
+  following: v.fallback(v.optional(NumberFromText), undefined),
+})
+
+const DirectoryAdditionalField = record({
+  name: v.string(),
+  // a field whose type has no key gets no editor
+  type: v.fallback(v.optional(record({ key: v.string() })), undefined),
+  required: Flag,
+  // handed to the editor only when they are a record; a list or anything else gives it none
+  extra_attributes: v.optional(v.pipe(v.unknown(), v.transform((value) => (isRecord(value) ? value : null)))),
+})
 
 const DirectorySettingsAnswer = record({
   id: PositiveId,
   name: v.string(),
   description: v.nullish(v.string()),
-  fields: v.nullish(v.array(NamedField)),
-  additional_fields: v.nullish(v.array(NamedField)),
+  fields: v.nullish(v.array(DirectoryField)),
+  additional_fields: v.nullish(v.array(DirectoryAdditionalField)),
 })
+
+export type DirectorySettings = v.InferOutput<typeof DirectorySettingsAnswer>
+export type DirectoryField = v.InferOutput<typeof DirectoryField>
+export type DirectoryAdditionalField = v.InferOutput<typeof DirectoryAdditionalField>
 
 /** The settings a directory's records are shown and edited by, or an `AnswerShapeError`. */
 export function directorySettings(answer: unknown): DirectorySettings {
-  // the members the columns and the form read are checked above; the rest pass as the server sent them
-  return parseAnswer(DirectorySettingsAnswer, answer, 'directory settings') as unknown as DirectorySettings
+  return parseAnswer(DirectorySettingsAnswer, answer, 'directory settings')
 }

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { isRecord } from '@/lib/isRecord'
 import { FindObjectById } from '@/shared/objectsTree/FindObjectById'
 import { ALL_OBJECTS_NODE_ID, type ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 
@@ -25,10 +24,10 @@ export const useObjectCardListStore = defineStore('objectCardList', () => {
   const treeExpanded = ref<string[]>([ALL_OBJECTS_NODE_ID])
   const treeSelected = ref<string | null>(ALL_OBJECTS_NODE_ID)
 
-  const getOptionsFromSelectedItem = computed<Record<string, unknown>>(() => {
-    const options = findNodeInRoots(nodes.value, treeSelected.value)?.options
-    return isRecord(options) ? options : {}
-  })
+  // the nodes' options were checked as records where the tree entered
+  const getOptionsFromSelectedItem = computed<Record<string, unknown>>(
+    () => findNodeInRoots(nodes.value, treeSelected.value)?.options ?? {},
+  )
 
   const getRequestData = computed<ObjectCardSearchBody>(() => ({
     options: getOptionsFromSelectedItem.value,

@@ -1,4 +1,5 @@
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { record } from '@/lib/answerSchema'
 import type { MediaFile } from '@/shared/files/mediaFile'
 
 /** Only an absolute http(s) address may be opened; anything else counts as none. */
@@ -12,25 +13,52 @@ export function webAddress(value: unknown): string | undefined {
   }
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
+const Text = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => (typeof value === 'string' ? value : '')),
+  ),
+  '',
+)
+const Address = v.optional(v.pipe(v.unknown(), v.transform(webAddress)))
+
+const MediaItemSchema = record({
+  uuid: v.pipe(v.string(), v.minLength(1)),
+  name: Text,
+  file_name: Text,
+  extension: Text,
+  mime_type: Text,
+  original_url: Address,
+  preview_url: Address,
+})
+
+function fileOf(item: v.InferOutput<typeof MediaItemSchema>): MediaFile & { extension: string } {
+  const file: MediaFile & { extension: string } = {
+    uuid: item.uuid,
+    name: item.name || item.file_name || 'Файл',
+    extension: item.extension,
+    mime_type: item.mime_type,
+    original_url: item.original_url ?? '',
+  }
+  if (item.preview_url !== undefined) file.preview_url = item.preview_url
+  return file
+}
+
+/**
+ * A media value (a list, one record or nothing) as its files. Never fails: what is not a record,
+ * and a record without a uuid, is skipped.
+ */
+export const MediaFilesSchema = v.pipe(
+  v.unknown(),
+  v.transform((media) =>
+    (Array.isArray(media) ? (media as unknown[]) : [media]).flatMap((item) => {
+      const parsed = v.safeParse(MediaItemSchema, item)
+      return parsed.success ? [fileOf(parsed.output)] : []
+    }),
+  ),
+)
 
 /** The files of a media value (a list, one record or nothing); files without a uuid are dropped. */
 export function cardMediaFiles(media: unknown): MediaFile[] {
-  const list = Array.isArray(media) ? media : isRecord(media) ? [media] : []
-  const files: MediaFile[] = []
-  for (const item of list) {
-    if (!isRecord(item) || typeof item.uuid !== 'string' || item.uuid === '') continue
-    const name = text(item.name) || text(item.file_name) || 'Файл'
-    const file: MediaFile & { extension: string } = {
-      uuid: item.uuid,
-      name,
-      extension: text(item.extension),
-      mime_type: text(item.mime_type),
-      original_url: webAddress(item.original_url) ?? '',
-    }
-    const preview = webAddress(item.preview_url)
-    if (preview !== undefined) file.preview_url = preview
-    files.push(file)
-  }
-  return files
+  return v.parse(MediaFilesSchema, media)
 }

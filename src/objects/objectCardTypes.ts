@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { MediaFilesSchema } from './objectCardMedia'
 import { AnyRecord, NumberFromText, OptionalText, PositiveId, PositiveIdFromText, record, TrueOnly } from '@/lib/answerSchema'
 
 export type Id = number | string
@@ -74,7 +75,7 @@ export const SystemDataSchema = record({
   current_defects: v.optional(v.array(DefectSchema)),
   custom_data_settings: v.optional(v.array(SystemDataSettingSchema)),
   data: v.nullish(AnyRecord),
-  media: v.optional(v.unknown()),
+  media: v.optional(MediaFilesSchema),
   setting_equipment: Text,
   leadEngineerName: Text,
   leadEngineerTel: Text,
@@ -155,7 +156,7 @@ export const TaskDetailSchema = record({
   existing_defects: v.nullish(v.array(TaskDefectSchema)),
   found_defects: v.nullish(v.array(TaskDefectSchema)),
   fixed_defects: v.nullish(v.array(TaskDefectSchema)),
-  media: v.optional(v.unknown()),
+  media: v.optional(MediaFilesSchema),
 })
 export type ObjectCardTaskDetail = v.InferOutput<typeof TaskDetailSchema>
 

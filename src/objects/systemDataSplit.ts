@@ -1,4 +1,5 @@
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { AnyRecord, fits, record } from '@/lib/answerSchema'
 import { isEmptyValue } from './objectCardFormat'
 import type { ObjectCardSystemData, SystemDataSetting } from './objectCardTypes'
 
@@ -19,11 +20,19 @@ export interface SystemDataSplit {
   directories: DirectoryEntry[]
 }
 
+// a list or anything else in place of the record names no directory
+const DirectoryAttributesSchema = record({ directory: v.optional(v.unknown()) })
+
 function directoryIdOf(setting: SystemDataSetting): number | null {
-  if (!isRecord(setting.extra_attributes)) return null
-  const id = Number(setting.extra_attributes.directory)
+  const attributes = v.safeParse(DirectoryAttributesSchema, setting.extra_attributes)
+  if (!attributes.success) return null
+  const id = Number(attributes.output.directory)
   return Number.isSafeInteger(id) && id > 0 ? id : null
 }
+
+/** A directory field's records: the elements of its value that are records; others are skipped. */
+const directoryRows = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((row): row is Record<string, unknown> => fits(AnyRecord, row)) : []
 
 /** Plain fields filled and empty, then the directories to show, in the settings' order. */
 export function splitSystemData(data: ObjectCardSystemData | null | undefined): SystemDataSplit {
@@ -44,8 +53,7 @@ export function splitSystemData(data: ObjectCardSystemData | null | undefined): 
     }
     const directoryId = directoryIdOf(setting)
     if (directoryId === null) continue
-    const rows = Array.isArray(value) ? value.filter(isRecord) : []
-    split.directories.push({ kind: 'directory', setting, directoryId, rows })
+    split.directories.push({ kind: 'directory', setting, directoryId, rows: directoryRows(value) })
   }
   return split
 }

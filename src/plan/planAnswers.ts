@@ -1,7 +1,8 @@
 // The plan's answers as the screen reads them, parsed where they are requested.
 import * as v from 'valibot'
-import { AnyRecord, PositiveId, record } from '@/lib/answerSchema'
-import { readPlanInterval } from './planLabels'
+import type { PlanInterval } from '@/api'
+import { PositiveId, record } from '@/lib/answerSchema'
+import { positiveId } from '@/lib/positiveId'
 
 /** A text, or the fallback for anything else: the plan shows a missing part as empty. */
 const textOr = (fallback: string) =>
@@ -13,8 +14,32 @@ const textOr = (fallback: string) =>
     fallback,
   )
 
-/** The month's entries: each must be a record; a missing part of one stays empty instead of breaking the list. */
-export const PlanMonthSchema = v.array(v.pipe(AnyRecord, v.transform(readPlanInterval)))
+/** Any value read by `read`; an absent member is read the same way. */
+const readAs = <T>(read: (value: unknown) => T) =>
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => read(value)),
+    ),
+    () => read(undefined),
+  )
+
+const IntervalMetadataSchema = record({ color: textOr('transparent'), status: textOr('') })
+
+/** One entry; a missing part stays empty instead of breaking the list. */
+const PlanIntervalSchema = record({
+  // opaque: matched against a deep link's text exactly as sent
+  id: readAs((value) => (typeof value === 'number' || typeof value === 'string' ? value : '')),
+  start: textOr(''),
+  end: textOr(''),
+  object: readAs((value) => (typeof value === 'string' ? value : null)),
+  task_id: readAs(positiveId),
+  type: textOr(''),
+  metadata: v.fallback(IntervalMetadataSchema, () => ({ color: 'transparent', status: '' })),
+})
+
+/** The month's entries: each must be a record. */
+export const PlanMonthSchema: v.GenericSchema<unknown, PlanInterval[]> = v.array(PlanIntervalSchema)
 
 export const PlanUsersSchema = v.array(
   record({

@@ -1,6 +1,4 @@
 import type { PlanInterval } from '@/api'
-import { positiveId } from '@/lib/positiveId'
-import { isRecord } from '@/lib/isRecord'
 
 const MONTHS_NOMINATIVE = [
   'январь',
@@ -83,23 +81,6 @@ export function planTimeRange(interval: Pick<PlanInterval, 'start' | 'end'>): st
   const [start, end] = [interval.start, interval.end].map((time) => (time === '' ? '' : planTime(time)))
   if (start === '' || end === '') return start || end
   return `${start}–${end}`
-}
-
-const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback)
-
-/** An entry as the screen shows it: a missing part stays empty instead of breaking the list. */
-export function readPlanInterval(entry: Record<string, unknown>): PlanInterval {
-  const metadata = isRecord(entry.metadata) ? entry.metadata : {}
-  return {
-    ...entry,
-    id: typeof entry.id === 'number' || typeof entry.id === 'string' ? entry.id : '',
-    start: textOr(entry.start, ''),
-    end: textOr(entry.end, ''),
-    object: typeof entry.object === 'string' ? entry.object : null,
-    task_id: positiveId(entry.task_id),
-    type: textOr(entry.type, ''),
-    metadata: { ...metadata, color: textOr(metadata.color, 'transparent'), status: textOr(metadata.status, '') },
-  }
 }
 
 export const NO_DATE_LABEL = 'Без даты'

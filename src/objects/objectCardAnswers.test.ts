@@ -33,4 +33,17 @@ describe("the object card's system answers", () => {
     const states = new Map<string, SystemState>([['71:3', { data, loading: false, error: false }]])
     expect(defectEntries([reference], states, '2026-03-10')).toHaveLength(data.current_defects?.length ?? 0)
   })
+
+  // the file block skips what it cannot show, so a bad file never fails the system's or the task's load
+  it.each([
+    ['a system', SystemDataSchema, systemData],
+    ['a closed task', TaskDetailSchema, {}],
+  ] as const)("%s's files are read as the files it can show, skipping the rest", (_name, schema, valid) => {
+    const media = [null, 'x', { uuid: '' }, { name: 'без uuid' }, { uuid: 'u1', file_name: 'акт.pdf', original_url: 'javascript:alert(1)', preview_url: 'https://files.example/p.png' }]
+    expect(parseAnswer(schema, { ...valid, media }).media).toEqual([
+      { uuid: 'u1', name: 'акт.pdf', extension: '', mime_type: '', original_url: '', preview_url: 'https://files.example/p.png' },
+    ])
+    expect(parseAnswer(schema, { ...valid, media: { uuid: 'u2' } }).media).toEqual([{ uuid: 'u2', name: 'Файл', extension: '', mime_type: '', original_url: '' }])
+    expect(parseAnswer(schema, { ...valid, media: null }).media).toEqual([])
+  })
 })

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest'
 import { parseAnswer } from '@/lib/answerSchema'
 import { describeWrongShapes } from '@/test/wrongShapes'
 import { PlanMonthSchema, PlanUsersSchema } from './planAnswers'
@@ -9,4 +10,18 @@ describeWrongShapes('the plan month', {
   id: false,
   number: false,
   load: (answer) => parseAnswer(PlanMonthSchema, answer),
+})
+
+describe("a plan entry's parts", () => {
+  it.each([
+    ['metadata that is a list', { metadata: ['#fff'] }, { metadata: { color: 'transparent', status: '' } }],
+    ['metadata of the wrong kinds', { metadata: { color: 5, status: null, note: 'x' } }, { metadata: { color: 'transparent', status: '', note: 'x' } }],
+    ['an id that is a record', { id: { n: 1 } }, { id: '' }],
+    ['a task id that is text', { task_id: '../12' }, { task_id: null }],
+    ['a start that is a number', { start: 20260302 }, { start: '' }],
+    ['an object that is a record', { object: { name: 'Школа' } }, { object: null }],
+  ])('%s reads as empty, the entry kept', (_name, change, read) => {
+    const [entry] = parseAnswer(PlanMonthSchema, [{ id: 5, start: '2026-03-02 09:00', type: 'task', ...change }])
+    expect(entry).toMatchObject(read)
+  })
 })

@@ -1,7 +1,8 @@
 import * as v from 'valibot'
-import { getApi, type DefectRelatedTask, type SystemDefect } from '@/api'
-import { AnyRecord, NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { getApi, type SystemDefect } from '@/api'
+import { AnyRecord, NumberFromText, OptionalText, parseAnswer, PositiveId, record, TrueOnly } from '@/lib/answerSchema'
 import { isRecord } from '@/lib/isRecord'
+import { positiveId } from '@/lib/positiveId'
 
 /** Records only: a list member of another shape would break the views. */
 export function recordsOf<T>(value: unknown): T[] {
@@ -40,15 +41,37 @@ export async function loadDefect(id: number): Promise<SystemDefect> {
   return asDefect(await getApi().defects.get(id))
 }
 
-const RelatedTasksAnswer = v.pipe(
-  record({ data: rows }),
-  v.transform((answer) => (answer.data ?? []) as unknown as DefectRelatedTask[]),
+// every row names a task by its id, except the one naming where the defect came from
+const RelatedTaskRow = v.pipe(
+  record({
+    row_kind: v.string(),
+    source_label: v.optional(v.string()),
+    id: v.number(),
+    task_type_name: OptionalText,
+    executor_short_name: OptionalText,
+    created_at: OptionalText,
+    is_defect_created_in_task: v.optional(TrueOnly),
+    is_defect_fixed_in_task: v.optional(TrueOnly),
+  }),
+  v.check((row) => row.row_kind === 'creation_source' || positiveId(row.id) !== null, 'a task row without a usable id'),
 )
+
+const RelatedTasksAnswer = v.pipe(
+  record({ data: v.nullish(v.array(RelatedTaskRow)) }),
+  v.transform((answer) => answer.data ?? []),
+)
+
+export type DefectRelatedTask = v.InferOutput<typeof RelatedTasksAnswer>[number]
+
+/** The related-task rows of an answer, or an `AnswerShapeError`. */
+export function relatedTasksOf(answer: unknown): DefectRelatedTask[] {
+  return parseAnswer(RelatedTasksAnswer, answer, 'related tasks')
+}
 
 /** The related-task rows; none when the call fails or the answer is of another shape. */
 export async function loadRelatedTasks(id: number): Promise<DefectRelatedTask[]> {
   try {
-    return parseAnswer(RelatedTasksAnswer, await getApi().defects.relatedSystemTasks(id), 'related tasks')
+    return relatedTasksOf(await getApi().defects.relatedSystemTasks(id))
   } catch {
     return []
   }

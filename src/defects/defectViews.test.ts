@@ -16,7 +16,7 @@ import DefectAboutMain from './DefectAboutMain.vue'
 import DefectFormDialog from './DefectFormDialog.vue'
 import DefectAbout from './DefectAbout.vue'
 import DefectFormUpdate from './DefectFormUpdate.vue'
-import { asDefect } from './defectRecord'
+import { asDefect, relatedTasksOf } from './defectRecord'
 import { describeWrongShapes } from '@/test/wrongShapes'
 
 const api = vi.hoisted(() => ({ get: vi.fn(), related: vi.fn(), assignable: vi.fn(), attach: vi.fn() }))
@@ -320,4 +320,22 @@ describeWrongShapes('the defect', {
   valid: { id: 13, number: 'Д-103', description: 'Шум', created_by_task: 503, tags: [{ id: 1, name: 'Срочно' }] },
   number: ['created_by_task'],
   load: (answer) => asDefect(answer),
+})
+
+describeWrongShapes('the related tasks', {
+  valid: { data: [{ row_kind: 'task', id: 503, task_type_name: 'ТО', executor_short_name: 'Иванов И. И.', created_at: '2026-12-01 10:00:00' }] },
+  row: ['data', 0],
+  number: false,
+  load: (answer) => relatedTasksOf(answer),
+})
+
+describe('the related tasks', () => {
+  it.each([
+    ['the creation source without a task id', { row_kind: 'creation_source', source_label: 'Панель', id: 0 }, true],
+    ['a task row without a usable id', { row_kind: 'task', id: 0 }, false],
+  ])('%s', (_case, row, read) => {
+    const parse = () => relatedTasksOf({ data: [row] })
+    if (read) expect(parse()).toMatchObject([row])
+    else expect(parse).toThrow()
+  })
 })

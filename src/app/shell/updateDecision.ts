@@ -1,5 +1,6 @@
 // What the update manifest offers this phone: a web bundle, a rollback, or an Android package.
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { record } from '@/lib/answerSchema'
 import type { AppPlatform } from '@/platform/lifecycle'
 import { isAllowedServerAddress, type AddressPolicy } from './serverAddress'
 
@@ -58,8 +59,14 @@ const NONE: UpdateAction = { kind: 'none', update: null }
 const SHA256 = /^[0-9a-f]{64}$/i
 // no blanks, controls or backslashes: nothing a URL parser reads one way and a native downloader another
 const PLAIN_ADDRESS = /^[^\s\\\p{Cc}\p{Cf}]+$/u
-const text = (value: unknown): value is string => typeof value === 'string' && value !== ''
 const wholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value)
+
+// a record missing one of these is no offer at all; its address and digest are judged after, and logged when refused
+const Text = v.pipe(v.string(), v.minLength(1))
+const WholeNumber = v.pipe(v.number(), v.safeInteger())
+const WebBundleShape = record({ url: Text, version: Text, session_key: v.string(), checksum: v.optional(v.unknown()) })
+const ApkShape = record({ url: Text, versionName: Text, build: WholeNumber, size: v.pipe(WholeNumber, v.minValue(1)), sha256: v.optional(v.unknown()) })
+const UnstableVersions = record({ from: v.array(v.unknown()) })
 
 /**
  * An update's file decides what code the phone runs: it comes only over https (http only where
@@ -88,8 +95,10 @@ export function trustedUpdateUrl(address: string, serverAddress: string, policy:
 type Checked<T> = { record: T } | { refused: string } | null
 
 // downloaded code is never run unchecked: a record without a SHA-256 digest from a trusted place is not offered
-function webBundle(value: unknown, source: UpdateSource): Checked<WebBundleRecord> {
-  if (!isRecord(value) || !text(value.url) || !text(value.version) || typeof value.session_key !== 'string') return null
+function webBundle(answer: unknown, source: UpdateSource): Checked<WebBundleRecord> {
+  const shape = v.safeParse(WebBundleShape, answer)
+  if (!shape.success) return null
+  const value = shape.output
   if (typeof value.checksum !== 'string' || !SHA256.test(value.checksum)) return { refused: 'checksum is not a SHA-256 digest' }
   const url = trustedUpdateUrl(value.url, source.serverAddress, source.policy)
   if (url === null) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
@@ -97,9 +106,10 @@ function webBundle(value: unknown, source: UpdateSource): Checked<WebBundleRecor
   return { record: { ...(value as unknown as WebBundleRecord), url, checksum: value.checksum.toLowerCase() } }
 }
 
-function apkPackage(value: unknown, source: UpdateSource): Checked<ApkRecord> {
-  if (!isRecord(value) || !text(value.url) || !text(value.versionName) || !wholeNumber(value.build)) return null
-  if (!wholeNumber(value.size) || value.size <= 0) return null
+function apkPackage(answer: unknown, source: UpdateSource): Checked<ApkRecord> {
+  const shape = v.safeParse(ApkShape, answer)
+  if (!shape.success) return null
+  const value = shape.output
   if (typeof value.sha256 !== 'string' || !SHA256.test(value.sha256)) return { refused: 'sha256 is not a SHA-256 digest' }
   const url = trustedUpdateUrl(value.url, source.serverAddress, source.policy)
   if (url === null) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
@@ -163,7 +173,8 @@ export function decideUpdateAction(build: number, currentVersion: string, manife
     return { kind: 'forcedApk', update: newerApk }
   }
   const rollback = accepted('rollback', webBundle(manifest.rollback, source), source)
-  const unstable: unknown[] = isRecord(manifest.rollback) && Array.isArray(manifest.rollback.from) ? manifest.rollback.from : []
+  const named = v.safeParse(UnstableVersions, manifest.rollback)
+  const unstable: unknown[] = named.success ? named.output.from : []
   // going back is what a rollback is for, and only from a version the server names as unstable
   if (rollback && fitsBuild(rollback, build) && unstable.includes(currentVersion) && compareVersions(rollback.version, currentVersion) < 0) {
     return { kind: 'rollback', update: rollback }

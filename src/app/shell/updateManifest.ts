@@ -1,6 +1,6 @@
 // The update manifest lives on the company server beside the API, at the address the user signed in to.
 import { useAuthStore } from '@/session/authStore'
-import { isRecord } from '@/lib/isRecord'
+import { AnyRecord, fits } from '@/lib/answerSchema'
 import { sessionHeaders, trimTrailingSlashes } from '@/lib/headers'
 import { deviceName } from '@/platform/device'
 import { nativeHttpRequest } from '@/platform/http'
@@ -30,5 +30,6 @@ export async function fetchUpdateManifest(_force = false): Promise<PublishedMani
   })
   if (answer.status !== 200) return null
   const body = typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data
-  return isRecord(body) ? { manifest: body, serverAddress } : null
+  // what is no record publishes nothing; each offer in it is judged on its own by the update decision
+  return fits(AnyRecord, body) ? { manifest: body, serverAddress } : null
 }

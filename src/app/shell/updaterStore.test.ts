@@ -122,6 +122,13 @@ describe('decideUpdateAction', () => {
     ['a package whose sha256 is no hex digest', android, 10, '1.2.0', { apk: { ...apk, sha256: 'z'.repeat(64) } }, 'none'],
     ['a package without its sha256', android, 10, '1.2.0', { apk: { ...apk, sha256: undefined } }, 'none'],
     ['a package without its size', android, 10, '1.2.0', { apk: { ...apk, size: undefined } }, 'none'],
+    // shape: a record missing what an offer needs is no offer
+    ['a bundle that is a list', android, 10, '1.2.0', { web: [web] }, 'none'],
+    ['a bundle whose address is no text', android, 10, '1.2.0', { web: { ...web, url: 7 } }, 'none'],
+    ['a bundle without its session key', android, 10, '1.2.0', { web: { ...web, session_key: undefined } }, 'none'],
+    ['a package whose size is text', android, 10, '1.2.0', { apk: { ...apk, size: '52428800' } }, 'none'],
+    ['a package whose build is a fraction', android, 10, '1.2.0', { apk: { ...apk, build: 20.5 } }, 'none'],
+    ['a rollback whose unstable versions are no list', android, 10, '1.3.0', { rollback: { ...web, version: '1.2.0', from: '1.3.0' } }, 'none'],
     // version order: never backwards, except a rollback away from a version judged unstable
     ['a newer bundle', android, 10, ...version('1.2.0', '1.3.0'), 'web'],
     ['the running bundle', android, 10, ...version('1.3.0', '1.3.0'), 'none'],

@@ -1,4 +1,5 @@
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { parseAnswer, record } from '@/lib/answerSchema'
 
 export interface PlanDefaultTimes {
   start: string
@@ -7,15 +8,29 @@ export interface PlanDefaultTimes {
 
 export const FALLBACK_TIMES: PlanDefaultTimes = Object.freeze({ start: '09:00', end: '18:00' })
 
-const TIME = /^\d{2}:\d{2}/
+// the hours and minutes of a time the server sends; a missing or unreadable one falls back
+const time = (fallback: string) =>
+  v.fallback(
+    v.pipe(
+      v.string(),
+      v.regex(/^\d{2}:\d{2}/),
+      v.transform((value) => value.slice(0, 5)),
+    ),
+    fallback,
+  )
+
+// an answer of another shape leaves both times at their fallback: the dialog opens all the same
+const DefaultTimesAnswer = v.fallback(
+  v.pipe(
+    record({ default_start_time: time(FALLBACK_TIMES.start), default_end_time: time(FALLBACK_TIMES.end) }),
+    v.transform((answer): PlanDefaultTimes => ({ start: answer.default_start_time, end: answer.default_end_time })),
+  ),
+  { ...FALLBACK_TIMES },
+)
 
 /** The hours and minutes of the server's default times; a missing or unreadable time falls back. */
 export function defaultTimes(answer: unknown): PlanDefaultTimes {
-  const time = (key: string, fallback: string) => {
-    const value = isRecord(answer) ? answer[key] : undefined
-    return typeof value === 'string' && TIME.test(value) ? value.slice(0, 5) : fallback
-  }
-  return { start: time('default_start_time', FALLBACK_TIMES.start), end: time('default_end_time', FALLBACK_TIMES.end) }
+  return parseAnswer(DefaultTimesAnswer, answer, 'default times')
 }
 
 export interface PlanForm {

@@ -62,6 +62,9 @@ describe('the plan form', () => {
     [{ default_start_time: '08:30:00', default_end_time: '17:15:00' }, { start: '08:30', end: '17:15' }],
     [{ default_start_time: '07:00' }, { start: '07:00', end: '18:00' }],
     [null, { start: '09:00', end: '18:00' }],
+    [[], { start: '09:00', end: '18:00' }],
+    [{ default_start_time: 830, default_end_time: '9' }, { start: '09:00', end: '18:00' }],
+    [{ default_start_time: ['08:30'], default_end_time: null }, { start: '09:00', end: '18:00' }],
   ])('default times %j give %j', (answer, times) => {
     expect(defaultTimes(answer)).toEqual(times)
   })

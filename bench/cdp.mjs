@@ -352,18 +352,58 @@ export async function signedInStorage(standInPort, signIn) {
 }
 
 const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+/** Categories enough for `mainThreadTasks` and `requestFinished`, light enough to trace every timed run. */
+export const TASK_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline']
+
+/** The renderer main threads of a trace (of `pid` only, when given), as `pid:tid`. */
+function mainThreads(events, pid) {
+  return new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (pid === undefined || e.pid === pid))
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+}
+
+/** The outermost tasks of the renderer main threads (of `pid` only, when given), in trace microseconds, in order. */
+export function mainThreadTasks(events, pid) {
+  const main = mainThreads(events, pid)
+  const tasks = []
+  // the outermost tasks only: a task may run others inside it
+  for (const e of events.filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name) && main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)) {
+    if (tasks.length === 0 || e.ts >= tasks.at(-1).end) tasks.push({ start: e.ts, end: e.ts + e.dur })
+  }
+  return tasks
+}
+
+/**
+ * When the first request whose path `path` matches finished loading, in trace microseconds, and the renderer
+ * that asked it; null when the trace holds no such request.
+ */
+export function requestFinished(events, path) {
+  const sent = events.find((e) => e.name === 'ResourceSendRequest' && path.test(new URL(e.args?.data?.url ?? 'about:blank').pathname))
+  if (!sent) return null
+  const { requestId } = sent.args.data
+  const finish = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === requestId)
+  if (!finish) return null
+  // the network's own end of the answer, as the page's responseEnd; the event itself comes later, inside a task
+  const at = finish.args.data.finishTime > 0 ? finish.args.data.finishTime * 1e6 : finish.ts
+  return { at, pid: sent.pid }
+}
+
+/** The longest main-thread task and the tasks over `longTaskMs` among `tasks`, in ms. */
+export function taskFigures(tasks, longTaskMs = 50) {
+  const durations = tasks.map((task) => (task.end - task.start) / 1000)
+  return {
+    longestTask: durations.reduce((longest, ms) => Math.max(longest, ms), 0),
+    longTasks: durations.filter((ms) => ms > longTaskMs).length,
+  }
+}
 
 /** Long tasks (over `longTaskMs`) and the main-thread work per frame in a trace of the renderer. */
 export function scrollFigures(events, longTaskMs = 50) {
-  const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  )
+  const main = mainThreads(events)
   const onMain = (e) => main.has(`${e.pid}:${e.tid}`)
-  const tasks = []
-  // the outermost tasks only: a task may run others inside it
-  for (const e of events.filter((e) => e.ph === 'X' && TASK_NAMES.has(e.name) && onMain(e)).sort((a, b) => a.ts - b.ts)) {
-    if (tasks.length === 0 || e.ts >= tasks.at(-1).end) tasks.push({ start: e.ts, end: e.ts + e.dur })
-  }
+  const tasks = mainThreadTasks(events)
   const frames = events
     .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
     .map((e) => e.ts)
@@ -376,10 +416,8 @@ export function scrollFigures(events, longTaskMs = 50) {
     work.push(busy / 1000)
   }
   work.sort((a, b) => a - b)
-  const durations = tasks.map((task) => (task.end - task.start) / 1000)
   return {
-    longestTask: durations.reduce((longest, ms) => Math.max(longest, ms), 0),
-    longTasks: durations.filter((ms) => ms > longTaskMs).length,
+    ...taskFigures(tasks, longTaskMs),
     frameWorkP95: work.length ? work[Math.min(work.length - 1, Math.floor(work.length * 0.95))] : 0,
   }
 }

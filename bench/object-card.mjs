@@ -13,7 +13,19 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { setObjectCardSize } from '../stand-in/data/objects.mjs'
 import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
-import { browsersInModes, interleave, median, modesAsked, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
+import {
+  TASK_CATEGORIES,
+  browsersInModes,
+  interleave,
+  mainThreadTasks,
+  median,
+  modesAsked,
+  printRow,
+  requestFinished,
+  roundsAsked,
+  signedInStorage,
+  taskFigures,
+} from './cdp.mjs'
 import { ROOT, buildApp, buildFloor } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench-object-card')
@@ -28,8 +40,7 @@ const LONG_TASK_MS = 50
 const MINIFY = !process.argv.includes('--no-minify')
 const TRACE_FILE = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : null
 const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
+  ...TASK_CATEGORIES,
   'disabled-by-default-devtools.timeline.frame',
   'blink.user_timing',
   'v8.execute',
@@ -37,27 +48,24 @@ const TRACE_CATEGORIES = [
   ...(process.argv.includes('--no-samples') ? [] : ['disabled-by-default-v8.cpu_profiler']),
 ]
 
+const ANSWER_PATH = /\/api\/object-cards\/\d+\/desktop$/
+
 /**
- * Runs in the page from its first byte: when the card's answer ended, the paint of the frame that first showed
- * every system's data and the defect rows, and the main-thread tasks after that answer.
+ * Runs in the page from its first byte: when the card's answer ended and the paint of the frame that first
+ * showed every system's data and the defect rows. The tasks come from a trace of each run instead: the page's
+ * long task entries leave out every task under 50 ms, reach the page before the answer's own entry (so were
+ * all taken as before the answer), and may not be delivered by the time the page is read.
  */
 const WATCH = `(() => {
-  const bench = (window.__bench = { answerAt: null, drawnAt: null, longest: 0, longTasks: 0 })
+  const bench = (window.__bench = { answerAt: null, drawnAt: null })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (bench.answerAt === null && /\\/api\\/object-cards\\/\\d+\\/desktop$/.test(new URL(entry.name).pathname)) bench.answerAt = entry.responseEnd
+      if (bench.answerAt === null && ${ANSWER_PATH}.test(new URL(entry.name).pathname)) bench.answerAt = entry.responseEnd
     }
   }).observe({ type: 'resource', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.identifier === 'drawn' && bench.drawnAt === null) bench.drawnAt = entry.renderTime || entry.loadTime
   }).observe({ type: 'element', buffered: true })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (bench.answerAt === null || entry.startTime < bench.answerAt - 1) continue
-      bench.longest = Math.max(bench.longest, entry.duration)
-      if (entry.duration > ${LONG_TASK_MS}) bench.longTasks++
-    }
-  }).observe({ type: 'longtask', buffered: true })
   // drawn once every one of the systems has its card, each showing its contacts, and the defect rows are there
   const ready = () => {
     const systems = document.querySelectorAll('.object-card-system')
@@ -90,6 +98,16 @@ async function waitInPage(page, expression, what, timeoutMs = 120_000) {
   }
 }
 
+/** The page's main-thread tasks from the card's answer to the trace's end, in ms. */
+function tasksAfterAnswer(events) {
+  const answer = requestFinished(events, ANSWER_PATH)
+  if (!answer) throw new Error("The trace holds no end of the card's answer")
+  const tasks = mainThreadTasks(events, answer.pid)
+  if (tasks.length === 0) throw new Error("The trace holds no task of the page's main thread")
+  // a millisecond's slack, as between the network's end and the renderer's clock
+  return taskFigures(tasks.filter((task) => task.start >= answer.at - 1000), LONG_TASK_MS)
+}
+
 /** One cold load of the app (stored session, from its home screen) or of the floor, each on a fresh browser context. */
 async function measure(browser, { url, storage, idle, hash }, { trace = false } = {}) {
   const page = await browser.newPage({ localStorage: storage })
@@ -103,14 +121,16 @@ async function measure(browser, { url, storage, idle, hash }, { trace = false } 
       await waitInPage(page, 'window.__bench.drawnAt !== null && window.__bench.answerAt !== null', 'the card drawn')
       await sleep(300)
     }
-    const [, traceEvents] = trace ? await browser.traced(page, TRACE_CATEGORIES, open) : [await open()]
+    // every run is traced, lightly unless a trace file is asked, so that its tasks are known
+    const [, traceEvents] = await browser.traced(page, trace ? TRACE_CATEGORIES : TASK_CATEGORIES, open)
     const bench = await page.evaluate('window.__bench')
+    const { longestTask, longTasks } = tasksAfterAnswer(traceEvents)
     return {
       drawn: bench.drawnAt - bench.answerAt,
-      longest: bench.longest,
-      longTasks: bench.longTasks,
+      longest: longestTask,
+      longTasks,
       rows: await page.evaluate(ROWS_DRAWN),
-      traceEvents,
+      traceEvents: trace ? traceEvents : [],
     }
   } finally {
     await page.close()

@@ -8,11 +8,11 @@ type Rule = (value: unknown) => true | string
 
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
 
-export const directoryFields = (settings: Pick<DirectorySettings, 'fields'>): DirectoryField[] =>
-  listOf(settings.fields).filter(isRecord) as DirectoryField[]
+// the field lists were checked row by row where the settings entered
+export const directoryFields = (settings: Pick<DirectorySettings, 'fields'>): DirectoryField[] => listOf(settings.fields)
 
 export const directoryAdditionalFields = (settings: Pick<DirectorySettings, 'additional_fields'>): DirectoryAdditionalField[] =>
-  listOf(settings.additional_fields).filter(isRecord) as DirectoryAdditionalField[]
+  listOf(settings.additional_fields)
 
 /**
  * The columns of every record: the shown fields by `following` (ties keep the server's order),

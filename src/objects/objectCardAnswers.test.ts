@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { parseAnswer } from '@/lib/answerSchema'
 import { describeWrongShapes } from '@/test/wrongShapes'
-import { DirectorySettingsSchema, directoryColumns } from './directoryColumns'
+import { directorySettings } from '@/shared/directorySettings'
+import { directoryColumns } from './directoryColumns'
 import { defectEntries, flattenSystems } from './objectCardDerived'
 import { ContractSchema, DesktopSchema, ObjectRowSchema, SystemDataSchema, TaskDetailSchema, type SystemState } from './objectCardTypes'
 
@@ -19,11 +20,11 @@ describeWrongShapes("a contract's system", { valid: contract, row: ['systems', 0
 describeWrongShapes("a system's data", { valid: systemData, row: ['current_defects', 0], load: (answer) => parseAnswer(SystemDataSchema, answer), number: false })
 describeWrongShapes('a closed task', { valid: { found_defects: [{ id: 5, description: 'Нет связи' }] }, row: ['found_defects', 0], load: (answer) => parseAnswer(TaskDetailSchema, answer), number: false })
 describeWrongShapes("a system directory's settings", {
-  valid: { fields: [{ name: 'Модель', show: true, following: 1 }], additional_fields: [{ name: 'Количество', required: true }] },
+  valid: { id: 31, name: 'Оборудование', fields: [{ name: 'Модель', show: true, following: 1 }], additional_fields: [{ name: 'Количество', required: true }] },
   row: ['fields', 0],
   id: false,
   number: false,
-  load: (answer) => directoryColumns(parseAnswer(DirectorySettingsSchema, answer)),
+  load: (answer) => directoryColumns(directorySettings(answer)),
 })
 
 describe("the object card's system answers", () => {

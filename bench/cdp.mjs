@@ -352,8 +352,8 @@ export async function signedInStorage(standInPort, signIn) {
 }
 
 const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
-/** Categories enough for `mainThreadTasks` and `requestFinished`, light enough to trace every timed run. */
-export const TASK_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline']
+/** Categories enough for `mainThreadTasks` and `markAt`, light enough to trace every timed run. */
+export const TASK_CATEGORIES = ['toplevel', 'blink.user_timing']
 
 /** The renderer main threads of a trace (of `pid` only, when given), as `pid:tid`. */
 function mainThreads(events, pid) {
@@ -375,19 +375,10 @@ export function mainThreadTasks(events, pid) {
   return tasks
 }
 
-/**
- * When the first request whose path `path` matches finished loading, in trace microseconds, and the renderer
- * that asked it; null when the trace holds no such request.
- */
-export function requestFinished(events, path) {
-  const sent = events.find((e) => e.name === 'ResourceSendRequest' && path.test(new URL(e.args?.data?.url ?? 'about:blank').pathname))
-  if (!sent) return null
-  const { requestId } = sent.args.data
-  const finish = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === requestId)
-  if (!finish) return null
-  // the network's own end of the answer, as the page's responseEnd; the event itself comes later, inside a task
-  const at = finish.args.data.finishTime > 0 ? finish.args.data.finishTime * 1e6 : finish.ts
-  return { at, pid: sent.pid }
+/** When the page's user timing mark `name` stands, in trace microseconds, and its renderer; null when none. */
+export function markAt(events, name) {
+  const mark = events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'))
+  return mark ? { at: mark.ts, pid: mark.pid } : null
 }
 
 /** The longest main-thread task and the tasks over `longTaskMs` among `tasks`, in ms. */

@@ -18,10 +18,10 @@ import {
   browsersInModes,
   interleave,
   mainThreadTasks,
+  markAt,
   median,
   modesAsked,
   printRow,
-  requestFinished,
   roundsAsked,
   signedInStorage,
   taskFigures,
@@ -41,14 +41,16 @@ const MINIFY = !process.argv.includes('--no-minify')
 const TRACE_FILE = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : null
 const TRACE_CATEGORIES = [
   ...TASK_CATEGORIES,
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
   'v8.execute',
   ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   ...(process.argv.includes('--no-samples') ? [] : ['disabled-by-default-v8.cpu_profiler']),
 ]
 
 const ANSWER_PATH = /\/api\/object-cards\/\d+\/desktop$/
+const ANSWER_MARK = 'bench:card-answer'
 
 /**
  * Runs in the page from its first byte: when the card's answer ended and the paint of the frame that first
@@ -57,10 +59,14 @@ const ANSWER_PATH = /\/api\/object-cards\/\d+\/desktop$/
  * all taken as before the answer), and may not be delivered by the time the page is read.
  */
 const WATCH = `(() => {
-  const bench = (window.__bench = { answerAt: null, drawnAt: null })
+  const bench = (window.__bench = { answerAt: null, markedAt: null, drawnAt: null })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (bench.answerAt === null && ${ANSWER_PATH}.test(new URL(entry.name).pathname)) bench.answerAt = entry.responseEnd
+      if (bench.answerAt === null && ${ANSWER_PATH}.test(new URL(entry.name).pathname)) {
+        bench.answerAt = entry.responseEnd
+        // the trace stamps a mark when it is made, whatever its start: the two clocks meet there
+        bench.markedAt = performance.mark('${ANSWER_MARK}').startTime
+      }
     }
   }).observe({ type: 'resource', buffered: true })
   new PerformanceObserver((list) => {
@@ -98,18 +104,22 @@ async function waitInPage(page, expression, what, timeoutMs = 120_000) {
   }
 }
 
-/** The page's main-thread tasks from the card's answer to the trace's end, in ms. */
-function tasksAfterAnswer(events) {
-  const answer = requestFinished(events, ANSWER_PATH)
-  if (!answer) throw new Error("The trace holds no end of the card's answer")
-  const tasks = mainThreadTasks(events, answer.pid)
+/** The longest main-thread task and tasks over the limit from the card's answer (as `bench` saw it) to the trace's end. */
+function tasksAfterAnswer(events, bench) {
+  const mark = markAt(events, ANSWER_MARK)
+  if (!mark) throw new Error("The trace holds no mark of the card's answer")
+  const answerAt = mark.at - (bench.markedAt - bench.answerAt) * 1000
+  const tasks = mainThreadTasks(events, mark.pid)
   if (tasks.length === 0) throw new Error("The trace holds no task of the page's main thread")
-  // a millisecond's slack, as between the network's end and the renderer's clock
-  return taskFigures(tasks.filter((task) => task.start >= answer.at - 1000), LONG_TASK_MS)
+  // a millisecond's slack, as the long task entries had
+  return taskFigures(tasks.filter((task) => task.start >= answerAt - 1000), LONG_TASK_MS)
 }
 
-/** One cold load of the app (stored session, from its home screen) or of the floor, each on a fresh browser context. */
-async function measure(browser, { url, storage, idle, hash }, { trace = false } = {}) {
+/**
+ * One cold load of the app (stored session, from its home screen) or of the floor, each on a fresh browser
+ * context; traced with `categories` when given, and then its tasks after the answer counted.
+ */
+async function load(browser, { url, storage, idle, hash }, categories) {
   const page = await browser.newPage({ localStorage: storage })
   try {
     await page.beforeScripts(WATCH)
@@ -121,20 +131,27 @@ async function measure(browser, { url, storage, idle, hash }, { trace = false } 
       await waitInPage(page, 'window.__bench.drawnAt !== null && window.__bench.answerAt !== null', 'the card drawn')
       await sleep(300)
     }
-    // every run is traced, lightly unless a trace file is asked, so that its tasks are known
-    const [, traceEvents] = await browser.traced(page, trace ? TRACE_CATEGORIES : TASK_CATEGORIES, open)
+    const [, traceEvents] = categories ? await browser.traced(page, categories, open) : [await open(), []]
     const bench = await page.evaluate('window.__bench')
-    const { longestTask, longTasks } = tasksAfterAnswer(traceEvents)
     return {
       drawn: bench.drawnAt - bench.answerAt,
-      longest: longestTask,
-      longTasks,
+      ...(categories ? tasksAfterAnswer(traceEvents, bench) : {}),
       rows: await page.evaluate(ROWS_DRAWN),
-      traceEvents: trace ? traceEvents : [],
+      traceEvents,
     }
   } finally {
     await page.close()
   }
+}
+
+/**
+ * The card drawn from a load with no trace, since tracing on two slowed cores slows the card by a quarter;
+ * its tasks from one more load, traced lightly (all of it, with a trace file asked).
+ */
+async function measure(browser, c, { trace = false } = {}) {
+  const { drawn, rows } = await load(browser, c)
+  const { longestTask, longTasks, traceEvents } = await load(browser, c, trace ? TRACE_CATEGORIES : TASK_CATEGORIES)
+  return { drawn, rows, longest: longestTask, longTasks, traceEvents: trace ? traceEvents : [] }
 }
 
 buildApp(APP_DIST, { minify: MINIFY })

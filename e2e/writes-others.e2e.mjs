@@ -2,7 +2,7 @@
 // as failed loads: the warehouse, transport, objects, plan and workshift screens.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, screenshot, standIn, tap, useSuite, signedInPage as sharedSignedIn } from './harness.mjs'
+import { answered, APP_URL, drawn, screenshot, standIn, tap, useSuite, signedInPage as sharedSignedIn } from './harness.mjs'
 import { menu, openOperation } from './warehouseSteps.mjs'
 import { startWaybill, transportOf } from '../stand-in/data/transport.mjs'
 import { warehouseOf } from '../stand-in/data/warehouse.mjs'
@@ -101,8 +101,10 @@ test('an arrival with a slow answer and "Назад" tapped at once stays in the
   await page.getByRole('button', { name: 'Назад' }).first().click()
   await page.waitForURL(/#\/transport$/)
   await notice(page, 'Прибытие отмечено').waitFor()
-  // the late answer must not take the user anywhere: a short window in which nothing may happen
-  await page.waitForTimeout(600)
+  // the late answer must not take the user anywhere: its follow-up runs with the notice, so once the
+  // answer is out and two more frames are drawn a go-back would already have changed the address
+  await answered({ method: 'POST', path: `/api/waybill/arrivedatobject/${waybill.id}` })
+  await drawn(page)
   assert.match(page.url(), /#\/transport$/)
   assert.equal(posts(`/api/waybill/arrivedatobject/${waybill.id}`).length, 1)
   await context.close()

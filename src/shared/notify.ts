@@ -10,16 +10,3 @@ export function notifyError(error: unknown, fallback: string): void {
   const message = error instanceof Error && error.message !== '' ? error.message : fallback
   Notify.create({ type: 'negative', message })
 }
-
-/**
- * After a write that succeeded: says so, then reloads. A failed reload is its own notice and
- * does not turn the write into a failure, so a retry never sends it a second time.
- */
-export async function reportSavedThenReload(reload: () => Promise<unknown>): Promise<void> {
-  Notify.create({ type: 'positive', message: 'Сохранено' })
-  try {
-    await reload()
-  } catch (error) {
-    notifyError(error, 'Не удалось загрузить задачу')
-  }
-}

@@ -1,11 +1,16 @@
-import type { TaskRecord } from '@/api'
+import { isRecord } from '@/lib/isRecord'
 
 type Coordinate = number | string
 
 /** The Yandex Maps web search; the origin is fixed so that nothing from the record can point the link elsewhere. */
 const MAPS_SEARCH = 'https://yandex.ru/maps/'
 
-type TaskObject = NonNullable<NonNullable<TaskRecord['system']>['object']>
+/** The members of an object record the link is made from. */
+interface TaskObject {
+  geo_lat?: unknown
+  geo_lon?: unknown
+  address?: unknown
+}
 
 function known(value: unknown): value is Coordinate {
   return (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '')
@@ -15,7 +20,8 @@ function known(value: unknown): value is Coordinate {
 function coordinate(object: TaskObject, field: 'geo_lat' | 'geo_lon'): Coordinate | undefined {
   const own = object[field]
   if (known(own)) return own
-  const fromAddress = (object.address as Record<string, unknown> | null | undefined)?.[field]
+  const address = object.address
+  const fromAddress = isRecord(address) ? address[field] : undefined
   return known(fromAddress) ? fromAddress : undefined
 }
 

@@ -60,64 +60,6 @@ export interface TaskSystemFieldSetting {
 
 type ServerRecord = Record<string, unknown>
 
-/** The task as the server sends it; only the members the app reads are named. */
-export interface TaskRecord {
-  id: number
-  whose_task?: 'User task' | 'Department task' | 'Someone else task' | 'Watched task'
-  status?: { id: number; name: string }
-  status_list?: TaskStatusOption[]
-  task_priority_id?: number
-  priority?: { id: number; name: string }
-  type?: { name: string }
-  description?: string | null
-  deadline?: string | null
-  created_at?: string | null
-  updated_at?: string | null
-  creator?: { short_name?: string } | null
-  executor?: { id: number; short_name?: string } | null
-  assistants?: ServerRecord[]
-  contact_person?: ServerRecord | null
-  system?: {
-    object?: {
-      id: number
-      name: string
-      address?: { result?: string } | null
-      geo_lat?: number | string | null
-      geo_lon?: number | string | null
-    }
-    type?: { name: string }
-    contract?: {
-      customer?: { name: string } | null
-      settings?: { equipment?: unknown; one_time_work?: unknown } | null
-    } | null
-    observer?: ServerRecord | null
-  }
-  systems_id?: number
-  add_on_module?: string[]
-  has_external_integration?: boolean
-  media?: TaskMediaFile[]
-  comment?: TaskComment[]
-  log?: TaskLogEntry[]
-  plan?: unknown[]
-  intervals?: unknown[]
-  custom_data?: unknown[]
-  result_system_fields_settings?: TaskSystemFieldSetting[]
-  system_data?: ServerRecord | null
-  task_system_data?: ServerRecord | null
-  planned_works?: unknown[]
-  fixed_one_time_works?: unknown[]
-  free_one_time_works?: unknown[]
-  fixed_equipment?: unknown[]
-  free_equipment?: unknown[]
-  warehouse_equipment?: unknown[]
-  assigned_works?: unknown[]
-  assigned_materials?: unknown[]
-  seals?: unknown[]
-  removed_seals?: unknown[]
-  system_defect?: unknown[]
-  [field: string]: unknown
-}
-
 export interface TaskPriority {
   id: number
   name: string
@@ -166,7 +108,7 @@ export function tasksGroup(ctx: ApiContext) {
   const { client, unwrap } = ctx
 
   return {
-    get: (task: Id) => unwrap(client.GET<TaskRecord>('/api/task/{task}', { params: { path: { task } } })),
+    get: (task: Id) => unwrap(client.GET<unknown>('/api/task/{task}', { params: { path: { task } } })),
     delete: (task: Id) => none('DELETE', path`/api/task/${task}`),
     bulkDelete: (body: unknown) => none('POST', '/api/task/delete-multiple-tasks', { body }),
     bulkClose: (body: unknown) => none('POST', '/api/taskstatus/close-multiple-tasks', { body }),

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TaskRecord } from '@/tasks/card/store/taskRecord'
 import { h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { Loading, Notify, Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
-import type { TaskRecord } from '@/api'
 import { RouteNames } from '@/lib/routeNames'
 import { usePermissionsStore } from '@/session/permissionsStore'
 import { realtimeRecoveryCounter } from '@/session/realtime'
@@ -118,24 +118,25 @@ afterEach(() => {
 })
 
 describe('section counts and groups', () => {
+  const rows = (count: number) => Array.from({ length: count }, () => ({}))
   const full: TaskRecord = {
     id: 1,
-    media: [1, 2] as never,
-    comment: [1] as never,
-    system_defect: [1, 2, 3],
-    planned_works: [1],
-    fixed_one_time_works: [1, 2],
-    free_one_time_works: [1],
-    fixed_equipment: [1],
-    free_equipment: [1, 2, 3, 4],
-    warehouse_equipment: [1, 2],
-    assigned_works: [1],
-    assigned_materials: [1, 2],
-    seals: [1],
-    removed_seals: [1, 2],
-    intervals: [1],
-    plan: [1, 2],
-    log: [1, 2, 3] as never,
+    media: rows(2) as never,
+    comment: rows(1) as never,
+    system_defect: rows(3),
+    planned_works: rows(1),
+    fixed_one_time_works: rows(2),
+    free_one_time_works: rows(1),
+    fixed_equipment: rows(1),
+    free_equipment: rows(4),
+    warehouse_equipment: rows(2),
+    assigned_works: rows(1),
+    assigned_materials: rows(2),
+    seals: rows(1),
+    removed_seals: rows(2),
+    intervals: rows(1),
+    plan: rows(2),
+    log: rows(3),
   }
   const contract = (equipment: string, oneTimeWork: string): TaskRecord => ({
     ...full,
@@ -324,7 +325,7 @@ describe('TaskHeader', () => {
 describe('section switcher', () => {
   it('shows the current section, lists the groups with their counts and switches by replacing', async () => {
     usePermissionsStore().permissions = ['UsersTasks-plan']
-    api.get.mockResolvedValueOnce(record({ add_on_module: ['EquipmentSeal'], media: [{} as never], seals: [{ id: 1 }], removed_seals: [{ id: 2 }] }))
+    api.get.mockResolvedValueOnce(record({ add_on_module: ['EquipmentSeal'], media: [{ uuid: 'u1', name: 'акт.pdf', mime_type: 'application/pdf', original_url: 'https://files.test/u1' }], seals: [{ id: 1 }], removed_seals: [{ id: 2 }] }))
     await openCard()
     const switcher = buttonByLabel('Раздел: Основное. Открыть список разделов')
     switcher.click()

@@ -1,5 +1,5 @@
-import type { TaskRecord } from '@/api'
 import { SECTION_LABELS, type TaskSectionEntry } from '@/tasks/card/store/taskSections'
+import type { TaskRecord } from '@/tasks/card/store/taskRecord'
 
 const L = SECTION_LABELS
 

@@ -1,5 +1,5 @@
-import type { TaskRecord } from '@/api'
 
+import type { TaskRecord } from '@/tasks/card/store/taskRecord'
 export type EquipmentScreen = 'free' | 'fixed' | 'warehouse' | 'not-configured' | 'module-off'
 
 const SCREENS = new Map<unknown, EquipmentScreen>([

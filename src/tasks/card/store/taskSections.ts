@@ -1,5 +1,6 @@
 import { RouteNames } from '@/lib/routeNames'
-import type { TaskRecord, TaskSystemFieldSetting } from '@/api'
+import type { TaskRecord } from '@/tasks/card/store/taskRecord'
+import type { TaskSystemFieldSetting } from '@/api'
 
 export interface TaskSectionEntry {
   label: string

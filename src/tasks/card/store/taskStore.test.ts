@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TaskRecord } from '@/tasks/card/store/taskRecord'
 import { createPinia, setActivePinia } from 'pinia'
-import type { TaskRecord } from '@/api'
 import { usePermissionsStore } from '@/session/permissionsStore'
 import { describeWrongShapes } from '@/test/wrongShapes'
 import { useTaskStore } from './taskStore'
@@ -276,7 +276,7 @@ describe('getTaskData', () => {
     ['a record without an id', { whose_task: 'User task' }],
     ['a record whose files are not a list', task({ media: { 0: 'x' } as never })],
     ['a record whose statuses are a text', task({ status_list: 'В работе' as never })],
-    ['a null defect', task({ system_defect: [null] })],
+    ['a null defect', task({ system_defect: [null] as never })],
     ['an id as text', task({ id: '7' as never })],
   ])('treats an answer of %s as a failed load', async (_name, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,13 +1,14 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getApi, type TaskRecord, type TaskSystemFieldSetting } from '@/api'
+import { getApi } from '@/api'
 import { isDirectorySlug } from '@/lib/directorySlug'
 import { usePermissionsStore } from '@/session/permissionsStore'
-import * as v from 'valibot'
-import { AnswerShapeError, AnyRecord, NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { AnswerShapeError } from '@/lib/answerSchema'
 import { positiveId } from '@/lib/positiveId'
 import { toIsoDate } from '@/shared/format'
 import { latestCalls } from '@/shared/useLatest'
+import { parseTaskRecord, TaskAnswerError, type TaskRecord } from './taskRecord'
+import type { SystemFieldSetting as TaskSystemFieldSetting } from '../customData/customDataRows'
 import { buildTaskSections, WORKS_INTERVAL_RIGHTS, type TaskSectionEntry } from './taskSections'
 
 export type TaskRight =
@@ -35,65 +36,6 @@ const CLOSED = 7
 /** The task card's date form. */
 function cardDate(value: string | null | undefined): string {
   return toIsoDate(value).replaceAll('-', '.')
-}
-
-const rows = v.nullish(v.array(AnyRecord))
-
-/**
- * What the card reads of a task: the lists it walks through hold records (a null row is a failed
- * load, never a blank section), the nested records are records. Every other field passes as sent.
- */
-const TaskRecordSchema = record({
-  id: PositiveId,
-  whose_task: v.nullish(v.string()),
-  status: v.nullish(record({ id: v.optional(NumberFromText) })),
-  system: v.nullish(AnyRecord),
-  executor: v.nullish(AnyRecord),
-  creator: v.nullish(AnyRecord),
-  priority: v.nullish(AnyRecord),
-  type: v.nullish(AnyRecord),
-  system_data: v.nullish(AnyRecord),
-  task_system_data: v.nullish(AnyRecord),
-  add_on_module: v.nullish(v.array(v.string())),
-  ...Object.fromEntries(
-    [
-      'status_list',
-      'assistants',
-      'media',
-      'comment',
-      'log',
-      'plan',
-      'intervals',
-      'custom_data',
-      'result_system_fields_settings',
-      'planned_works',
-      'fixed_one_time_works',
-      'free_one_time_works',
-      'fixed_equipment',
-      'free_equipment',
-      'warehouse_equipment',
-      'assigned_works',
-      'assigned_materials',
-      'seals',
-      'removed_seals',
-      'system_defect',
-    ].map((field) => [field, rows]),
-  ),
-})
-
-/** The task record of the answer, or an `AnswerShapeError`; the record of another task is refused too. */
-export function parseTaskRecord(answer: unknown, id: number): TaskRecord {
-  const task = parseAnswer(TaskRecordSchema, answer, 'task')
-  if (task.id !== id) throw new TaskAnswerError()
-  // checked above for every member the card reads; the record type names the same members
-  return task as unknown as TaskRecord
-}
-
-/** An answer that is not the record of the task asked for is a failed load, never a blank card. */
-export class TaskAnswerError extends Error {
-  constructor() {
-    super('Неверный ответ сервера о задаче')
-  }
 }
 
 export const useTaskStore = defineStore('task', () => {

@@ -1,0 +1,5 @@
+import { AnyRecord } from '@/lib/answerSchema'
+
+export const FixedEquipmentRow = AnyRecord
+export const FreeEquipmentRow = AnyRecord
+export const WarehouseEquipmentRow = AnyRecord

@@ -1,0 +1,4 @@
+import { AnyRecord } from '@/lib/answerSchema'
+
+export const SealRow = AnyRecord
+export const RemovedSealRow = AnyRecord

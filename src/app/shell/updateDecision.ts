@@ -1,36 +1,8 @@
 // What the update manifest offers this phone: a web bundle, a rollback, or an Android package.
 import * as v from 'valibot'
-import { record } from '@/lib/answerSchema'
+import { record, TrueOnly } from '@/lib/answerSchema'
 import type { AppPlatform } from '@/platform/lifecycle'
 import { isAllowedServerAddress, type AddressPolicy } from './serverAddress'
-
-export interface WebBundleRecord {
-  url: string
-  version: string
-  session_key: string
-  checksum: string
-  notes?: string[]
-  /** The lowest native build that can run the bundle. */
-  min_build?: number
-  mandatory?: boolean
-}
-
-export interface RollbackRecord extends WebBundleRecord {
-  /** The bundle versions judged unstable: a phone running one of them goes back to `version`. */
-  from: string[]
-}
-
-export interface ApkRecord {
-  url: string
-  sha256: string
-  size: number
-  versionName: string
-  build: number
-  notes?: string[]
-  /** Builds below this one must update before they go on working. */
-  min_supported_build?: number
-  mandatory?: boolean
-}
 
 /** The manifest the company server publishes; every member is optional. */
 export interface UpdateManifest {
@@ -64,9 +36,41 @@ const wholeNumber = (value: unknown): value is number => typeof value === 'numbe
 // a record missing one of these is no offer at all; its address and digest are judged after, and logged when refused
 const Text = v.pipe(v.string(), v.minLength(1))
 const WholeNumber = v.pipe(v.number(), v.safeInteger())
-const WebBundleShape = record({ url: Text, version: Text, session_key: v.string(), checksum: v.optional(v.unknown()) })
-const ApkShape = record({ url: Text, versionName: Text, build: WholeNumber, size: v.pipe(WholeNumber, v.minValue(1)), sha256: v.optional(v.unknown()) })
+// the optional members never refuse an offer: a value of another kind reads as absent
+const Notes = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((list) => (Array.isArray(list) ? list.filter((note): note is string => typeof note === 'string') : [])),
+  ),
+)
+const OptionalBuild = v.optional(v.pipe(v.unknown(), v.transform((value) => (wholeNumber(value) ? value : undefined))))
+const Mandatory = v.optional(TrueOnly)
+
+const WebBundleShape = record({
+  url: Text,
+  version: Text,
+  session_key: v.string(),
+  checksum: v.optional(v.unknown()),
+  notes: Notes,
+  /** The lowest native build that can run the bundle. */
+  min_build: OptionalBuild,
+  mandatory: Mandatory,
+})
+const ApkShape = record({
+  url: Text,
+  versionName: Text,
+  build: WholeNumber,
+  size: v.pipe(WholeNumber, v.minValue(1)),
+  sha256: v.optional(v.unknown()),
+  notes: Notes,
+  /** Builds below this one must update before they go on working. */
+  min_supported_build: OptionalBuild,
+  mandatory: Mandatory,
+})
 const UnstableVersions = record({ from: v.array(v.unknown()) })
+
+export type WebBundleRecord = v.InferOutput<typeof WebBundleShape> & { checksum: string }
+export type ApkRecord = v.InferOutput<typeof ApkShape> & { sha256: string }
 
 /**
  * An update's file decides what code the phone runs: it comes only over https (http only where
@@ -103,7 +107,7 @@ function webBundle(answer: unknown, source: UpdateSource): Checked<WebBundleReco
   const url = trustedUpdateUrl(value.url, source.serverAddress, source.policy)
   if (url === null) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
   // a digest in capitals is the same digest: the downloader gets it in small letters, as it writes its own
-  return { record: { ...(value as unknown as WebBundleRecord), url, checksum: value.checksum.toLowerCase() } }
+  return { record: { ...value, url, checksum: value.checksum.toLowerCase() } }
 }
 
 function apkPackage(answer: unknown, source: UpdateSource): Checked<ApkRecord> {
@@ -113,7 +117,7 @@ function apkPackage(answer: unknown, source: UpdateSource): Checked<ApkRecord> {
   if (typeof value.sha256 !== 'string' || !SHA256.test(value.sha256)) return { refused: 'sha256 is not a SHA-256 digest' }
   const url = trustedUpdateUrl(value.url, source.serverAddress, source.policy)
   if (url === null) return { refused: `untrusted address ${value.url.slice(0, 200)}` }
-  return { record: { ...(value as unknown as ApkRecord), url, sha256: value.sha256.toLowerCase() } }
+  return { record: { ...value, url, sha256: value.sha256.toLowerCase() } }
 }
 
 function accepted<T>(name: 'web' | 'rollback' | 'apk', checked: Checked<T>, source: UpdateSource): T | null {
@@ -163,13 +167,13 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-const fitsBuild = (bundle: WebBundleRecord, build: number) => !wholeNumber(bundle.min_build) || build >= bundle.min_build
+const fitsBuild = (bundle: WebBundleRecord, build: number) => bundle.min_build === undefined || build >= bundle.min_build
 
 export function decideUpdateAction(build: number, currentVersion: string, manifest: UpdateManifest, source: UpdateSource): UpdateAction {
   // a package is offered only where an installer can take it: elsewhere a forced one would lock the app
   const apk = source.platform === 'android' ? accepted('apk', apkPackage(manifest.apk, source), source) : null
   const newerApk = apk !== null && Number.isFinite(build) && apk.build > build ? apk : null
-  if (newerApk && wholeNumber(newerApk.min_supported_build) && build < newerApk.min_supported_build) {
+  if (newerApk && newerApk.min_supported_build !== undefined && build < newerApk.min_supported_build) {
     return { kind: 'forcedApk', update: newerApk }
   }
   const rollback = accepted('rollback', webBundle(manifest.rollback, source), source)

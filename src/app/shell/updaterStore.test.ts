@@ -136,6 +136,10 @@ describe('decideUpdateAction', () => {
     ['a bundle newer by its tenth minor', android, 10, ...version('1.9.9', '1.10.0'), 'web'],
     ['a bundle whose version is no version', android, 10, ...version('1.2.0', 'latest'), 'none'],
     ['a bundle for newer builds only', android, 10, '1.2.0', { web: { ...web, min_build: 11 } }, 'none'],
+    // the optional members: a value of another kind reads as absent and never refuses the offer
+    ['a bundle whose lowest build is text', android, 10, '1.2.0', { web: { ...web, min_build: '11' } }, 'web'],
+    ['a package whose lowest supported build is text', android, 10, '1.2.0', { apk: { ...apk, min_supported_build: '15' } }, 'apk'],
+    ['a bundle whose notes are no list', android, 10, '1.2.0', { web: { ...web, notes: 'Быстрее' } }, 'web'],
     ['the installed package', android, 20, '1.2.0', { apk }, 'none'],
     ['an older package', android, 21, '1.2.0', { apk: forced }, 'none'],
     ['a rollback from the running version', android, 10, '1.3.0', { rollback: { ...web, version: '1.2.0', from: ['1.3.0'] } }, 'rollback'],
@@ -388,9 +392,20 @@ describe('UpdateDialog', () => {
     wrapper.unmount()
   })
 
-  it('a mandatory bundle has no "Позже"', async () => {
-    const wrapper = await shown({ web: { ...web, mandatory: true } })
-    expect(buttons()).toEqual(['Перезапустить'])
+  it.each([
+    ['true', true, ['Перезапустить']],
+    ['the text "true"', 'true', ['Позже', 'Перезапустить']],
+    ['1', 1, ['Позже', 'Перезапустить']],
+  ])('a bundle marked mandatory by %s may be put off only when it is not true itself', async (_case, mandatory, shownButtons) => {
+    const wrapper = await shown({ web: { ...web, mandatory } })
+    expect(buttons()).toEqual(shownButtons)
+    wrapper.unmount()
+  })
+
+  it('lists only the notes that are texts', async () => {
+    const wrapper = await shown({ web: { ...web, notes: ['Быстрее', 7, null, 'Новое'] } })
+    const list = [...document.querySelectorAll('.update-dialog li')].map((item) => item.textContent?.trim())
+    expect(list).toEqual(['Быстрее', 'Новое'])
     wrapper.unmount()
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ApiError } from '@/api/core/errors'
-import type { CurrentUser } from '@/api/groups/user'
+import type { CurrentUser } from './sessionAnswers'
 import { createMemorySecureStore, useSecureStore, type SecureStore } from '@/platform/secureStorage'
 import { createMemoryTextStore, usePreferencesStore } from '@/platform/preferences'
 import { createConsoleCrashReporter, useCrashReporter } from '@/platform/crashReporter'

@@ -3,27 +3,48 @@
 // stays out of the page's own code.
 import * as v from 'valibot'
 import { parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { isRecord } from '@/lib/isRecord'
 
 const DefectRule = v.optional(v.boolean())
+
+/** The rules may come as a record or as its JSON text; anything else (a list, other text) reads as none. */
+function rulesRecord(value: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return isRecord(value) ? value : null
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return isRecord(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
 
 /** The current user as the session reads it; the settings it converts are taken as they come. */
 const CurrentUserSchema = record({
   id: PositiveId,
   short_name: v.string(),
   work_shift_in_progress: v.nullish(v.boolean()),
-  // an account without settings still signs in
-  settings: v.nullish(
+  // an account without settings (or with settings of another kind) still signs in
+  settings: v.pipe(
+    v.unknown(),
+    v.transform((settings) => (isRecord(settings) ? settings : {})),
     record({
-      status_defect: v.nullish(
-        record({
-          delete_only_in_task_where_created: DefectRule,
-          edit_only_in_task_where_created: DefectRule,
-          show_number: DefectRule,
-          show_printable: DefectRule,
-        }),
+      // a rule of the wrong kind is no sign-in: left out, it would loosen what the user may do
+      status_defect: v.optional(
+        v.pipe(
+          v.unknown(),
+          v.transform(rulesRecord),
+          v.nullable(
+            record({
+              delete_only_in_task_where_created: DefectRule,
+              edit_only_in_task_where_created: DefectRule,
+              show_number: DefectRule,
+              show_printable: DefectRule,
+            }),
+          ),
+        ),
+        null,
       ),
     }),
-    {},
   ),
 })
 export type CurrentUser = v.InferOutput<typeof CurrentUserSchema>

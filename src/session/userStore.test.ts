@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import type { CurrentUser, CurrentUserSettings } from '@/api/groups/user'
+import type { CurrentUser } from './sessionAnswers'
 import { applyCurrentUser, parseBooleanSetting, parseNumberSetting, useUserStore } from './userStore'
 
-function user(settings: Partial<CurrentUserSettings> = {}, extra: Partial<CurrentUser> = {}): CurrentUser {
+function user(settings: Partial<CurrentUser['settings']> = {}, extra: Partial<CurrentUser> = {}): CurrentUser {
   return {
     id: 7,
     short_name: 'Иванов И.',
     ...extra,
-    settings: { navbar: [], leftMenu: {}, status_defect: null, ...settings },
+    settings: { status_defect: null, ...settings },
   }
 }
 

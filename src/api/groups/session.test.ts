@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createContext } from '../core/context'
-import { ApiError } from '../core/errors'
 import { recordingTransport, TEST_BASE, type ScriptedAnswer } from '../core/recordingTransport'
 import type { ApiTransport } from '../core/http'
 import { authGroup } from './auth'
@@ -185,56 +184,10 @@ describe('session, user and plan groups', () => {
 })
 
 describe('user.me', () => {
-  const DEFAULTS = { navbar: [], leftMenu: {}, status_defect: null }
-  const VALID_ENTRY = { key: 'tasks', name: 'Задачи', show: true }
-  const RULES = { show_number: false }
-
-  const settingsCases: [name: string, settings: unknown, expected: Record<string, unknown>][] = [
-    [
-      'keeps only the well-formed navbar entries',
-      { navbar: [VALID_ENTRY, { key: 'map', name: 'Карта' }, { key: 'x', name: 'y', show: 'true' }, 'tasks'] },
-      { ...DEFAULTS, navbar: [VALID_ENTRY] },
-    ],
-    ['reads a null navbar as empty', { navbar: null }, DEFAULTS],
-    ['reads a navbar record as empty', { navbar: { 0: VALID_ENTRY } }, DEFAULTS],
-    ['keeps a leftMenu record', { leftMenu: { showObjectCount: true } }, { ...DEFAULTS, leftMenu: { showObjectCount: true } }],
-    ['reads a leftMenu list as empty', { leftMenu: [1] }, DEFAULTS],
-    ['reads a null leftMenu as empty', { leftMenu: null }, DEFAULTS],
-    ['keeps a status_defect record', { status_defect: RULES }, { ...DEFAULTS, status_defect: RULES }],
-    ['parses a status_defect JSON record', { status_defect: JSON.stringify(RULES) }, { ...DEFAULTS, status_defect: RULES }],
-    ['drops a status_defect text that is not JSON', { status_defect: '{show_number' }, DEFAULTS],
-    ['drops a status_defect JSON list', { status_defect: '[1,2]' }, DEFAULTS],
-    ['drops a status_defect JSON scalar', { status_defect: 'null' }, DEFAULTS],
-    ['drops a status_defect list', { status_defect: [RULES] }, DEFAULTS],
-    ['drops an empty status_defect text', { status_defect: '' }, DEFAULTS],
-    [
-      'passes the other settings unchanged',
-      { need_fix_workshift: 'true', geolocation_save_period: '0.5', working_day_starts_at: '09:00', extra: [1] },
-      { ...DEFAULTS, need_fix_workshift: 'true', geolocation_save_period: '0.5', working_day_starts_at: '09:00', extra: [1] },
-    ],
-    ['reads missing settings as empty', undefined, DEFAULTS],
-    ['reads null settings as empty', null, DEFAULTS],
-    ['reads settings that are a list as empty', [VALID_ENTRY], DEFAULTS],
-    ['reads settings that are a text as empty', '{"navbar":[]}', DEFAULTS],
-  ]
-
-  it.each(settingsCases)('%s', async (_name, settings, expected) => {
-    const user = { id: 5, short_name: 'Иванов И.', work_shift_in_progress: true, department: { id: 2 }, settings }
+  it('hands on the answer as it came, for the session to read', async () => {
+    const user = { id: 5, short_name: 'Иванов И.', settings: { status_defect: '{"show_number":false}' } }
     const rec = recordingTransport(() => ({ body: user }))
-    const me = await sessionGroups(rec.transport).user.me()
-    expect(me).toEqual({ ...user, settings: expected })
-  })
-
-  it.each([
-    ['an empty answer', { body: undefined }, 200, undefined],
-    ['a text answer', { body: 'OK', headers: { 'content-type': 'text/html' } }, 200, 'OK'],
-    ['a list', { body: [{ id: 5 }] }, 200, [{ id: 5 }]],
-    ['a no-content answer', { status: 204 }, 204, undefined],
-  ])('fails with an ApiError on %s', async (_name, answer, status, payload) => {
-    const rec = recordingTransport(() => answer)
-    const failure = await sessionGroups(rec.transport).user.me().catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(ApiError)
-    expect(failure).toMatchObject({ status, payload })
+    await expect(sessionGroups(rec.transport).user.me()).resolves.toEqual(user)
   })
 
   it('fails with an ApiError of status 0 when no answer comes', async () => {

@@ -1,40 +1,6 @@
 import type { ApiContext } from '../core/context'
 import { requestsOf } from '../core/context'
-import { ApiError } from '../core/errors'
 import { appendQuery, path, type QueryInput } from '../core/query'
-import { isRecord } from '@/lib/isRecord'
-
-export interface UserNavbarEntry {
-  key: string
-  name: string
-  show: boolean
-}
-
-export interface CurrentUserSettings {
-  // read and defaulted by the session store, as the server sends them
-  need_fix_workshift?: unknown
-  need_fix_geolocation?: unknown
-  /** Metres. */
-  geolocation_distance_filter?: unknown
-  /** Seconds. */
-  geolocation_save_period?: unknown
-  working_day_starts_at?: unknown
-  working_day_ends_at?: unknown
-  navbar: UserNavbarEntry[]
-  /** The tree-panel settings group. */
-  leftMenu: Record<string, unknown>
-  /** The defect-editing rules. */
-  status_defect: Record<string, unknown> | null
-  [member: string]: unknown
-}
-
-export interface CurrentUser {
-  id: number
-  short_name: string
-  work_shift_in_progress?: boolean
-  settings: CurrentUserSettings
-  [member: string]: unknown
-}
 
 export interface SimpleUser {
   id: number
@@ -60,54 +26,12 @@ export interface UserProfileSettingsUpdate {
 
 type Id = string | number
 
-function isNavbarEntry(value: unknown): value is UserNavbarEntry {
-  return (
-    isRecord(value) && typeof value.key === 'string' && typeof value.name === 'string' && typeof value.show === 'boolean'
-  )
-}
-
-function statusDefectOf(value: unknown): Record<string, unknown> | null {
-  if (isRecord(value)) return value
-  if (typeof value !== 'string' || value === '') return null
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return isRecord(parsed) ? parsed : null
-  } catch {
-    return null
-  }
-}
-
-/**
- * Copies the user record with `navbar`, `leftMenu` and `status_defect` of its settings in
- * the shapes the session code relies on. Missing settings read as empty ones, so an
- * account that has none still signs in.
- */
-export function normalizeCurrentUser(raw: Record<string, unknown>): CurrentUser {
-  const settings = isRecord(raw.settings) ? raw.settings : {}
-  return {
-    ...raw,
-    settings: {
-      ...settings,
-      navbar: Array.isArray(settings.navbar) ? settings.navbar.filter(isNavbarEntry) : [],
-      leftMenu: isRecord(settings.leftMenu) ? settings.leftMenu : {},
-      status_defect: statusDefectOf(settings.status_defect),
-    },
-  } as CurrentUser
-}
-
 export function userGroup(ctx: ApiContext) {
   const { json, none } = requestsOf(ctx)
   const { client, unwrap } = ctx
   return {
-    me: async (): Promise<CurrentUser> => {
-      const pending = client.GET<unknown>('/api/user/me')
-      const raw = await unwrap(pending)
-      // an empty or foreign 2xx answer (a proxy page) must not pass for a signed-in user
-      if (!isRecord(raw)) {
-        throw new ApiError('Current user answer is not a record', (await pending).response.status, { payload: raw })
-      }
-      return normalizeCurrentUser(raw)
-    },
+    /** Read by the session's schema: an empty or foreign 2xx answer (a proxy page) is no signed-in user. */
+    me: () => unwrap(client.GET<unknown>('/api/user/me')),
     listSimple: () => unwrap(client.GET<SimpleUser[]>('/api/user/lists/simple')),
     listSimpleDepartmentOnly: () => json<unknown>('GET', '/api/user/lists/simple-department-only'),
     listNames: () => json<unknown>('GET', '/api/user/lists/names'),

@@ -63,8 +63,6 @@ const routes: Case[] = [
   ['defects.relatedSystemTasks', (a) => a.defects.relatedSystemTasks(7), 'GET', `${SD}/defect/7/related-system-tasks`, 'J'],
 
   ['objectCards.search', (a) => a.objectCards.search(), 'POST', '/api/object-cards', 'J'],
-  ['objectCards.get', (a) => a.objectCards.get(5), 'GET', '/api/object-cards/5', 'T'],
-  ['objectCards.get with a slash', (a) => a.objectCards.get('5/6'), 'GET', '/api/object-cards/5%2F6', 'T'],
   ['objectCards.contracts', (a) => a.objectCards.contracts(5, 2), 'GET', '/api/object-cards/5/system-types/2/contracts', 'T'],
   ['objectCards.contract', (a) => a.objectCards.contract(5, 2, 9), 'GET', OC, 'T'],
   ['objectCards.system', (a) => a.objectCards.system(5, 2, 9), 'GET', `${OC}/system`, 'T'],
@@ -256,11 +254,6 @@ describe('what the groups send and give back', () => {
     await expect(groups(rec.transport).systems.uploadTemp(3, file())).resolves.toEqual({ path: 'tmp/1' })
     rec.answerNext({ body: 'stored', headers: { 'content-type': 'text/plain' } })
     await expect(groups(rec.transport).directories.items.loadFromFile(8, file())).rejects.toThrow()
-  })
-
-  it('gives the object card with the id asked for, whatever id the server sent', async () => {
-    const rec = recordingTransport(() => ({ body: { id: 99, name: 'Склад' } }))
-    await expect(groups(rec.transport).objectCards.get('5')).resolves.toEqual({ id: '5', name: 'Склад' })
   })
 
   it('gives the related tasks answer as it comes, data absent or not', async () => {

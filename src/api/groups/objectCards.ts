@@ -1,7 +1,6 @@
 import type { ApiContext } from '../core/context'
 import { requestsOf } from '../core/context'
 import { path } from '../core/query'
-import { isRecord } from '@/lib/isRecord'
 
 type Id = string | number
 
@@ -20,11 +19,6 @@ export function objectCardsGroup(ctx: ApiContext) {
 
   return {
     search: <Row = unknown>(body: unknown = {}) => json<Row[]>('POST', '/api/object-cards', { body }),
-    /** The server's `id` is replaced by the one asked for. */
-    get: async <T extends object = Record<string, unknown>>(object: Id): Promise<T & { id: Id }> => {
-      const answer = await unwrap(client.GET<T>('/api/object-cards/{object}', { params: { path: { object } } }))
-      return { ...(isRecord(answer) ? answer : {}), id: object } as T & { id: Id }
-    },
     contracts: <T = unknown>(object: Id, systemType: Id) =>
       unwrap(
         client.GET<T>('/api/object-cards/{object}/system-types/{systemType}/contracts', {

@@ -264,6 +264,6 @@ describe('navigation', () => {
 })
 
 it('keeps only defect records with usable ids', () => {
-  expect(defectRows([{ id: 1 }, null, 'x', [{ id: 2 }], { id: 0 }, { id: '3' }, { number: 4 }])).toEqual([{ id: 1 }, { id: '3' }])
+  expect(defectRows([{ id: 1 }, null, 'x', [{ id: 2 }], { id: 0 }, { id: '3' }, { number: 4 }])).toEqual([{ id: 1 }, { id: 3 }])
   expect(defectRows({ id: 1 })).toEqual([])
 })

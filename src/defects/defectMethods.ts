@@ -1,14 +1,15 @@
 import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { Router } from 'vue-router'
 import { Dialog } from 'quasar'
-import { getApi, type SystemDefect } from '@/api'
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
 import { RouteNames } from '@/lib/routeNames'
 import { notifyError } from '@/shared/notify'
 import { useWrite, type WriteOptions } from '@/shared/useWrite'
 import type { useFileUploaderStore } from '@/shared/files/fileUploaderStore'
 import { createdInContext, fixedInContext, isFixed, type DefectRuleFields } from './defectRules'
+import { SystemDefectRow } from './defectRecord'
 
 export interface DefectFormValues {
   description: string
@@ -269,9 +270,14 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
   }
 }
 
-/** The defect records of a task answer: anything that is not a defect with a usable id is left out. */
-export function defectRows(value: unknown): SystemDefect[] {
+/**
+ * The defect rows of the task record as the list reads them. Where the record itself is read by
+ * `SystemDefectRow` every row passes; until then a row of another shape is left out here.
+ */
+export function defectRows(value: unknown): SystemDefectRow[] {
   if (!Array.isArray(value)) return []
-  return value.filter(
-(row): row is SystemDefect => isRecord(row) && positiveId(row.id) !== null)
+  return value.flatMap((row: unknown) => {
+    const read = v.safeParse(SystemDefectRow, row)
+    return read.success ? [read.output] : []
+  })
 }

@@ -1,44 +1,80 @@
 import * as v from 'valibot'
-import { getApi, type SystemDefect } from '@/api'
-import { AnyRecord, NumberFromText, OptionalText, parseAnswer, PositiveId, record, TrueOnly } from '@/lib/answerSchema'
-import { isRecord } from '@/lib/isRecord'
+import { getApi } from '@/api'
+import { OptionalText, parseAnswer, PositiveIdFromText, record, TrueOnly } from '@/lib/answerSchema'
 import { positiveId } from '@/lib/positiveId'
+import { MediaFileRow } from '@/shared/files/mediaFileRow'
+import { DefectTag } from './defectTag'
 
-/** Records only: a list member of another shape would break the views. */
-export function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
+/** A list the views walk through: absent or null reads as none; a member of another shape fails the load. */
+const listOf = <S extends v.GenericSchema>(row: S) => v.nullish(v.array(row))
 
-const rows = v.nullish(v.array(AnyRecord))
+// a task id or empty: digit text reads as the id, an empty text as none
+const TaskReference = v.nullish(v.union([v.pipe(v.literal(''), v.transform(() => null)), PositiveIdFromText]))
+
+// only the short name is read; an absent person or name leaves its place in the text empty
+const Person = v.nullish(record({ short_name: OptionalText }))
 
 /**
- * What the detail and the forms read of a defect: its lists hold records, the tasks it was created
- * and fixed in are numbers (digit text read as one). Every other field passes as sent.
+ * A defect as the list, its row buttons and the rules read it: the rows of a task record's
+ * `system_defect`, and the part of the full record that the same views get. Texts may be missing
+ * (the views leave them empty); an id, a tag or a task reference of another shape fails the load.
  */
-const SystemDefectSchema = record({
-  id: PositiveId,
+const defectRowEntries = {
+  id: PositiveIdFromText,
   number: v.nullish(v.union([v.string(), v.number()])),
-  description: v.nullish(v.string()),
-  necessary_work: v.nullish(v.string()),
-  fix_to: v.nullish(v.string()),
-  created_by_task: v.nullish(NumberFromText),
-  changed_by_task: v.nullish(NumberFromText),
-  creator: v.nullish(AnyRecord),
-  repairer: v.nullish(AnyRecord),
-  tags: rows,
-  comments: rows,
-  logs: rows,
-  media: rows,
-})
+  description: OptionalText,
+  necessary_work: OptionalText,
+  fix_to: OptionalText,
+  tags: listOf(DefectTag),
+  is_printable: v.nullish(v.boolean()),
+  fixed_at: OptionalText,
+  // only its presence is read
+  fixed_by: v.optional(v.unknown()),
+  created_by_task: TaskReference,
+  changed_by_task: TaskReference,
+}
+
+export const SystemDefectRow = record(defectRowEntries)
+export type SystemDefectRow = v.InferOutput<typeof SystemDefectRow>
+
+const DefectComment = record({ id: PositiveIdFromText, created_at: OptionalText, user: Person, body: OptionalText })
+export type DefectComment = v.InferOutput<typeof DefectComment>
+
+const DefectLogEntry = record({ id: PositiveIdFromText, type: OptionalText, created_at: OptionalText, user: Person })
+export type DefectLogEntry = v.InferOutput<typeof DefectLogEntry>
+
+const defectEntries = {
+  ...defectRowEntries,
+  created_at: OptionalText,
+  creator: Person,
+  repairer: Person,
+  comments: listOf(DefectComment),
+  logs: listOf(DefectLogEntry),
+}
+
+/**
+ * The full record as the object card's sheet reads it. Its `media` passes as sent: the card's file
+ * block reads it by its own rule, which skips what is no file.
+ */
+const ReadOnlyDefectSchema = record(defectEntries)
+export type ReadOnlyDefect = v.InferOutput<typeof ReadOnlyDefectSchema>
+
+/** The full record as the detail dialog and the update form read it, its files included. */
+const SystemDefectSchema = record({ ...defectEntries, media: listOf(MediaFileRow) })
+export type SystemDefect = v.InferOutput<typeof SystemDefectSchema>
 
 /** A defect answer of the right shape, or the failure that a wrong one is. */
 export function asDefect(answer: unknown): SystemDefect {
-  // checked for every member the views read; the record type names the same members
-  return parseAnswer(SystemDefectSchema, answer, 'defect') as unknown as SystemDefect
+  return parseAnswer(SystemDefectSchema, answer, 'defect')
 }
 
 export async function loadDefect(id: number): Promise<SystemDefect> {
   return asDefect(await getApi().defects.get(id))
+}
+
+/** The defect for a read-only view that reads its files by its own rule. */
+export async function loadReadOnlyDefect(id: number): Promise<ReadOnlyDefect> {
+  return parseAnswer(ReadOnlyDefectSchema, await getApi().defects.get(id), 'defect')
 }
 
 // every row names a task by its id, except the one naming where the defect came from

@@ -1,7 +1,7 @@
-import type { SystemDefect } from '@/api'
+import type { SystemDefectRow } from './defectRecord'
 import type { SystemDefectSettings } from '@/session/userStore'
 
-export type DefectRuleFields = Pick<SystemDefect, 'fixed_at' | 'fixed_by' | 'created_by_task' | 'changed_by_task'>
+export type DefectRuleFields = Pick<SystemDefectRow, 'fixed_at' | 'fixed_by' | 'created_by_task' | 'changed_by_task'>
 
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
 

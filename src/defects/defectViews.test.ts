@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { Dialog, Loading, Notify, Quasar } from 'quasar'
-import type { SystemDefect } from '@/api'
+import type { SystemDefect } from './defectRecord'
 import { useUserStore } from '@/session/userStore'
 import { RouteNames } from '@/lib/routeNames'
 import { DEFECT_METHODS, type DefectMethods } from './defectMethods'
@@ -16,8 +16,6 @@ import DefectAboutMain from './DefectAboutMain.vue'
 import DefectFormDialog from './DefectFormDialog.vue'
 import DefectAbout from './DefectAbout.vue'
 import DefectFormUpdate from './DefectFormUpdate.vue'
-import { asDefect, relatedTasksOf } from './defectRecord'
-import { describeWrongShapes } from '@/test/wrongShapes'
 
 const api = vi.hoisted(() => ({ get: vi.fn(), related: vi.fn(), assignable: vi.fn(), attach: vi.fn() }))
 
@@ -313,29 +311,5 @@ describe('the update form', () => {
     save.click()
     expect(methods.update.save).toHaveBeenCalledWith(13, expect.objectContaining({ id: 13, number: 'Д-103', necessary_work: 'Заменить', fix_to: '2027-01-15', tags: [{ id: 1, name: 'Срочно' }] }))
     wrapper.unmount()
-  })
-})
-
-describeWrongShapes('the defect', {
-  valid: { id: 13, number: 'Д-103', description: 'Шум', created_by_task: 503, tags: [{ id: 1, name: 'Срочно' }] },
-  number: ['created_by_task'],
-  load: (answer) => asDefect(answer),
-})
-
-describeWrongShapes('the related tasks', {
-  valid: { data: [{ row_kind: 'task', id: 503, task_type_name: 'ТО', executor_short_name: 'Иванов И. И.', created_at: '2026-12-01 10:00:00' }] },
-  row: ['data', 0],
-  number: false,
-  load: (answer) => relatedTasksOf(answer),
-})
-
-describe('the related tasks', () => {
-  it.each([
-    ['the creation source without a task id', { row_kind: 'creation_source', source_label: 'Панель', id: 0 }, true],
-    ['a task row without a usable id', { row_kind: 'task', id: 0 }, false],
-  ])('%s', (_case, row, read) => {
-    const parse = () => relatedTasksOf({ data: [row] })
-    if (read) expect(parse()).toMatchObject([row])
-    else expect(parse).toThrow()
   })
 })

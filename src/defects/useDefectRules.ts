@@ -1,14 +1,13 @@
 import { computed } from 'vue'
-import type { SystemDefect } from '@/api'
 import { useUserStore } from '@/session/userStore'
 import { useDefectMethods } from './defectMethods'
-import { defectStateLook, isDeletable, isEditable, type DefectContext } from './defectRules'
+import { defectStateLook, isDeletable, isEditable, type DefectContext, type DefectRuleFields } from './defectRules'
 
 /**
  * The rules of one defect where it is shown. Without a defect list around (a read-only view)
  * everything that writes is off.
  */
-export function useDefectRules(defect: () => SystemDefect, disable: () => boolean) {
+export function useDefectRules(defect: () => DefectRuleFields, disable: () => boolean) {
   const methods = useDefectMethods()
   const user = useUserStore()
   const readOnly = computed(() => disable() || !methods || methods.taskDisabled())

@@ -5,77 +5,6 @@ import { appendQuery, path, type QueryInput } from '../core/query'
 
 type Id = string | number
 
-export interface DefectPerson {
-  short_name: string
-}
-
-export interface DefectTag {
-  id: number
-  name: string
-}
-
-export interface DefectComment {
-  id: number
-  created_at: string
-  user?: DefectPerson | null
-  body: string
-}
-
-export interface DefectLogEntry {
-  id: number
-  type: string
-  created_at: string
-  user?: DefectPerson | null
-}
-
-/** A file attached to a defect, as the file widgets read it. */
-export interface DefectMediaFile {
-  uuid: string
-  name: string
-  mime_type: string
-  preview_url?: string | null
-  original_url: string
-}
-
-export interface SystemDefect {
-  id: number
-  number: string | number
-  description: string
-  necessary_work?: string | null
-  /** "YYYY-MM-DD" */
-  fix_to?: string | null
-  created_at?: string
-  creator?: DefectPerson | null
-  /** Empty when the defect was recorded in the administration panel. */
-  created_by_task?: number | null
-  fixed_at?: string | null
-  /** Only its presence is read. */
-  fixed_by?: unknown
-  repairer?: DefectPerson | null
-  changed_by_task?: number | null
-  is_printable?: boolean
-  tags?: DefectTag[]
-  comments?: DefectComment[]
-  logs?: DefectLogEntry[]
-  media?: DefectMediaFile[]
-}
-
-export interface DefectRelatedTask {
-  /** "creation_source" for the row naming where the defect came from. */
-  row_kind: string
-  source_label?: string
-  id: number
-  task_type_name?: string | null
-  executor_short_name?: string | null
-  created_at?: string | null
-  is_defect_created_in_task?: boolean
-  is_defect_fixed_in_task?: boolean
-}
-
-export interface DefectRelatedTasksAnswer {
-  data?: DefectRelatedTask[] | null
-}
-
 export interface DefectFromTaskInput {
   created_by_task: Id
   description: string
@@ -91,7 +20,7 @@ export function defectsGroup(ctx: ApiContext) {
 
   return {
     list: (body: unknown, q?: QueryInput) => json('POST', appendQuery('/api/system-defect/list', q), { body }),
-    get: (defect: Id) => unwrap(client.GET<SystemDefect>('/api/system-defect/{defect}', { params: { path: { defect } } })),
+    get: (defect: Id) => unwrap(client.GET<unknown>('/api/system-defect/{defect}', { params: { path: { defect } } })),
     update: (defect: Id, body: unknown) => json('PUT', path`/api/system-defect/defect/${defect}`, { body }),
     delete: (defect: Id) => none('DELETE', path`/api/system-defect/defect/${defect}`),
 
@@ -146,13 +75,13 @@ export function defectsGroup(ctx: ApiContext) {
     },
 
     tags: {
-      assignable: () => json<DefectTag[]>('GET', '/api/system-defect/assignable-tags'),
+      assignable: () => json<unknown>('GET', '/api/system-defect/assignable-tags'),
       attach: (defect: Id, tag: Id) => none('POST', path`/api/system-defect/defect/${defect}/tags`, { body: { tag_id: tag } }),
       detach: (defect: Id, tag: Id) => none('DELETE', path`/api/system-defect/defect/${defect}/tags/${tag}`),
     },
 
     /** The answer record itself; its `data` may be absent. */
     relatedSystemTasks: (defect: Id) =>
-      json<DefectRelatedTasksAnswer>('GET', path`/api/system-defect/defect/${defect}/related-system-tasks`),
+      json<unknown>('GET', path`/api/system-defect/defect/${defect}/related-system-tasks`),
   }
 }

@@ -1,10 +1,10 @@
 /** A stored file as the server lists it in the media of a task, a defect or an object. */
 export interface MediaFile {
   uuid: string
-  name: string
-  mime_type: string
+  name?: string | null
+  mime_type?: string | null
   preview_url?: string | null
-  original_url: string
+  original_url?: string | null
 }
 
 export type FileCategory = 'image' | 'video' | 'docs'
@@ -38,7 +38,7 @@ export function isViewable(file: Pick<MediaFile, 'mime_type'>): boolean {
 }
 
 export function displayUrl(file: Pick<MediaFile, 'preview_url' | 'original_url'>): string {
-  return file.preview_url ? file.preview_url : file.original_url
+  return file.preview_url || file.original_url || ''
 }
 
 /** With no category on, every file is shown; a type of no category is shown only then. */

@@ -263,7 +263,7 @@ describe('navigation', () => {
   })
 })
 
-it('keeps only defect records with usable ids', () => {
-  expect(defectRows([{ id: 1 }, null, 'x', [{ id: 2 }], { id: 0 }, { id: '3' }, { number: 4 }])).toEqual([{ id: 1 }, { id: 3 }])
+it('keeps only defect records with usable ids and rows the list can draw', () => {
+  expect(defectRows([{ id: 1 }, null, 'x', [{ id: 2 }], { id: 0 }, { id: '3' }, { number: 4 }, { id: 5, tags: [null] }])).toEqual([{ id: 1 }, { id: 3 }])
   expect(defectRows({ id: 1 })).toEqual([])
 })

@@ -118,7 +118,8 @@ afterEach(() => {
 })
 
 describe('section counts and groups', () => {
-  const rows = (count: number) => Array.from({ length: count }, () => ({}))
+  // counted, never read: their shape is no matter here
+  const rows = (count: number) => Array.from({ length: count }, () => ({})) as never[]
   const full: TaskRecord = {
     id: 1,
     media: rows(2) as never,

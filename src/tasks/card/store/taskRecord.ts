@@ -5,7 +5,7 @@ import { CustomDataRow, SystemData, SystemFieldSetting } from '../customData/cus
 import { FixedEquipmentRow, FreeEquipmentRow, WarehouseEquipmentRow } from '../equipment/equipmentRecordRows'
 import { RemovedSealRow, SealRow } from '../seals/sealRows'
 import { CommentRow, DefectRow, LogRow, MediaRow, PlanRow, StatusOption } from '../sections/sectionRows'
-import { AssignedRow, IntervalRow, OneTimeWorkRow, PlannedWorkRow } from '../works/workRows'
+import { AssignedRow, FixedOneTimeWorkRow, FreeOneTimeWorkRow, IntervalRow, PlannedWorkRow } from '../works/workRows'
 
 /** A list the card walks through: absent or null reads as none; a member of the wrong shape fails the load. */
 const listOf = <S extends v.GenericSchema>(row: S) => v.nullish(v.array(row))
@@ -68,8 +68,8 @@ const TaskRecordSchema = record({
   system_data: v.nullish(SystemData),
   task_system_data: v.nullish(SystemData),
   planned_works: listOf(PlannedWorkRow),
-  fixed_one_time_works: listOf(OneTimeWorkRow),
-  free_one_time_works: listOf(OneTimeWorkRow),
+  fixed_one_time_works: listOf(FixedOneTimeWorkRow),
+  free_one_time_works: listOf(FreeOneTimeWorkRow),
   fixed_equipment: listOf(FixedEquipmentRow),
   free_equipment: listOf(FreeEquipmentRow),
   warehouse_equipment: listOf(WarehouseEquipmentRow),

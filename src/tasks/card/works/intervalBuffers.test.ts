@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
-import { intervalTimeText, toLocalInput, useIntervalBuffers, worksIntervals, type WorksInterval } from './intervalBuffers'
+import { intervalTimeText, toLocalInput, useIntervalBuffers } from './intervalBuffers'
+import type { IntervalRow } from './workRows'
 
-const interval = (id: number, fields: Partial<WorksInterval> = {}): WorksInterval => ({
+const interval = (id: number, fields: Partial<IntervalRow> = {}): IntervalRow => ({
   id,
   can_edit: true,
   arrival_time: '2026-12-28 09:00:00',
@@ -23,17 +24,13 @@ describe('interval times', () => {
     expect(toLocalInput(value)).toBe(input)
     expect(intervalTimeText(value)).toBe(text)
   })
-
-  it('leaves out intervals without a usable id', () => {
-    expect(worksIntervals([interval(1), { id: 0 }, { id: '7' }, null, 'x', { id: -2 }]).map((entry) => entry.id)).toEqual([1, 7])
-  })
 })
 
 describe('useIntervalBuffers', () => {
   async function setUp() {
-    const source = shallowRef<WorksInterval[]>([interval(1), interval(2, { description: 'Осмотр' })])
+    const source = shallowRef<IntervalRow[]>([interval(1), interval(2, { description: 'Осмотр' })])
     const buffers = useIntervalBuffers(() => source.value)
-    const reload = async (list: WorksInterval[]) => {
+    const reload = async (list: IntervalRow[]) => {
       source.value = list
       await nextTick()
     }

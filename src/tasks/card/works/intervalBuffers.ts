@@ -1,18 +1,6 @@
 import { reactive, watch } from 'vue'
-import { isRecord } from '@/lib/isRecord'
-import { positiveId } from '@/lib/positiveId'
 import { parseIsoDate } from '@/shared/format'
-
-export interface WorksInterval {
-  id: number
-  user?: { short_name?: string } | null
-  is_executor?: boolean
-  disabled?: boolean
-  can_edit?: boolean
-  arrival_time?: string | null
-  departure_time?: string | null
-  description?: string | null
-}
+import type { IntervalRow } from './workRows'
 
 export interface IntervalBuffer {
   arrival: string
@@ -24,29 +12,21 @@ export type IntervalField = keyof IntervalBuffer
 
 const pad = (value: number) => String(value).padStart(2, '0')
 
-/** The intervals of the task that carry an id; others cannot be saved and are not shown. */
-export function worksIntervals(list: readonly unknown[]): WorksInterval[] {
-  return list.flatMap((entry) => {
-    const id = isRecord(entry) ? positiveId(entry.id) : null
-    return id === null ? [] : [{ ...(entry as Omit<WorksInterval, 'id'>), id }]
-  })
-}
-
 /** "YYYY-MM-DDTHH:mm" in the device's time, as the date-and-time input holds it; empty when not a date. */
-export function toLocalInput(value: unknown): string {
-  const date = typeof value === 'string' ? parseIsoDate(value) : null
+export function toLocalInput(value: string | null | undefined): string {
+  const date = value ? parseIsoDate(value) : null
   if (!date) return ''
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
 
 /** "28.12.2026, 09:00" as the Russian locale writes it; "—" when not a date. */
-export function intervalTimeText(value: unknown): string {
-  const date = typeof value === 'string' ? parseIsoDate(value) : null
+export function intervalTimeText(value: string | null | undefined): string {
+  const date = value ? parseIsoDate(value) : null
   if (!date) return '—'
   return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}, ${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
 
-export function storedBuffer(interval: WorksInterval): IntervalBuffer {
+export function storedBuffer(interval: IntervalRow): IntervalBuffer {
   return {
     arrival: toLocalInput(interval.arrival_time),
     departure: toLocalInput(interval.departure_time),
@@ -58,11 +38,11 @@ export function storedBuffer(interval: WorksInterval): IntervalBuffer {
  * One edit buffer per interval, rebuilt from the task's intervals after every reload. A field the
  * user changed and has not saved yet keeps its text through a reload caused by saving another one.
  */
-export function useIntervalBuffers(source: () => readonly WorksInterval[]) {
+export function useIntervalBuffers(source: () => readonly IntervalRow[]) {
   const buffers = reactive(new Map<number, IntervalBuffer>())
   const unsaved = new Map<number, Set<IntervalField>>()
 
-  function rebuild(intervals: readonly WorksInterval[]): void {
+  function rebuild(intervals: readonly IntervalRow[]): void {
     const present = new Set<number>()
     for (const interval of intervals) {
       present.add(interval.id)

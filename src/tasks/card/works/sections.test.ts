@@ -8,6 +8,8 @@ import { usePermissionsStore } from '@/session/permissionsStore'
 import { useTaskStore } from '@/tasks/card/store/taskStore'
 import TaskWorksIntervals from '@/tasks/card/works/TaskWorksIntervals.vue'
 import PlannedWorks from '@/tasks/card/works/PlannedWorks.vue'
+import OneTimeWorks from '@/tasks/card/works/OneTimeWorks.vue'
+import InfoCard from '@/shared/widgets/InfoCard.vue'
 import TaskAssignedWorks from '@/tasks/card/works/TaskAssignedWorks.vue'
 import TaskSeals from '@/tasks/card/seals/TaskSeals.vue'
 import PrintedForm from '@/tasks/card/documents/PrintedForm.vue'
@@ -17,6 +19,7 @@ const api = vi.hoisted(() => ({
   tasks: {
     get: vi.fn(),
     plannedWorks: { update: vi.fn() },
+    oneTimeWorks: { fixed: { delete: vi.fn() }, free: { delete: vi.fn() } },
     plan: { defaultTime: vi.fn(), create: vi.fn() },
     seals: { create: vi.fn(), replace: vi.fn(), updateOperation: vi.fn(), deleteOperation: vi.fn(), dismantle: vi.fn(), restore: vi.fn() },
     assigned: { works: { create: vi.fn(), delete: vi.fn() }, materials: { create: vi.fn(), delete: vi.fn() } },
@@ -147,6 +150,38 @@ describe('planned works', () => {
     expect(api.tasks.plannedWorks.update).toHaveBeenCalledWith(503, 4, { status: true })
     expect(notices()).toContain('Нет связи')
     expect(view.find('[role="checkbox"]').attributes('aria-checked')).toBe('mixed')
+  })
+})
+
+describe('one-time works', () => {
+  const fromDirectory = { system: { contract: { settings: { one_time_work: 'from_directory' } } } }
+
+  async function deleteFirst(view: VueWrapper) {
+    view.findComponent(InfoCard).vm.$emit('delete')
+    await settle()
+    button('OK').click()
+    await settle()
+  }
+
+  it('a directory work shows its quantity read from digits and is deleted by its pivot id, not its own', async () => {
+    const fixed_one_time_works = [{ id: 7, section_1: 'Видеонаблюдение', section_2: null, name: 'Чистка объектива', pivot: { id: 11, quantity: '4' } }]
+    // the answer holds the digits the parsed record no longer does
+    const view = await open(OneTimeWorks, record({ ...fromDirectory, fixed_one_time_works } as never))
+    const card = view.find('[data-test="fixed-work-11"]')
+    expect(card.text()).toContain('Количество:4')
+    expect(card.text()).toContain('Тип:Наименование')
+    await deleteFirst(view)
+    expect(api.tasks.oneTimeWorks.fixed.delete).toHaveBeenCalledWith(503, 11)
+  })
+
+  it('a free work without a description or unit shows them empty and is deleted by its id', async () => {
+    const free_one_time_works = [{ id: 5, created_at: '2026-12-27 14:00:00', name: 'Замена датчика', quantity: 2 }]
+    const view = await open(OneTimeWorks, record({ free_one_time_works }))
+    const card = view.find('[data-test="free-work-5"]')
+    expect(card.text()).toContain('Дата:2026-12-27')
+    expect(card.text()).toContain('Описание:Количество:2Ед. изм.:')
+    await deleteFirst(view)
+    expect(api.tasks.oneTimeWorks.free.delete).toHaveBeenCalledWith(503, 5)
   })
 })
 

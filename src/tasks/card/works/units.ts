@@ -2,14 +2,14 @@ import * as v from 'valibot'
 import { getApi } from '@/api'
 import { parseAnswer, record } from '@/lib/answerSchema'
 
-// a unit without a description cannot be chosen and is left out; a row that is no unit fails the list
-const UnitsAnswer = v.array(record({ description: v.optional(v.unknown()) }))
+// a unit is offered by its text: a row without one is no unit and fails the list
+const UnitsAnswer = v.array(record({ description: v.string() }))
 
 const PREFERRED_UNIT = 'штука'
 
 /** The units' descriptions as offered; an answer of another shape is refused. */
 export function unitDescriptions(answer: unknown): string[] {
-  return parseAnswer(UnitsAnswer, answer, 'units').flatMap((unit) => (typeof unit.description === 'string' ? [unit.description] : []))
+  return parseAnswer(UnitsAnswer, answer, 'units').map((unit) => unit.description)
 }
 
 /** The units' descriptions as offered; an answer of another shape counts as a failed load. */

@@ -1,4 +1,5 @@
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { fits, record } from '@/lib/answerSchema'
 
 // The creation-date filter of the task list, and its labels.
 export type TaskListDateFilter = { mode: 'months'; months: string[] } | { mode: 'period'; period: [string, string] }
@@ -35,17 +36,14 @@ export function defaultDateFilter(): TaskListDateFilter {
   return { mode: 'months', months: [currentMonthKey()] }
 }
 
+/** A filter as a view's answer or the stored state holds it: at least one month, or a period of two days. */
+const DateFilterSchema = v.union([
+  record({ mode: v.literal('months'), months: v.pipe(v.array(v.pipe(v.string(), v.regex(MONTH_KEY))), v.minLength(1)) }),
+  record({ mode: v.literal('period'), period: v.strictTuple([v.pipe(v.string(), v.minLength(1)), v.pipe(v.string(), v.minLength(1))]) }),
+])
+
 export function isValidDateFilter(filter: unknown): filter is TaskListDateFilter {
-  if (!isRecord(filter)) return false
-  if (filter.mode === 'months') {
-    const months = filter.months
-    return Array.isArray(months) && months.length > 0 && months.every((key) => typeof key === 'string' && MONTH_KEY.test(key))
-  }
-  if (filter.mode === 'period') {
-    const period = filter.period
-    return Array.isArray(period) && period.length === 2 && period.every((day) => typeof day === 'string' && day !== '')
-  }
-  return false
+  return fits(DateFilterSchema, filter)
 }
 
 export function normalizeDateFilter(filter: unknown): TaskListDateFilter {

@@ -47,6 +47,9 @@ describe('date filter functions (today 15.06.2025)', () => {
     ['a month key of another form', { mode: 'months', months: ['2025-6'] }, JUNE],
     ['a period of one date', { mode: 'period', period: ['2025-01-01'] }, JUNE],
     ['a period with an empty date', { mode: 'period', period: ['2025-01-01', ''] }, JUNE],
+    ['a period of three dates', { mode: 'period', period: ['2025-01-01', '2025-01-02', '2025-01-03'] }, JUNE],
+    ['a period of dates that are no text', { mode: 'period', period: [20250101, 20250102] }, JUNE],
+    ['a month list that is a text', { mode: 'months', months: '2025-06' }, JUNE],
     ['another mode', { mode: 'year', months: ['2025-01'] }, JUNE],
     ['null', null, JUNE],
   ])('normalizeDateFilter of %s', (_case, input, expected) => {

@@ -6,7 +6,7 @@ import type { Router } from 'vue-router'
 import { useFileUploaderStore } from '@/shared/files/fileUploaderStore'
 import { ApiError } from '@/api/core/errors'
 import { NO_ANSWER_NOTICE } from '@/shared/useWrite'
-import { createDefectMethods, defectRows, type DefectMethods, type DefectTaskSource } from './defectMethods'
+import { createDefectMethods, type DefectMethods, type DefectTaskSource } from './defectMethods'
 
 const api = vi.hoisted(() => ({
   createFromTask: vi.fn(),
@@ -261,9 +261,4 @@ describe('navigation', () => {
       { name: 'task-list.task.defect-list.defect-create', params: { taskId: '503' } },
     ])
   })
-})
-
-it('keeps only defect records with usable ids and rows the list can draw', () => {
-  expect(defectRows([{ id: 1 }, null, 'x', [{ id: 2 }], { id: 0 }, { id: '3' }, { number: 4 }, { id: 5, tags: [null] }])).toEqual([{ id: 1 }, { id: 3 }])
-  expect(defectRows({ id: 1 })).toEqual([])
 })

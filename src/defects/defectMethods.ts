@@ -1,7 +1,6 @@
 import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { Router } from 'vue-router'
 import { Dialog } from 'quasar'
-import * as v from 'valibot'
 import { getApi } from '@/api'
 import { positiveId } from '@/lib/positiveId'
 import { RouteNames } from '@/lib/routeNames'
@@ -9,7 +8,6 @@ import { notifyError } from '@/shared/notify'
 import { useWrite, type WriteOptions } from '@/shared/useWrite'
 import type { useFileUploaderStore } from '@/shared/files/fileUploaderStore'
 import { createdInContext, fixedInContext, isFixed, type DefectRuleFields } from './defectRules'
-import { SystemDefectRow } from './defectRecord'
 
 export interface DefectFormValues {
   description: string
@@ -268,16 +266,4 @@ export function createDefectMethods({ router, task, uploader }: DefectMethodsDep
     taskDisabled: () => task.disabled,
     filesUploaded,
   }
-}
-
-/**
- * The defect rows of the task record as the list reads them. Where the record itself is read by
- * `SystemDefectRow` every row passes; until then a row of another shape is left out here.
- */
-export function defectRows(value: unknown): SystemDefectRow[] {
-  if (!Array.isArray(value)) return []
-  return value.flatMap((row: unknown) => {
-    const read = v.safeParse(SystemDefectRow, row)
-    return read.success ? [read.output] : []
-  })
 }

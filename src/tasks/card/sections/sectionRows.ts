@@ -15,4 +15,4 @@ export const MediaRow = record({
 export const CommentRow = AnyRecord
 export const LogRow = AnyRecord
 export const PlanRow = AnyRecord
-export const DefectRow = AnyRecord
+export { SystemDefectRow as DefectRow } from '@/defects/defectRecord'

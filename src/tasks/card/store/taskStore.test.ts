@@ -277,6 +277,8 @@ describe('getTaskData', () => {
     ['a record whose files are not a list', task({ media: { 0: 'x' } as never })],
     ['a record whose statuses are a text', task({ status_list: 'В работе' as never })],
     ['a null defect', task({ system_defect: [null] as never })],
+    ['a defect whose tag is null', task({ system_defect: [{ id: 5, tags: [null] }] as never })],
+    ['a defect without a usable id', task({ system_defect: [{ id: '../5' }] as never })],
     ['an id as text', task({ id: '7' as never })],
   ])('treats an answer of %s as a failed load', async (_name, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TaskRecord } from '@/tasks/card/store/taskRecord'
+import { parseTaskRecord, type TaskRecord } from '@/tasks/card/store/taskRecord'
+import { describeWrongShapes } from '@/test/wrongShapes'
 import { createApp } from 'vue'
 import { Notify, Quasar } from 'quasar'
 import type { WarehouseBalance } from '@/api'
 import { equipmentScreen } from './equipmentMode'
 import { preferredUnit, unitDescriptions } from '@/tasks/card/works/units'
 import { fixedEquipmentRows, freeEquipmentRows, isQuantity, levelOptions } from './equipmentRows'
-import { attributeCaption, dataRows, dismountBody, installLimit, stockChoices, type StockChoice } from './warehouseEquipment'
+import { attributeCaption, dataRows, dismountBody, dismountLimit, installLimit, stockChoices, type StockChoice } from './warehouseEquipment'
 import { useTaskWrite } from '@/tasks/card/taskWrite'
 
 createApp(() => null).use(Quasar, { plugins: { Notify } })
@@ -14,6 +15,48 @@ createApp(() => null).use(Quasar, { plugins: { Notify } })
 function task(modules: string[] | undefined, equipment?: unknown): TaskRecord {
   return { id: 1, add_on_module: modules, system: { contract: { settings: equipment === undefined ? {} : { equipment } } } }
 }
+
+const fixedOf = (rows: unknown) => parseTaskRecord({ id: 1, fixed_equipment: rows }, 1).fixed_equipment
+const freeOf = (rows: unknown) => parseTaskRecord({ id: 1, free_equipment: rows }, 1).free_equipment
+const operationsOf = (rows: unknown) => parseTaskRecord({ id: 1, warehouse_equipment: rows }, 1).warehouse_equipment
+
+// an absent or null list is no entries; an entry the screen would delete by a bad id fails the card's load
+describeWrongShapes('the directory entries', {
+  valid: [{ name: 'ИП 212-45', section_1: 'Извещатели', section_2: 'Дымовые', pivot: { id: 7, quantity: 4, status: true } }],
+  row: [0, 'pivot'],
+  load: (answer) => fixedEquipmentRows(fixedOf(answer)),
+  nullIsNone: true,
+})
+describeWrongShapes('the free entries', {
+  valid: [{ id: 3, section_1: 'Табло', name: 'Молния-12', description: '', quantity: 2, unit: { description: 'штука' }, status: true }],
+  load: (answer) => freeEquipmentRows(freeOf(answer)),
+  nullIsNone: true,
+})
+describeWrongShapes('the equipment operations', {
+  valid: [{ id: 1, operation_label: 'Монтаж', name: 'Камера', quantity: 2, unit: 'piece', type: 'add', performed: true, 'Место установки': 'Фасад' }],
+  load: operationsOf,
+  nullIsNone: true,
+})
+describeWrongShapes('the system components', {
+  valid: { data: [{ warehouse_item_id: 701, name: 'Камера', quantity: 2, unit: 'piece', 'Место установки': 'Фасад' }] },
+  row: ['data', 0],
+  number: ['quantity'],
+  id: false,
+  load: dataRows,
+  nullIsNone: true,
+})
+describeWrongShapes('the executor stock', {
+  valid: [{ id: 9001, warehouse_item: { id: 701, short_name: 'Камера' }, unit: { value: 'piece', short_label: 'шт' }, available_quantity: 4 }],
+  number: ['available_quantity'],
+  id: false,
+  load: stockChoices,
+})
+describeWrongShapes('the item of a stock row', {
+  valid: [{ id: 9001, warehouse_item: { id: 701, short_name: 'Камера' }, unit: 'piece', available_quantity: 4 }],
+  row: [0, 'warehouse_item'],
+  number: false,
+  load: stockChoices,
+})
 
 describe('the equipment mode', () => {
   it.each([
@@ -34,11 +77,16 @@ describe('the equipment mode', () => {
 
 describe('directory and free rows', () => {
   it('show a directory entry with the task quantity and state from its pivot', () => {
-    const rows = fixedEquipmentRows([
-      { name: 'ИП 212-45', section_1: 'Извещатели', section_2: 'Дымовые', pivot: { id: 7, quantity: 4, status: false } },
-      'broken',
-    ])
+    const rows = fixedEquipmentRows(fixedOf([{ name: 'ИП 212-45', section_1: 'Извещатели', section_2: 'Дымовые', pivot: { id: 7, quantity: 4, status: false } }]))
     expect(rows).toEqual([{ entryId: 7, title: 'ИП 212-45', captions: ['Извещатели · Дымовые', '4 шт · Неисправно'] }])
+  })
+
+  it.each([
+    ['a quantity sent as text, in working order as 1', { quantity: '3', status: 1 }, '3 шт · Исправно'],
+    ['no quantity and no state', {}, 'шт · Неисправно'],
+  ])('show a directory entry with %s', (_case, pivot, caption) => {
+    const [row] = fixedEquipmentRows(fixedOf([{ name: 'ИП 212-45', pivot: { id: 7, ...pivot } }]))
+    expect(row.captions[1]).toBe(caption)
   })
 
   it.each([
@@ -46,12 +94,17 @@ describe('directory and free rows', () => {
     ['Молния-12', 'Молния-12', ''],
     ['Молния-12', 'Молния-12', null],
   ])('show a free entry of model %s as "%s"', (name, model, description) => {
-    const [row] = freeEquipmentRows([{ id: 3, section_1: 'Табло', name, description, quantity: 2, unit: { description: 'штука' }, status: true }])
+    const [row] = freeEquipmentRows(freeOf([{ id: 3, section_1: 'Табло', name, description, quantity: 2, unit: { description: 'штука' }, status: true }]))
     expect(row.captions).toEqual([model, '2 штука · Исправно'])
   })
 
-  it('offer no delete for an entry whose id cannot go into a path', () => {
-    expect(freeEquipmentRows([{ id: '../1', section_1: 'Табло', name: 'М', quantity: 1, status: true }])[0].entryId).toBeNull()
+  it.each([
+    ['a directory entry without its pivot', { fixed_equipment: [{ name: 'ИП 212-45' }] }],
+    ['a directory entry whose pivot is a list', { fixed_equipment: [{ name: 'ИП 212-45', pivot: [] }] }],
+    ['a free entry whose name is a record', { free_equipment: [{ id: 3, section_1: { name: 'Табло' } }] }],
+    ['a free entry whose unit is a text', { free_equipment: [{ id: 3, section_1: 'Табло', unit: 'штука' }] }],
+  ])('take %s as a failed load of the task', (_case, fields) => {
+    expect(() => parseTaskRecord({ id: 1, ...fields }, 1)).toThrow()
   })
 
   it.each([
@@ -174,8 +227,16 @@ describe('equipment from the warehouse', () => {
     expect(dataRows(answer)).toEqual(rows)
   })
 
-  it.each([[{ data: 'Ошибка' }], ['<html>'], [[{ name: 'Камера' }]], [{ data: [{ name: 'Камера' }, 'x'] }]])('takes the answer %j as a failed load', (answer) => {
+  it.each([[{ data: 'Ошибка' }], ['<html>'], [[{ name: 'Камера' }]], [{ data: [{ name: 'Камера' }, 'x'] }], [{ data: [{ name: 'Камера', quantity: 'два' }] }], [{ data: [{ name: { ru: 'Камера' } }] }]])('takes the answer %j as a failed load', (answer) => {
     expect(() => dataRows(answer)).toThrow()
+  })
+
+  it.each([
+    ['its quantity', { name: 'Камера', quantity: 2 }, 2],
+    ['its quantity sent as text', { name: 'Камера', quantity: '3' }, 3],
+    ['none when the row gives no quantity', { name: 'Камера' }, null],
+  ])('limits a dismounting to %s', (_case, component, limit) => {
+    expect(dismountLimit(dataRows({ data: [component] })[0])).toBe(limit)
   })
 })
 

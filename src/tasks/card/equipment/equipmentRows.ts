@@ -1,47 +1,72 @@
 import * as v from 'valibot'
-import { parseAnswer } from '@/lib/answerSchema'
-import { isRecord } from '@/lib/isRecord'
-import { positiveId } from '@/lib/positiveId'
+import { NumberFromText, parseAnswer, PositiveIdFromText, record } from '@/lib/answerSchema'
 import { displayValue } from '@/shared/format'
+
+/** A text the rows show: a number stands for its text; absent or null shows as empty. */
+export const ShownText = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())]))
+
+/** In working order: true, or 1 as a server's flag may come; anything else, none included, reads as out of order. */
+const WorkingOrder = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => value === true || value === 1),
+  ),
+  false,
+)
+
+/** A directory entry of the task: the quantity, the state and the id that deletes it are the task's own, in `pivot`. */
+export const FixedEquipmentRow = record({
+  name: ShownText,
+  section_1: ShownText,
+  section_2: ShownText,
+  pivot: record({ id: PositiveIdFromText, quantity: v.nullish(NumberFromText), status: WorkingOrder }),
+})
+export type FixedEquipmentRow = v.InferOutput<typeof FixedEquipmentRow>
+
+/** A free entry: `section_1` is the name, `name` the model; its `id` deletes it. */
+export const FreeEquipmentRow = record({
+  id: PositiveIdFromText,
+  section_1: ShownText,
+  name: ShownText,
+  description: ShownText,
+  quantity: v.nullish(NumberFromText),
+  unit: v.nullish(record({ description: ShownText })),
+  status: WorkingOrder,
+})
+export type FreeEquipmentRow = v.InferOutput<typeof FreeEquipmentRow>
 
 /** One recorded entry as the list shows it. */
 export interface EquipmentEntryRow {
-  /** The id that deletes the entry; null when the server gave none usable. */
-  entryId: number | null
+  /** The id that deletes the entry. */
+  entryId: number
   title: string
   captions: string[]
 }
 
-function stateText(quantity: unknown, unit: string, status: unknown): string {
+function stateText(quantity: number | null | undefined, unit: string, working: boolean): string {
   const amount = [displayValue(quantity), unit].filter((part) => part !== '').join(' ')
-  return `${amount} · ${status === true || status === 1 ? 'Исправно' : 'Неисправно'}`
+  return `${amount} · ${working ? 'Исправно' : 'Неисправно'}`
 }
 
-const records = (list: unknown): Record<string, unknown>[] => (Array.isArray(list) ? list.filter(isRecord) : [])
+type Rows<T> = readonly T[] | null | undefined
 
-/** Directory entries: the quantity, state and id are the task's own, in `pivot`. */
-export function fixedEquipmentRows(list: unknown): EquipmentEntryRow[] {
-  return records(list).map((row) => {
-    const pivot = isRecord(row.pivot) ? row.pivot : {}
-    return {
-      entryId: positiveId(pivot.id),
-      title: displayValue(row.name),
-      captions: [`${displayValue(row.section_1)} · ${displayValue(row.section_2)}`, stateText(pivot.quantity, 'шт', pivot.status)],
-    }
-  })
+export function fixedEquipmentRows(list: Rows<FixedEquipmentRow>): EquipmentEntryRow[] {
+  return (list ?? []).map(({ name, section_1, section_2, pivot }) => ({
+    entryId: pivot.id,
+    title: displayValue(name),
+    captions: [`${displayValue(section_1)} · ${displayValue(section_2)}`, stateText(pivot.quantity, 'шт', pivot.status)],
+  }))
 }
 
-/** Free entries: `section_1` is the name, `name` the model. */
-export function freeEquipmentRows(list: unknown): EquipmentEntryRow[] {
-  return records(list).map((row) => {
+export function freeEquipmentRows(list: Rows<FreeEquipmentRow>): EquipmentEntryRow[] {
+  return (list ?? []).map((row) => {
     const description = displayValue(row.description)
-    const unit = isRecord(row.unit) ? displayValue(row.unit.description) : ''
     return {
-      entryId: positiveId(row.id),
+      entryId: row.id,
       title: displayValue(row.section_1),
       captions: [
         description === '' ? displayValue(row.name) : `${displayValue(row.name)} · ${description}`,
-        stateText(row.quantity, unit, row.status),
+        stateText(row.quantity, displayValue(row.unit?.description), row.status),
       ],
     }
   })

@@ -140,6 +140,14 @@ describe('equipment from the warehouse', () => {
     expect(screen.text()).toContain('Операций нет')
   })
 
+  it('opens the change of an installation whose quantity came as text with that quantity', async () => {
+    answerLists({ data: [] })
+    await open(record('from_warehouse', { warehouse_equipment: [{ ...OPERATIONS[0], quantity: '3' }] as never }))
+    buttons('Изменить монтаж')[0].click()
+    await settle()
+    expect(document.querySelector<HTMLInputElement>('[data-test="install-dialog"] input[type="number"]')?.value).toBe('3')
+  })
+
   it('takes a list of the wrong shape as a failed load', async () => {
     answerLists({ data: 'Внутренняя ошибка' })
     const screen = await open(record('from_warehouse'))

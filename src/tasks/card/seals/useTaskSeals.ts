@@ -5,7 +5,7 @@ import { positiveId } from '@/lib/positiveId'
 import { useTaskStore } from '@/tasks/card/store/taskStore'
 import { useTaskSectionWrite } from '@/tasks/card/taskWrite'
 import { confirm } from '@/tasks/card/works/confirm'
-import { canCorrect, removedSealsOf, sealsOf, type RemovedSeal, type Seal } from './sealRecords'
+import { canCorrect, type RemovedSealRow, type SealRow } from './sealRows'
 
 const MODULE = 'EquipmentSeal'
 
@@ -19,10 +19,10 @@ export function useTaskSeals() {
 
   const moduleOn = computed(() => (task.taskData?.add_on_module ?? []).includes(MODULE))
   const canEdit = computed(() => !task.disabled && task.canEdit)
-  const seals = computed(() => sealsOf(task.taskData?.seals))
-  const installed = computed(() => seals.value.filter((seal) => seal.operation === null))
-  const replaced = computed(() => seals.value.filter((seal) => seal.operation !== null))
-  const removed = computed(() => removedSealsOf(task.taskData?.removed_seals))
+  const seals = computed(() => task.taskData?.seals ?? [])
+  const installed = computed(() => seals.value.filter((seal) => seal.operation == null))
+  const replaced = computed(() => seals.value.filter((seal) => seal.operation != null))
+  const removed = computed(() => task.taskData?.removed_seals ?? [])
 
   // one write at a time for the whole section
   const { busy: saving, write } = useTaskSectionWrite(task)
@@ -41,14 +41,14 @@ export function useTaskSeals() {
     await write((taskId) => getApi().tasks.seals.create(taskId, { number, location }), { failure: 'Не удалось добавить пломбу', close: () => (install.open = false), creates: true })
   }
 
-  function openReplace(seal: Seal) {
+  function openReplace(seal: SealRow) {
     Object.assign(replace, { open: true, seal: seal.id, operation: 0, new_number: '', reason: '' })
   }
 
-  function openCorrect(seal: Seal) {
+  function openCorrect(seal: SealRow) {
     if (!seal.operation) return
     const { id, new_number, reason } = seal.operation
-    Object.assign(replace, { open: true, seal: seal.id, operation: id, new_number, reason })
+    Object.assign(replace, { open: true, seal: seal.id, operation: id, new_number: new_number ?? '', reason: reason ?? '' })
   }
 
   async function saveReplace() {
@@ -65,19 +65,19 @@ export function useTaskSeals() {
     }
   }
 
-  async function deleteReplacement(seal: Seal) {
+  async function deleteReplacement(seal: SealRow) {
     const operation = seal.operation
     if (!operation || !canCorrect(seal)) return
     const confirmed = await confirm({
       title: 'Удалить замену пломбы?',
-      message: `№${operation.old_number} → №${operation.new_number}. Пломбе вернётся номер ${operation.old_number}.`,
+      message: `№${operation.old_number ?? ''} → №${operation.new_number ?? ''}. Пломбе вернётся номер ${operation.old_number ?? ''}.`,
       ok: 'Удалить',
       okColor: 'negative',
     })
     if (confirmed) await write((taskId) => getApi().tasks.seals.deleteOperation(taskId, operation.id), { failure: 'Не удалось удалить замену пломбы' })
   }
 
-  function openDismantle(seal: Seal) {
+  function openDismantle(seal: SealRow) {
     Object.assign(dismantle, { open: true, seal: seal.id, reason: '' })
   }
 
@@ -91,8 +91,8 @@ export function useTaskSeals() {
     )
   }
 
-  async function restore(seal: RemovedSeal) {
-    const confirmed = await confirm({ title: 'Вернуть пломбу?', message: `Пломба №${seal.number}`, ok: 'Вернуть' })
+  async function restore(seal: RemovedSealRow) {
+    const confirmed = await confirm({ title: 'Вернуть пломбу?', message: `Пломба №${seal.number ?? ''}`, ok: 'Вернуть' })
     if (confirmed) await write((taskId) => getApi().tasks.seals.restore(taskId, seal.id), { failure: 'Не удалось вернуть пломбу' })
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { DirectorySettings } from '@/api'
+import { AnswerShapeError } from '@/lib/answerSchema'
+import type { DirectorySettings } from './directorySettings'
 import {
   QUANTITY_RULES,
   additionalFieldRules,
@@ -51,6 +52,20 @@ describe('directoryRecords', () => {
 
   it('gives an empty list when the system has no such list', () => {
     expect(directoryRecords({ name: 'Счётчики', fill_primary_data: true }, {}, {})).toEqual([])
+  })
+
+  it.each([
+    ['a null row in the task list', { Счётчики: [{ id: 2 }, null] }, system],
+    ['a text row in the system list', {}, { Счётчики: ['ВКТ-7'] }],
+    ['a list row in the task list', { Счётчики: [[{ id: 2 }]] }, system],
+  ])('fails on %s, never showing the rest as if whole', (_case, task, fromSystem) => {
+    expect(() => directoryRecords({ name: 'Счётчики', fill_primary_data: true }, task, fromSystem)).toThrow(AnswerShapeError)
+  })
+
+  it('takes a value that is no list as no list of the task, and copies no key every object has', () => {
+    const rows = JSON.parse('[{"id": 1, "__proto__": {"polluted": true}, "constructor": "x"}]')
+    expect(directoryRecords({ name: 'Счётчики', fill_primary_data: true }, { Счётчики: 'ВКТ-7' }, { Счётчики: rows })).toEqual([{ id: 1 }])
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 })
 

@@ -1,12 +1,14 @@
-import type { DirectoryAdditionalField, DirectoryField, DirectorySettings } from '@/api'
-import { isRecord } from '@/lib/isRecord'
+import * as v from 'valibot'
+import { AnyRecord, parseAnswer } from '@/lib/answerSchema'
+import type { DirectoryAdditionalField, DirectoryField, DirectorySettings } from '@/shared/directorySettings'
 import type { FieldDescriptor } from '@/shared/fieldDescriptor'
 import { requiredRules } from '@/shared/rules'
 
-export type DirectoryRecord = Record<string, unknown>
+/** A directory record: a flat object keyed by column names. */
+export type DirectoryRecord = v.InferOutput<typeof AnyRecord>
 type Rule = (value: unknown) => true | string
 
-const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
+const listOf = <T>(value: T[] | null | undefined): T[] => value ?? []
 
 // the field lists were checked row by row where the settings entered
 export const directoryFields = (settings: Pick<DirectorySettings, 'fields'>): DirectoryField[] => listOf(settings.fields)
@@ -26,21 +28,28 @@ export function directoryColumns(settings: Pick<DirectorySettings, 'fields' | 'a
   return [...shown, ...directoryAdditionalFields(settings)].map((field) => ({ key: field.name, value: field.name }))
 }
 
-function ownList(source: unknown, key: string): unknown[] | undefined {
-  if (!isRecord(source) || !Object.hasOwn(source, key)) return undefined
-  const value = source[key]
+type FieldValues = Readonly<Record<string, unknown>> | null | undefined
+
+function ownList(source: FieldValues, key: string): unknown[] | undefined {
+  const value = source && Object.hasOwn(source, key) ? source[key] : undefined
   return Array.isArray(value) ? value : undefined
 }
 
-/** The records of a directory field: the task's own list, even an empty one, else the system's when the field falls back to it. */
+// only the field knows which of the data's values is a record list, so its list is read here, once per take
+const DirectoryRecords = v.array(AnyRecord)
+
+/**
+ * The records of a directory field: the task's own list, even an empty one, else the system's when the
+ * field falls back to it. A list holding anything but records is an `AnswerShapeError`.
+ */
 export function directoryRecords(
   field: { name: string; fill_primary_data?: unknown },
-  taskSystemData: unknown,
-  systemData: unknown,
+  taskSystemData: FieldValues,
+  systemData: FieldValues,
 ): DirectoryRecord[] {
   const own = ownList(taskSystemData, field.name)
   const list = own ?? (field.fill_primary_data ? (ownList(systemData, field.name) ?? []) : [])
-  return list.filter(isRecord)
+  return parseAnswer(DirectoryRecords, list, 'directory records')
 }
 
 // 0 and false are values the engineer entered; only none and the empty text are empty
@@ -98,14 +107,14 @@ const valueOf = (values: DirectoryRecord, name: string) => (Object.hasOwn(values
  * Why the record form cannot be saved, said beside its fields, or null: no directory item matched, or
  * a required additional field empty. A failing rule shows its own message under its input instead.
  */
-export function formProblem(settings: DirectorySettings, values: DirectoryRecord, result: unknown): string | null {
-  if (!isRecord(result) || isEmpty(result.id)) return 'Выберите запись справочника'
+export function formProblem(settings: DirectorySettings, values: DirectoryRecord, result: DirectoryRecord | null): string | null {
+  if (!result || isEmpty(result.id)) return 'Выберите запись справочника'
   const empty = directoryAdditionalFields(settings).find((field) => field.required && isEmpty(valueOf(values, field.name)))
   return empty ? `Заполните поле «${empty.name}»` : null
 }
 
 /** A directory item is matched, every required additional field is filled, and no field's rule fails. */
-export function isFormValid(settings: DirectorySettings, values: DirectoryRecord, result: unknown): boolean {
+export function isFormValid(settings: DirectorySettings, values: DirectoryRecord, result: DirectoryRecord | null): boolean {
   if (formProblem(settings, values, result) !== null) return false
   return directoryAdditionalFields(settings).every((field) => {
     const rules = additionalFieldRules(field)
@@ -114,6 +123,6 @@ export function isFormValid(settings: DirectorySettings, values: DirectoryRecord
 }
 
 /** The record saved from the form: its values under the matched item's fields, which win. */
-export function finishedRecord(values: DirectoryRecord, result: unknown): DirectoryRecord {
-  return { ...values, ...(isRecord(result) ? result : {}) }
+export function finishedRecord(values: DirectoryRecord, result: DirectoryRecord | null): DirectoryRecord {
+  return { ...values, ...result }
 }

@@ -1,6 +1,5 @@
 import * as v from 'valibot'
-import { NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
-import { isRecord } from '@/lib/isRecord'
+import { AnyRecord, NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 
 // a flag is set when the server sends anything truthy, as the column and form rules have always read it
 const Flag = v.optional(v.pipe(v.unknown(), v.transform(Boolean)))
@@ -20,7 +19,7 @@ const DirectoryAdditionalField = record({
   type: v.fallback(v.optional(record({ key: v.string() })), undefined),
   required: Flag,
   // handed to the editor only when they are a record; a list or anything else gives it none
-  extra_attributes: v.optional(v.pipe(v.unknown(), v.transform((value) => (isRecord(value) ? value : null)))),
+  extra_attributes: v.fallback(v.nullish(AnyRecord), null),
 })
 
 const DirectorySettingsAnswer = record({

@@ -1,5 +1,5 @@
 import { Dialog } from 'quasar'
-import type { TaskStatusOption } from '@/api'
+import type { StatusOption } from '@/tasks/card/sections/sectionRows'
 import type { TaskStore } from '@/tasks/card/store/taskStore'
 import { notifyError } from '@/shared/notify'
 import { TaskStatusDialogs } from './TaskStatusDialogs'
@@ -43,7 +43,7 @@ export class TaskStatusChanger {
   }
 
   private async _processStatusChange(): Promise<void> {
-    const status: TaskStatusOption | undefined = await TaskStatusDialogs.openStatusSelectionDialog()
+    const status: StatusOption | undefined = await TaskStatusDialogs.openStatusSelectionDialog()
     if (!status) return
 
     const canChangeOnBehalf = this._taskStore.checkingUserRights('changeStatusOnBehalfOfAnother')

@@ -1,5 +1,5 @@
 import { Dialog } from 'quasar'
-import type { TaskStatusOption } from '@/api'
+import type { StatusOption } from '@/tasks/card/sections/sectionRows'
 import ChangeTaskStatusDialog from './ChangeTaskStatusDialog.vue'
 import ConfirmStatusChangeDialog from './ConfirmStatusChangeDialog.vue'
 
@@ -12,15 +12,15 @@ const NOT_CONFIRMED: StatusChangeConfirmation = { confirmed: false, onBehalfOfEx
 
 export class TaskStatusDialogs {
   /** The status tapped, or nothing when the dialog is closed otherwise. */
-  static openStatusSelectionDialog(): Promise<TaskStatusOption | undefined> {
+  static openStatusSelectionDialog(): Promise<StatusOption | undefined> {
     return new Promise((resolve) => {
       Dialog.create({ component: ChangeTaskStatusDialog })
-        .onOk((status: TaskStatusOption) => resolve(status))
+        .onOk((status: StatusOption) => resolve(status))
         .onCancel(() => resolve(undefined))
     })
   }
 
-  static confirmStatusChange(status: Pick<TaskStatusOption, 'name'>, canChangeOnBehalf: boolean): Promise<StatusChangeConfirmation> {
+  static confirmStatusChange(status: Pick<StatusOption, 'name'>, canChangeOnBehalf: boolean): Promise<StatusChangeConfirmation> {
     return new Promise((resolve) => {
       Dialog.create({ component: ConfirmStatusChangeDialog, componentProps: { statusName: status.name, canChangeOnBehalf } })
         .onOk((onBehalfOfExecutor: boolean) => resolve({ confirmed: true, onBehalfOfExecutor: canChangeOnBehalf && onBehalfOfExecutor === true }))
@@ -29,7 +29,7 @@ export class TaskStatusDialogs {
   }
 
   /** The text entered, or null on cancel; `typed` is what the user entered on a try that failed. */
-  static requestRequiredComment(status: Pick<TaskStatusOption, 'name'>, minLength: number | null, typed = ''): Promise<string | null> {
+  static requestRequiredComment(status: Pick<StatusOption, 'name'>, minLength: number | null, typed = ''): Promise<string | null> {
     const minimum = minLength ?? 0
     const message = `Причина установки статуса "${status.name}"? ` + (minimum > 0 ? `(Минимум символов: ${minimum})` : '')
     return new Promise((resolve) => {

@@ -1,5 +1,6 @@
 import { Loading } from 'quasar'
-import { getApi, type TaskStatusOption } from '@/api'
+import { getApi } from '@/api'
+import type { StatusOption } from '@/tasks/card/sections/sectionRows'
 import { positiveId } from '@/lib/positiveId'
 import type { TaskStore } from '@/tasks/card/store/taskStore'
 import { isSessionExpiry } from '@/shared/notify'
@@ -14,7 +15,7 @@ export class CommentNotSavedError extends Error {
   }
 }
 
-export type StatusChangeTarget = Pick<TaskStatusOption, 'id' | 'name'>
+export type StatusChangeTarget = Pick<StatusOption, 'id' | 'name'>
 
 export class TaskStatusSaver {
   constructor(private readonly _taskStore: TaskStore) {}

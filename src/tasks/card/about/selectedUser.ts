@@ -1,4 +1,4 @@
+import type { AssistantRow } from './aboutRows'
+
 /** A user the multiple picker starts checked; only the id is read. */
-export interface SelectedUser {
-  id?: unknown
-}
+export type SelectedUser = Pick<AssistantRow, 'id'>

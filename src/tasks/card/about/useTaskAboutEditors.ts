@@ -25,11 +25,6 @@ export function personLabel(person: { id: number; short_name?: string | null; fu
 const PriorityAnswer = v.array(record({ id: PositiveId, name: v.string() }))
 const PersonsAnswer = v.array(record({ id: PositiveId, short_name: v.nullish(v.string()), full_name: v.nullish(v.string()) }))
 
-function recordId(value: unknown): number | null {
-  const id = (value as { id?: unknown } | null | undefined)?.id
-  return typeof id === 'number' ? id : null
-}
-
 /**
  * The deadline, priority and representative dialogs of the main section. Each save writes,
  * then reloads the whole task; the card shows only what the reload brings, so a failed save
@@ -94,7 +89,7 @@ export function useTaskAboutEditors() {
       notifyError(error, 'Не удалось загрузить представителей')
       return
     }
-    observer.value = recordId(task.taskData?.system?.observer)
+    observer.value = task.taskData?.system?.observer?.id ?? null
     observer.open = true
   }
 

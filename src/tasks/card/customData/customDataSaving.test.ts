@@ -128,10 +128,4 @@ describe('saving a task custom-data entry', () => {
     await editTaskCustomData(task(), { id: 15, name: 'Работы', component: 'TaskCustomDataMultiSelect', data: 'Осмотр' })
     expect(script.opened[0].data).toEqual([])
   })
-
-  it('refuses an entry id that cannot go into the path', async () => {
-    await editTaskCustomData(task(), { ...entry, id: 0 })
-    expect(script.opened).toEqual([])
-    expect(notices.map((notice) => notice.type)).toEqual(['negative'])
-  })
 })

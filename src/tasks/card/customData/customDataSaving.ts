@@ -9,18 +9,20 @@ import {
   sameTaskValue,
   storedJson,
   systemFieldValue,
-  type SystemDataSetting,
-  type TaskCustomDataEntry,
 } from './customDataValues'
+import type { CustomDataRow, SystemData, SystemFieldSetting } from './customDataRows'
 
 /** What the editing flows need of the store `task`. */
 export interface CustomDataTask {
   id: number | undefined
   disabled: boolean
-  taskSystemData: unknown
-  systemData: unknown
+  taskSystemData: SystemData | undefined
+  systemData: SystemData | undefined
   getTaskData(): Promise<void>
 }
+
+/** What the editing of a system field reads of its settings. */
+type EditedField = Pick<SystemFieldSetting, 'name' | 'type_key' | 'required' | 'read_only' | 'fill_primary_data' | 'extra_attributes'>
 
 interface FieldDialog {
   editor: (registry: typeof import('./customDataEditors')) => Component | undefined
@@ -60,11 +62,10 @@ function refuseBadId(): void {
 }
 
 /** Edits one entry of the task's own custom data; an unchanged value sends nothing. */
-export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustomDataEntry, typed?: { value: unknown }): Promise<void> {
+export async function editTaskCustomData(task: CustomDataTask, entry: CustomDataRow, typed?: { value: unknown }): Promise<void> {
   if (task.disabled) return
   const taskId = positiveId(task.id)
-  const entryId = positiveId(entry.id)
-  if (taskId === null || entryId === null) return refuseBadId()
+  if (taskId === null) return refuseBadId()
 
   const multiple = entry.component === 'TaskCustomDataMultiSelect'
   const result = await openFieldDialog({
@@ -76,7 +77,7 @@ export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustom
   if (!result.confirmed) return reloadTask(task)
   if (sameTaskValue(result.value, entry.data)) return
 
-  const write = useTaskWrite(task, { send: () => getApi().tasks.customData.update(taskId, entryId, { data: result.value ?? null }), failure: FAILED })
+  const write = useTaskWrite(task, { send: () => getApi().tasks.customData.update(taskId, entry.id, { data: result.value ?? null }), failure: FAILED })
   const outcome = await underOverlay(() => write.run())
   // offered again with what was entered, so nothing typed is lost
   if (outcome.status !== 'saved' && outcome.status !== 'skipped' && outcome.here) return editTaskCustomData(task, entry, { value: result.value })
@@ -86,7 +87,7 @@ export async function editTaskCustomData(task: CustomDataTask, entry: TaskCustom
  * Edits one system field. A required field confirmed empty is refused; a newly picked file is
  * uploaded; any other value is sent only when it differs from the stored one. The task is reloaded either way.
  */
-export async function editSystemField(task: CustomDataTask, field: SystemDataSetting, typed?: { value: unknown }): Promise<void> {
+export async function editSystemField(task: CustomDataTask, field: EditedField, typed?: { value: unknown }): Promise<void> {
   if (task.disabled || field.read_only) return
   const taskId = positiveId(task.id)
   if (taskId === null) return refuseBadId()

@@ -1,27 +1,8 @@
+import * as v from 'valibot'
+import { record } from '@/lib/answerSchema'
+// values and editor settings are any JSON value: the helpers below tell their kinds apart and refuse nothing
 import { isRecord } from '@/lib/isRecord'
-
-/** One field of the task's system, as the task record lists it. */
-export interface SystemDataSetting {
-  id?: number
-  name: string
-  slug?: string
-  type_key: string
-  required?: boolean
-  read_only?: boolean
-  description?: string | null
-  fill_primary_data?: boolean
-  extra_attributes?: unknown
-  [setting: string]: unknown
-}
-
-/** One entry of the task's own custom data. */
-export interface TaskCustomDataEntry {
-  id: number
-  name: string
-  component: string
-  data: unknown
-  param?: unknown
-}
+import { StoredFile, type SystemData, type SystemFieldSetting } from './customDataRows'
 
 const NOT_GIVEN = 'Не указано'
 
@@ -49,15 +30,15 @@ export function displayValue(value: unknown, list: 'task' | 'system'): string {
   return String(value)
 }
 
-function ownValue(source: unknown, key: string): unknown {
-  return isRecord(source) && Object.hasOwn(source, key) ? source[key] : undefined
+function ownValue(source: SystemData | undefined, key: string): unknown {
+  return source && Object.hasOwn(source, key) ? source[key] : undefined
 }
 
 /** The value of a system field: the task's own, else the system's when the field falls back to it. */
 export function systemFieldValue(
-  field: Pick<SystemDataSetting, 'name' | 'fill_primary_data'>,
-  taskSystemData: unknown,
-  systemData: unknown,
+  field: Pick<SystemFieldSetting, 'name' | 'fill_primary_data'>,
+  taskSystemData: SystemData | undefined,
+  systemData: SystemData | undefined,
 ): unknown {
   const own = ownValue(taskSystemData, field.name)
   if (!isNone(own)) return own
@@ -88,6 +69,35 @@ export function isEmptyValue(value: unknown): boolean {
 /** A newly picked file, as opposed to a stored-file record. */
 export function isPickedFile(value: unknown): value is File {
   return typeof File !== 'undefined' && value instanceof File
+}
+
+/** The stored-file record a File field holds, or null for a picked file, a text or nothing. */
+export function storedFile(value: unknown): StoredFile | null {
+  const read = v.safeParse(StoredFile, value)
+  return read.success ? read.output : null
+}
+
+// a checkbox's labels and values; a setting left out, or settings that are no record, take the defaults
+const CheckboxParam = v.fallback(
+  record({
+    label: v.optional(v.unknown()),
+    trueValue: v.optional(v.unknown()),
+    falseValue: v.optional(v.unknown()),
+    indeterminateValue: v.optional(v.unknown()),
+  }),
+  {},
+)
+
+/** What a checkbox editor is given by its field: its label, and the values it gives when ticked, unticked or neither. */
+export function checkboxSettings(param: unknown): { label: string; trueValue: unknown; falseValue: unknown; indeterminateValue: unknown } {
+  const given = v.parse(CheckboxParam, param)
+  const or = (value: unknown, fallback: unknown) => (value === undefined ? fallback : value)
+  return {
+    label: String(given.label ?? 'Включено'),
+    trueValue: or(given.trueValue, true),
+    falseValue: or(given.falseValue, false),
+    indeterminateValue: or(given.indeterminateValue, null),
+  }
 }
 
 /** A copy the dialog may change without touching the stored value. */

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
-import { AnyRecord, NumberFromText, OptionalText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
+import { NumberFromText, OptionalText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 import { positiveId } from '@/lib/positiveId'
+import { AssistantRow, ContactPerson, Observer } from '../about/aboutRows'
 import { CustomDataRow, SystemData, SystemFieldSetting } from '../customData/customDataRows'
 import { FixedEquipmentRow, FreeEquipmentRow } from '../equipment/equipmentRows'
 import { WarehouseEquipmentRow } from '../equipment/warehouseEquipment'
@@ -33,7 +34,7 @@ const TaskSystem = record({
       settings: v.nullish(record({ equipment: v.optional(v.unknown()), one_time_work: v.optional(v.unknown()) })),
     }),
   ),
-  observer: v.nullish(AnyRecord),
+  observer: v.nullish(Observer),
 })
 
 /**
@@ -54,8 +55,8 @@ const TaskRecordSchema = record({
   updated_at: OptionalText,
   creator: v.nullish(record({ short_name: OptionalText })),
   executor: v.nullish(record({ id: v.optional(PositiveId), short_name: OptionalText })),
-  assistants: listOf(AnyRecord),
-  contact_person: v.nullish(AnyRecord),
+  assistants: listOf(AssistantRow),
+  contact_person: v.nullish(ContactPerson),
   system: v.nullish(TaskSystem),
   systems_id: v.nullish(NumberFromText),
   add_on_module: listOf(v.string()),

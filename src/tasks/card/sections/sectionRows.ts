@@ -8,14 +8,8 @@ import { OptionalText, PositiveIdFromText, record } from '@/lib/answerSchema'
 export const StatusOption = record({ id: PositiveIdFromText, name: v.string(), disabled: v.nullish(v.boolean()) })
 export type StatusOption = v.InferOutput<typeof StatusOption>
 
-/** A stored file of the task. */
-export const MediaRow = record({
-  uuid: v.string(),
-  name: v.string(),
-  mime_type: v.string(),
-  preview_url: OptionalText,
-  original_url: v.string(),
-})
+/** A stored file of the task, as every record's media list gives it. */
+export { MediaFileRow as MediaRow } from '@/shared/files/mediaFileRow'
 
 // the lists below are only shown, never acted on row by row: a row is keyed by its place, so it needs no id
 

@@ -18,6 +18,7 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push }), useRoute: () => rout
 const { default: ObjectCardList } = await import('./ObjectCardList.vue')
 const { default: ObjectCardTree } = await import('./ObjectCardTree.vue')
 const { useObjectCardListStore } = await import('./objectCardListStore')
+const { cardDrawn, LONGEST_WAIT_MS } = await import('./cardFirstDraw')
 
 const TreeStub = defineComponent({
   props: { nodes: { type: Array, required: true }, selected: { type: String, default: null } },
@@ -47,19 +48,27 @@ beforeEach(() => {
 
 describe('ObjectCardList', () => {
   it.each([
-    ['the page is idle', () => vi.runAllTimers()],
+    ['the card has drawn', () => cardDrawn()],
     ['the card closes', () => (route.current.name = RouteNames.OBJECT_CARD_LIST.NAME)],
-  ])('opened under a card, draws its rows only once %s', async (_case, next) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    ['the card has taken too long', () => vi.advanceTimersByTime(LONGEST_WAIT_MS)],
+  ])('opened under a card, asks for and draws its rows and its tree only once %s', async (_case, next) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       route.current = reactive({ name: RouteNames.OBJECT_CARD_LIST.OBJECT_CARD.NAME })
       search.mockResolvedValue([row(1, 'Склад'), row(2, 'Офис')])
+      tree.mockResolvedValue(roots)
       const wrapper = mountList()
+      const drawer = mount(ObjectCardTree, { global: plugins })
       await flushPromises()
-      expect(names(wrapper)).toEqual([])
+      vi.advanceTimersByTime(LONGEST_WAIT_MS - 1)
+      await flushPromises()
+      expect([search.mock.calls.length, tree.mock.calls.length, names(wrapper), drawer.findComponent(TreeStub).exists()]).toEqual([0, 0, [], false])
       next()
+      // the card's frame is painted first
+      vi.advanceTimersByTime(1)
       await flushPromises()
       expect(names(wrapper)).toEqual(['1', '2'])
+      expect([tree.mock.calls.length, drawer.findComponent(TreeStub).exists()]).toEqual([1, true])
     } finally {
       vi.useRealTimers()
     }

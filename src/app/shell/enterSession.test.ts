@@ -18,6 +18,7 @@ vi.mock('./deepLinks', () => ({ flushPendingDeepLink: vi.fn(async () => state.ca
 
 const { bootstrapSession, isNetworkFailure } = await import('./enterSession')
 const tracking = await import('@/session/tracking/tracking')
+const { afterFirstScreen, firstPageShown, holdFirstScreen, resetFirstScreen } = await import('@/lib/firstScreen')
 
 function fakeRouter(first?: { location: string; name?: string; ready: Promise<void> }) {
   return {
@@ -49,7 +50,11 @@ describe('isNetworkFailure', () => {
 })
 
 describe('bootstrapSession', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // the first screen is drawn: tracking waits for nothing
+    resetFirstScreen()
+    firstPageShown()
+    await afterFirstScreen()
     state.calls.length = 0
     state.auth.token = 'stored'
     state.auth.checkAuth.mockReset().mockImplementation(async () => {
@@ -71,6 +76,22 @@ describe('bootstrapSession', () => {
     expect(seen('resume', 'headers')).toEqual(['resume', 'headers'])
     expect(seen('push task-list', 'deep link')).toEqual(['push task-list', 'deep link'])
     expect(shown).toEqual([false])
+  })
+
+  it('resumes tracking only once the first screen is drawn', async () => {
+    resetFirstScreen()
+    const letGo = holdFirstScreen()
+    let result: string | null = null
+    void bootstrapSession(fakeRouter() as never, () => {}).then((value) => (result = value))
+    await vi.waitFor(() => expect(state.calls).toContain('deep link'))
+    firstPageShown()
+    // a fixed wait, only to show that nothing of tracking runs while the page's first answer is still being drawn
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(state.calls).not.toContain('resume')
+    expect(result).toBeNull()
+    letGo()
+    await vi.waitFor(() => expect(result).toBe('ready'))
+    expect(state.calls.filter((call) => call === 'resume' || call === 'headers')).toEqual(['resume', 'headers'])
   })
 
   it('opens the first section the rights allow when the task list is refused', async () => {

@@ -4,6 +4,7 @@ import { flushPendingDeepLink } from './deepLinks'
 import { firstAllowedRoute } from './router/firstAllowedRoute'
 import { useAuthStore } from '@/session/authStore'
 import { usePermissionsStore } from '@/session/permissionsStore'
+import { afterFirstScreen } from '@/lib/firstScreen'
 
 /** Only a lost connection counts; any answer from the server, or a fault of our own, does not. */
 export function isNetworkFailure(error: unknown): boolean {
@@ -67,8 +68,9 @@ export async function bootstrapSession(router: Router, setConnectionError: (show
     rights.catch(() => {})
     await verified
     await rights
-    // tracking's code and its resume go beside the first section's: the first screen does not wait for them
-    const tracking = enterSession(rights)
+    // tracking's code and its resume wait for the first section's first screen: on a slow phone they would
+    // otherwise run in the middle of drawing it
+    const tracking = afterFirstScreen().then(() => enterSession(rights))
     tracking.catch(() => {})
     setConnectionError(false)
     await openFirstSection(router, 'push')

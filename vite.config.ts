@@ -53,44 +53,14 @@ function reportStartupSize(): Plugin {
   }
 }
 
-// Chunks every start loads on its own before the login form: the boot steps and the web code of the two
-// storage plugins. Preload links fetch them while the entry runs, where each would otherwise cost a round
-// trip one after another; a link that fails changes nothing, the import then fails and is handled as before.
-const START_CHUNKS = [
+// Modules every start loads on its own before the login form, by dynamic import: the boot steps and the web code of
+// the two storage plugins. They go into the entry with the login page's code: as files of their own, each was a
+// request and a module to set up, all of them small.
+const START_MODULES = [
   /\/src\/app\/shell\/boot\/[^/]+\.ts$/,
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
 ]
-
-function preloadStartChunks(): Plugin {
-  return {
-    name: 'preload-start-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
-        const files = new Set<string>()
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (files.has(fileName) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return
-          files.add(fileName)
-          chunk.imports.forEach(add)
-        }
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && START_CHUNKS.some((pattern) => pattern.test(chunk.facadeModuleId!))) {
-            add(chunk.fileName)
-          }
-        }
-        return [...files].sort().map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
-          injectTo: 'head' as const,
-        }))
-      },
-    },
-  }
-}
 
 // The first screen of a signed-in start: the layout, the task list and its footer. What they need beyond the
 // login page goes into one chunk: split by the kit's pieces it was some forty files, each a request, a link the
@@ -124,7 +94,7 @@ function groupSignedInStart(): Plugin {
         roots.forEach(visit)
         return seen
       }
-      login = staticallyReached(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      login = staticallyReached(ids.filter((id) => this.getModuleInfo(id)?.isEntry || START_MODULES.some((pattern) => pattern.test(id))))
       start = staticallyReached(ids.filter((id) => SIGNED_IN_START.some((pattern) => pattern.test(id))))
     },
     outputOptions(options) {
@@ -146,12 +116,11 @@ function groupSignedInStart(): Plugin {
   }
 }
 
-// The signed-in first screen's code: nearly all of it runs before that screen, and a function compiled on its
-// first call is compiled on the page's one thread, between the start's own steps. The engine's compile hint has
-// the whole file compiled as it downloads, off that thread. The entry (the login page) goes without: with every
-// thread of a slow phone busy, compiling all of it up front made the login form slower, not faster. Engines
-// without the hint read a comment. The hint must stand first in the file, so it goes into the written files:
-// the bundler adds lines of its own ahead of the code after the hooks that see the code.
+// The start's code, the entry (the login page and the kit) and the signed-in first screen's: nearly all of it runs
+// before the first screen, and a function compiled on its first call is compiled on the page's one thread, between
+// the start's own steps. The engine's compile hint has the whole file compiled as it downloads, off that thread.
+// Engines without the hint read a comment. The hint must stand first in the file, so it goes into the written
+// files: the bundler adds lines of its own ahead of the code after the hooks that see the code.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 function compileStartEagerly(): Plugin {
@@ -160,7 +129,7 @@ function compileStartEagerly(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.name !== 'signed-in-start') continue
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'signed-in-start')) continue
         const file = join(options.dir ?? '', chunk.fileName)
         writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`)
       }
@@ -200,7 +169,7 @@ function builtinHashes(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), preloadStartChunks(), groupSignedInStart(), compileStartEagerly(), builtinHashes()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), groupSignedInStart(), compileStartEagerly(), builtinHashes()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -4,8 +4,8 @@
 // quarter each): the usable login form beside a page of the same kit, plugins, language pack and form; the main
 // layout with a stored session, to its first screen of task rows painted, beside a page that also makes the
 // app's start-up requests in the same order against the same stand-in and then draws a header, a drawer, a
-// footer and the same rows. Each floor also runs carrying the engine's compile hint, as the app's signed-in
-// start chunk does.
+// footer and the same rows. Each floor also runs carrying the engine's compile hint, as the app's start chunks
+// (its entry and its signed-in start) do.
 // Usage: npm run bench:startup [-- --runs N] [-- --mode throttle|cores|both] [-- --unhinted-app]
 // (`--unhinted-app` also runs the app with its start chunks carrying no compile hint)
 import { join } from 'node:path'
@@ -184,8 +184,8 @@ try {
     printRow('usable login form', [loginFloorHinted], (r) => r.ready)
     printRow('main layout, stored session, first rows painted', [layout, layoutFloor], (r) => r.ready, { floor: layoutFloor })
     printRow('main layout, stored session, first rows painted', [layoutFloorHinted], (r) => r.ready)
-    // the app's entry carries no compile hint, its signed-in start chunk does
-    console.log(`  the app beside the floor carrying the hint as its start does: login form ${ratio(login, loginFloor)}x (no hint), main layout ${ratio(layout, layoutFloorHinted)}x (hinted)`)
+    // the app's entry and its signed-in start chunk carry the compile hint
+    console.log(`  the app beside the floor carrying the hint as its start does: login form ${ratio(login, loginFloorHinted)}x, main layout ${ratio(layout, layoutFloorHinted)}x (both hinted)`)
     console.log(`  the hint's own effect on the floors (hinted / plain): login form ${ratio(loginFloorHinted, loginFloor)}x, main layout ${ratio(layoutFloorHinted, layoutFloor)}x`)
     printRow('kit only, button shown', [empty], (r) => r.ready)
     if (loginUnhinted) {

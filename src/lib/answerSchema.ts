@@ -81,5 +81,13 @@ export const TrueOnly = v.pipe(
   v.transform((value) => value === true),
 )
 
+/** A setting that is on when the server sends anything truthy ("1", 1, true), as settings have always been read. */
+export const TruthyFlag = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => Boolean(value)),
+  ),
+)
+
 /** An id from a route or a link that is no positive whole number: the load fails before any request, with the screen's own text. */
 export const unusableIdError = (): AnswerShapeError => new AnswerShapeError('id', ['not a positive whole number'])

@@ -1,14 +1,11 @@
 import * as v from 'valibot'
-import { AnyRecord, NumberFromText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
-
-// a flag is set when the server sends anything truthy, as the column and form rules have always read it
-const Flag = v.optional(v.pipe(v.unknown(), v.transform(Boolean)))
+import { AnyRecord, NumberFromText, parseAnswer, PositiveId, record, TruthyFlag } from '@/lib/answerSchema'
 
 // the columns and the form are keyed by the fields' names: a field row without one would key them by nothing
 const DirectoryField = record({
   name: v.string(),
-  show: Flag,
-  show_when_choosing: Flag,
+  show: TruthyFlag,
+  show_when_choosing: TruthyFlag,
   // a position that is no number sorts as none given
   following: v.fallback(v.optional(NumberFromText), undefined),
 })
@@ -17,7 +14,7 @@ const DirectoryAdditionalField = record({
   name: v.string(),
   // a field whose type has no key gets no editor
   type: v.fallback(v.optional(record({ key: v.string() })), undefined),
-  required: Flag,
+  required: TruthyFlag,
   // handed to the editor only when they are a record; a list or anything else gives it none
   extra_attributes: v.fallback(v.nullish(AnyRecord), null),
 })

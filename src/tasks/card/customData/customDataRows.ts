@@ -1,8 +1,5 @@
 import * as v from 'valibot'
-import { AnyRecord, OptionalText, PositiveId, PositiveIdFromText, record } from '@/lib/answerSchema'
-
-// a flag is set when the server sends anything truthy, as the lists and the saving have always read it
-const Flag = v.optional(v.pipe(v.unknown(), v.transform(Boolean)))
+import { AnyRecord, OptionalText, PositiveId, PositiveIdFromText, record, TruthyFlag } from '@/lib/answerSchema'
 
 /** A custom-data entry of the task: its id goes into the save's path, so an entry without a usable one fails the load. */
 export const CustomDataRow = record({
@@ -24,9 +21,9 @@ export const SystemFieldSetting = record({
   name: v.string(),
   slug: v.nullish(v.string(), ''),
   type_key: v.string(),
-  required: Flag,
-  read_only: Flag,
-  fill_primary_data: Flag,
+  required: TruthyFlag,
+  read_only: TruthyFlag,
+  fill_primary_data: TruthyFlag,
   description: OptionalText,
   // the editor's settings (options of a select, labels of a checkbox), or a directory field's directory
   extra_attributes: v.optional(v.unknown()),

@@ -1,16 +1,39 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Dark, Quasar } from 'quasar'
 import ObjectCardDefects from './ObjectCardDefects.vue'
-import ObjectCardSystemCard from './ObjectCardSystemCard.vue'
+import ObjectCardSystems from './ObjectCardSystems.vue'
 import KitDefects from './testing/KitDefects.vue'
 import KitSystemCard from './testing/KitSystemCard.vue'
-import type { DefectEntry, ObjectCardSystem, SystemState } from './objectCardTypes'
+import { systemKey, type DefectEntry, type ObjectCardSystem, type SystemReference, type SystemState } from './objectCardTypes'
 
 // The system cards and the defect rows are drawn as plain elements with the kit's markup; the same
-// built from the kit's components are the reference for what they must draw and do.
+// built from the kit's components are the reference for what they must draw and do. The cards drawn by
+// hand are the systems list's own: one system of one contract, its card told apart from the list.
+const HandCard = defineComponent({
+  props: { reference: { type: Object as PropType<SystemReference>, required: true }, state: { type: Object as PropType<SystemState>, required: true } },
+  emits: ['open-defects', 'open-tasks', 'open-data'],
+  setup(props, { emit }) {
+    const tree = [{ ...props.reference.contract, systems: [props.reference.system] }]
+    const states = new Map([[systemKey(props.reference), props.state]])
+    const passed = (name: 'open-defects' | 'open-tasks' | 'open-data') => (reference: SystemReference) => {
+      expect(reference.system).toBe(props.reference.system)
+      emit(name)
+    }
+    return () =>
+      h(ObjectCardSystems, {
+        tree,
+        states,
+        gathered: true,
+        onOpenDefects: passed('open-defects'),
+        onOpenTasks: passed('open-tasks'),
+        onOpenData: passed('open-data'),
+      })
+  },
+})
 const CARDS = [
-  ['drawn by hand', ObjectCardSystemCard],
+  ['drawn by hand', HandCard],
   ['built from the kit', KitSystemCard],
 ] as const
 
@@ -44,7 +67,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('ObjectCardSystemCard drawn by hand', () => {
+describe('ObjectCardSystems cards drawn by hand', () => {
   it.each<[string, Partial<ObjectCardSystem>, SystemState]>([
     ['loading', {}, { data: null, loading: true, error: false }],
     ['failed', { description: 'Корпус А' }, { data: null, loading: false, error: true }],
@@ -55,7 +78,7 @@ describe('ObjectCardSystemCard drawn by hand', () => {
   ])('draws what the kit draws: %s, light and dark', (_, over, state) => {
     for (const dark of [false, true]) {
       Dark.set(dark)
-      expect(markup(draw(ObjectCardSystemCard, over, state).html())).toBe(markup(draw(KitSystemCard, over, state).html()))
+      expect(markup(draw(HandCard, over, state).get('.object-card-system').html())).toBe(markup(draw(KitSystemCard, over, state).html()))
     }
   })
 

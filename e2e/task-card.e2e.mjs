@@ -92,9 +92,10 @@ test('without on-behalf rights: a position, then the status, then the reload sho
   standIn.journal.clear()
 
   const choice = await chooseStatus(page, 'Прочитана', 'В работе')
-  // a status the server has not cleared is not offered at all, as in the row's swipe
-  assert.equal(await choice.locator('button').count(), 4)
-  assert.equal(await choice.locator('button', { hasText: 'Закрыта' }).count(), 0)
+  // a status the server has not cleared is shown greyed and cannot be chosen
+  assert.equal(await choice.locator('button').count(), 5)
+  assert.equal(await choice.locator('button', { hasText: 'Закрыта' }).isDisabled(), true)
+  assert.equal(await choice.locator('button', { hasText: 'В работе' }).isDisabled(), false)
   await screenshot(page, 'task-status-choice')
   await choice.locator('button', { hasText: 'В работе' }).click()
 

@@ -7,57 +7,6 @@ import type { WarehouseBalance } from './warehouse'
 
 type Id = string | number
 
-export interface TaskStatusOption {
-  id: number
-  name: string
-  disabled: boolean
-}
-
-/** Any value but false, 0, null or empty counts as a requirement; a length of 0 or null means no minimum. */
-export interface TaskStatusSettings {
-  requireCommentWhenSetInWork?: unknown
-  InWorkCommentLength?: number | null
-  requireCommentWhenSetSuspended?: unknown
-  SuspendedCommentLength?: number | null
-  requireCommentWhenSetCanceled?: unknown
-  CanceledCommentLength?: number | null
-  requireCommentWhenSetDone?: unknown
-  DoneCommentLength?: number | null
-  requireCommentWhenSetClose?: unknown
-  CloseCommentLength?: number | null
-}
-
-export interface TaskMediaFile {
-  uuid: string
-  name: string
-  mime_type: string
-  preview_url?: string | null
-  original_url: string
-  [field: string]: unknown
-}
-
-export interface TaskComment {
-  id: number
-  comment: string
-  created_at: string
-  created_by_fio: string
-}
-
-export interface TaskLogEntry {
-  id: number
-  created_at: string
-  user_fio: string
-  action: string
-  data: unknown
-}
-
-export interface TaskSystemFieldSetting {
-  name: string
-  slug: string
-  type_key: string
-  [setting: string]: unknown
-}
-
 type ServerRecord = Record<string, unknown>
 
 export interface TaskPriority {
@@ -179,7 +128,7 @@ export function tasksGroup(ctx: ApiContext) {
         task: Id,
         body: { status: number; coordinates: { lat: number; lng: number; accuracy: number }; error: boolean },
       ) => none('PUT', path`/api/geo/${task}`, { body }),
-      settings: () => unwrap(client.GET<TaskStatusSettings>('/api/taskstatus/settings')),
+      settings: () => unwrap(client.GET<unknown>('/api/taskstatus/settings')),
     },
     comments: {
       create: (task: Id, body: { comment: string }) =>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { TaskRecord } from '@/tasks/card/store/taskRecord'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Loading, Notify, Platform } from 'quasar'
-import type { TaskStatusSettings } from '@/api'
+import type { TaskStatusSettings } from './TaskStatusSettingsService'
 import { ApiError } from '@/api/core/errors'
 import { usePermissionsStore } from '@/session/permissionsStore'
 import { setOneShotPosition, type PositionCoords } from '@/platform/geolocation'

@@ -45,7 +45,7 @@ afterEach(async () => {
 })
 
 describe('the status choice', () => {
-  it('lists the offered statuses in order, leaves out those not cleared and answers the one tapped', async () => {
+  it('lists the statuses in order, greys those not cleared and answers the one tapped', async () => {
     useTaskStore().taskData = {
       id: 1,
       status_list: [
@@ -57,8 +57,10 @@ describe('the status choice', () => {
     }
     const chosen = TaskStatusDialogs.openStatusSelectionDialog()
     await settle()
-    expect(buttons().map(label)).toEqual(['В работе', 'Отменена'])
-    expect(document.querySelectorAll('.q-dialog svg title')[1]?.textContent).toBe('Отменена')
+    expect(buttons().map(label)).toEqual(['В работе', 'Закрыта', 'Выполнена', 'Отменена'])
+    expect(buttons().map((shown) => shown.disabled)).toEqual([false, true, true, false])
+    expect(document.querySelectorAll('.q-dialog svg title')[3]?.textContent).toBe('Отменена')
+    button('Закрыта').click()
     button('Отменена').click()
     await expect(chosen).resolves.toEqual({ id: 5, name: 'Отменена', disabled: false })
   })

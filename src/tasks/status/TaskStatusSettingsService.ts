@@ -1,11 +1,19 @@
-import { getApi, type TaskStatusSettings } from '@/api'
+import { getApi } from '@/api'
 import * as v from 'valibot'
 import { NumberFromText, parseAnswer, record } from '@/lib/answerSchema'
 
 const length = v.nullish(v.union([NumberFromText, v.literal('')]))
 
 // a length that is not a number would skip a comment the company requires: the load fails instead
+// any value but false, 0, null or empty counts as a requirement
+const requirement = v.optional(v.unknown())
+
 const StatusSettingsSchema = record({
+  requireCommentWhenSetInWork: requirement,
+  requireCommentWhenSetSuspended: requirement,
+  requireCommentWhenSetCanceled: requirement,
+  requireCommentWhenSetDone: requirement,
+  requireCommentWhenSetClose: requirement,
   InWorkCommentLength: length,
   SuspendedCommentLength: length,
   CanceledCommentLength: length,
@@ -13,8 +21,12 @@ const StatusSettingsSchema = record({
   CloseCommentLength: length,
 })
 
-type RequirementField = Extract<keyof TaskStatusSettings, `requireCommentWhenSet${string}`>
-type LengthField = Extract<keyof TaskStatusSettings, `${string}CommentLength`>
+/** The comment rules of the statuses; a length of 0, "" or null means no minimum. */
+export type TaskStatusSettings = v.InferOutput<typeof StatusSettingsSchema>
+
+type Status = 'InWork' | 'Suspended' | 'Canceled' | 'Done' | 'Close'
+type RequirementField = `requireCommentWhenSet${Status}`
+type LengthField = `${Status}CommentLength`
 
 // statuses 1 and 2 never ask for a comment
 const COMMENT_FIELDS: Readonly<Record<number, readonly [RequirementField, LengthField]>> = {
@@ -35,13 +47,11 @@ export class TaskStatusSettingsService {
   async loadSettings(): Promise<TaskStatusSettings> {
     // read as "nothing required", another answer would skip a comment the company requires
     const loaded = await getApi().tasks.status.settings()
-    let answer: v.InferOutput<typeof StatusSettingsSchema>
     try {
-      answer = parseAnswer(StatusSettingsSchema, loaded, 'status settings')
+      this._settings = parseAnswer(StatusSettingsSchema, loaded, 'status settings')
     } catch {
       throw new Error('Не удалось загрузить настройки статусов')
     }
-    this._settings = answer as TaskStatusSettings
     return this._settings
   }
 

@@ -1,6 +1,6 @@
 import { RouteNames } from '@/lib/routeNames'
 import type { TaskRecord } from '@/tasks/card/store/taskRecord'
-import type { TaskSystemFieldSetting } from '@/api'
+import type { SystemFieldSetting } from '../customData/customDataRows'
 
 export interface TaskSectionEntry {
   label: string
@@ -63,7 +63,7 @@ export function directorySectionName(slug: string): string {
 /** The card's sections for a loaded task, in the order the section switcher lists them. */
 export function buildTaskSections(
   record: Pick<TaskRecord, 'add_on_module'>,
-  directories: readonly Pick<TaskSystemFieldSetting, 'name' | 'slug'>[],
+  directories: readonly Pick<SystemFieldSetting, 'name' | 'slug'>[],
   hasWorksIntervalRight: boolean,
 ): TaskSectionEntry[] {
   const sections: TaskSectionEntry[] = [entry(SECTION_LABELS.ABOUT, 'info', TASK.ABOUT.NAME)]

@@ -1,5 +1,3 @@
-import { isRecord } from '@/lib/isRecord'
-
 type Coordinate = number | string
 
 /** The Yandex Maps web search; the origin is fixed so that nothing from the record can point the link elsewhere. */
@@ -9,7 +7,8 @@ const MAPS_SEARCH = 'https://yandex.ru/maps/'
 interface TaskObject {
   geo_lat?: unknown
   geo_lon?: unknown
-  address?: unknown
+  /** Read by the record's schema: a record or nothing. */
+  address?: Readonly<Record<string, unknown>> | null
 }
 
 function known(value: unknown): value is Coordinate {
@@ -20,8 +19,7 @@ function known(value: unknown): value is Coordinate {
 function coordinate(object: TaskObject, field: 'geo_lat' | 'geo_lon'): Coordinate | undefined {
   const own = object[field]
   if (known(own)) return own
-  const address = object.address
-  const fromAddress = isRecord(address) ? address[field] : undefined
+  const fromAddress = object.address?.[field]
   return known(fromAddress) ? fromAddress : undefined
 }
 

@@ -72,6 +72,11 @@ const SIGNED_IN_START = [
   /\/src\/tasks\/list\/TaskListFooter\.vue$/,
 ]
 
+// The task list's first load, which a stored session sends beside its own check: its code (the load, the list's
+// store and the rows' parse) is a chunk of its own, small enough to come before the check's answers, where in the
+// signed-in start it came only after them.
+const TASK_LIST_EARLY = [/\/src\/tasks\/list\/earlyLoad\.ts$/]
+
 // Answers are read by schema where they enter, the session's own at its start: the kit loads beside the session's
 // first answer, in a chunk of its own, and stays out of the login page.
 const ANSWER_SCHEMA = [/\/node_modules\/valibot\//, /\/src\/lib\/answerSchema\.ts$/]
@@ -79,6 +84,7 @@ const ANSWER_SCHEMA = [/\/node_modules\/valibot\//, /\/src\/lib\/answerSchema\.t
 function groupSignedInStart(): Plugin {
   let login = new Set<string>()
   let start = new Set<string>()
+  let early = new Set<string>()
   return {
     name: 'group-signed-in-start',
     apply: 'build',
@@ -96,6 +102,7 @@ function groupSignedInStart(): Plugin {
       }
       login = staticallyReached(ids.filter((id) => this.getModuleInfo(id)?.isEntry || START_MODULES.some((pattern) => pattern.test(id))))
       start = staticallyReached(ids.filter((id) => SIGNED_IN_START.some((pattern) => pattern.test(id))))
+      early = staticallyReached(ids.filter((id) => TASK_LIST_EARLY.some((pattern) => pattern.test(id))))
     },
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
@@ -104,11 +111,12 @@ function groupSignedInStart(): Plugin {
         // what it imports stays where the login page has it
         {
           name: 'answer-schema',
-          priority: 3,
+          priority: 4,
           test: (id: string) => ANSWER_SCHEMA.some((pattern) => pattern.test(id)),
           includeDependenciesRecursively: false,
         },
-        { name: 'index', priority: 2, test: (id: string) => login.has(id) },
+        { name: 'index', priority: 3, test: (id: string) => login.has(id) },
+        { name: 'task-list-early', priority: 2, test: (id: string) => early.has(id) && !login.has(id) },
         { name: 'signed-in-start', priority: 1, test: (id: string) => start.has(id) && !login.has(id) },
       ]
       return { ...options, codeSplitting: { ...splitting, groups: [...groups, ...(splitting.groups ?? [])] } }
@@ -116,12 +124,13 @@ function groupSignedInStart(): Plugin {
   }
 }
 
-// The start's code, the entry (the login page and the kit) and the signed-in first screen's: nearly all of it runs
+// The start's code, the entry (the login page and the kit), the list's early load and the signed-in first screen's: nearly all of it runs
 // before the first screen, and a function compiled on its first call is compiled on the page's one thread, between
 // the start's own steps. The engine's compile hint has the whole file compiled as it downloads, off that thread.
 // Engines without the hint read a comment. The hint must stand first in the file, so it goes into the written
 // files: the bundler adds lines of its own ahead of the code after the hooks that see the code.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const START_CHUNK_NAMES = new Set(['signed-in-start', 'task-list-early'])
 
 function compileStartEagerly(): Plugin {
   return {
@@ -129,7 +138,7 @@ function compileStartEagerly(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'signed-in-start')) continue
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || START_CHUNK_NAMES.has(chunk.name))) continue
         const file = join(options.dir ?? '', chunk.fileName)
         writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`)
       }

@@ -59,12 +59,12 @@ test('the page carries its Content-Security-Policy, and the harness hears what i
   assert.match(heard, /connect-src https:\/\/elsewhere\.example\.test\/steal/)
 })
 
-test("the start's code, the entry and the signed-in first screen's, and only that, is built to be compiled as it downloads", () => {
+test("the start's code, the entry, the list's early load and the signed-in first screen's, and only that, is built to be compiled as it downloads", () => {
   const firstLine = (name) => readFileSync(join(E2E_DIST, 'assets', name), 'utf8').split('\n', 1)[0]
   const scripts = readdirSync(join(E2E_DIST, 'assets')).filter((name) => name.endsWith('.js'))
   const entry = /<script type="module"[^>]* src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(join(E2E_DIST, 'index.html'), 'utf8'))?.[1]
-  const start = [entry, ...scripts.filter((name) => name.startsWith('signed-in-start-'))]
-  assert.equal(start.length, 2, JSON.stringify(start))
+  const start = [entry, ...scripts.filter((name) => name.startsWith('signed-in-start-') || name.startsWith('task-list-early-'))]
+  assert.equal(start.length, 3, JSON.stringify(start))
   for (const name of start) assert.equal(firstLine(name), '//# allFunctionsCalledOnLoad', name)
   const lazy = scripts.filter((name) => !start.includes(name))
   assert.ok(lazy.length > 0)

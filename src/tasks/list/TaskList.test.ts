@@ -18,7 +18,7 @@ const { useTaskListStore } = await import('./taskListStore')
 const { REALTIME_RELOAD_DELAY_MS, TASK_LIST_FIELDS } = await import('./useTaskListRows')
 const { FIRST_ROWS, ROWS_PER_CHUNK } = await import('./rowsParseProtocol')
 const { FakeParseWorker } = await import('./parseWorkerFake')
-const { sendEarlyLoad } = await import('./earlyLoad')
+const { dropEarlyLoad, sendEarlyLoad } = await import('./earlyLoad')
 
 const row = (id: number) => ({
   id,
@@ -108,17 +108,19 @@ describe('TaskList', () => {
   })
 
   it.each([
-    ['the same request data takes it over: one load', false, [1, 2]],
-    ['request data changed since drops it and loads its own', true, [7]],
-  ])('a load the start sent before the list was there: %s', async (_case, changed, shown) => {
+    ['the same request data takes it over: one load', 'same', [1, 2]],
+    ['request data changed since drops it and loads its own', 'changed', [7]],
+    // the session or the rights refused it: a list shown later, to another session, never takes its answer
+    ['dropped before the list was there, the list loads its own', 'dropped', [7]],
+  ])('a load the start sent before the list was there: %s', async (_case, after, shown) => {
     let answer!: (rows: unknown) => void
     search.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     sendEarlyLoad()
     expect(search).toHaveBeenCalledWith(useTaskListStore().getTaskListRequestData, { fields: TASK_LIST_FIELDS })
-    if (changed) {
-      useTaskListStore().orderBy = { name: 'По статусу', key: 'task_status_id' }
-      search.mockResolvedValueOnce([row(7)])
-    }
+    if (after === 'changed') useTaskListStore().orderBy = { name: 'По статусу', key: 'task_status_id' }
+    if (after === 'dropped') dropEarlyLoad()
+    if (after !== 'same') search.mockResolvedValueOnce([row(7)])
+    const changed = after !== 'same'
     const { wrapper } = await mountList()
     answer([row(1), row(2)])
     await flushPromises()

@@ -39,3 +39,9 @@ export function takeEarlyLoad(sent: string): EarlyLoad | null {
   taken.parse?.cancel()
   return null
 }
+
+/** Drops the early load, if one was sent: no list is to take it over. */
+export function dropEarlyLoad(): void {
+  early?.parse?.cancel()
+  early = null
+}

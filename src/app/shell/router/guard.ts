@@ -20,17 +20,34 @@ function refuse(message: string): false {
   return false
 }
 
+// the list's early load, which the first navigation's code is about to draw, loaded once for both its send and its drop
+let earlyLoadCode: Promise<typeof import('@/tasks/list/earlyLoad')> | null = null
+const loadEarlyLoadCode = () => (earlyLoadCode ??= import('@/tasks/list/earlyLoad'))
+
 /**
  * The page's first navigation, to the task list: the list's first load goes now, before the layout and the
- * list are mounted, so that its answer comes while they are; the list takes that load over. Its code is the
- * code the navigation is about to draw; where it fails to load, the list loads as it mounts.
+ * list are mounted, so that its answer comes while they are; the list takes that load over. Where its code
+ * fails to load, the list loads as it mounts.
  */
-async function sendTaskListEarly(): Promise<void> {
+async function sendTaskListEarly(ready?: Promise<void>): Promise<void> {
   try {
-    const { sendEarlyLoad } = await import('@/tasks/list/earlyLoad')
+    const code = loadEarlyLoadCode()
+    await ready
+    const { sendEarlyLoad } = await code
     sendEarlyLoad()
   } catch {
+    earlyLoadCode = null
     // the list's own load follows
+  }
+}
+
+/** The early load is not the list's after all (the session or the rights refused it): nothing takes it over. */
+async function dropTaskListEarly(): Promise<void> {
+  try {
+    const { dropEarlyLoad } = await loadEarlyLoadCode()
+    dropEarlyLoad()
+  } catch {
+    // nothing was sent
   }
 }
 
@@ -41,10 +58,21 @@ export async function permissionGuard(to: RouteLocationNormalized, from?: RouteL
   const auth = useAuthStore()
   await auth.initialize()
   if (!auth.token) return { name: RouteNames.LOGIN.NAME }
+  const toListFirst = from === START_LOCATION && to.name === RouteNames.TASK_LIST.NAME
+  let sentEarly = false
   if (!auth.isAuthenticated) {
+    const verified = auth.checkAuth()
+    // a stored session opening on the list: its first load goes beside the session's check, as soon as the client
+    // carries the stored token and the load's code is there (asked for now), and is shown only if the check and the
+    // rights below let the list through
+    if (toListFirst) {
+      sentEarly = true
+      void sendTaskListEarly(auth.clientConfigured())
+    }
     try {
-      await auth.checkAuth()
+      await verified
     } catch {
+      if (sentEarly) void dropTaskListEarly()
       return { name: RouteNames.LOGIN.NAME }
     }
   }
@@ -57,13 +85,15 @@ export async function permissionGuard(to: RouteLocationNormalized, from?: RouteL
     try {
       await permissions.getPermissions()
     } catch {
+      if (sentEarly) void dropTaskListEarly()
       return refuse('Не удалось загрузить права')
     }
   }
 
   const allowed = required.every((rights) => rights.some((right) => permissions.can(right)))
-  if (allowed && from === START_LOCATION && to.name === RouteNames.TASK_LIST.NAME) await sendTaskListEarly()
+  if (allowed && toListFirst) await sendTaskListEarly()
   if (allowed) return true
+  if (sentEarly) void dropTaskListEarly()
   // the bare start address asked for no section in particular: open the first one allowed
   if (to.redirectedFrom?.path === '/') return { name: firstAllowedRoute((right) => permissions.can(right)) }
   return refuse('Нет доступа к разделу')

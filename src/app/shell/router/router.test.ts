@@ -3,6 +3,7 @@ import { createMemoryHistory, type RouteRecordNormalized, type Router } from 'vu
 import { defineComponent, h } from 'vue'
 import { Notify } from 'quasar'
 import { addDirectoryRoute, createAppRouter, firstAllowedRoute, RouteNames } from './index'
+import { deferred } from '@/test/deferred'
 
 const { auth, rights } = vi.hoisted(() => {
   const auth = {
@@ -10,6 +11,7 @@ const { auth, rights } = vi.hoisted(() => {
     isAuthenticated: true,
     initialize: vi.fn(async () => {}),
     checkAuth: vi.fn(async () => {}),
+    clientConfigured: vi.fn(async () => {}),
   }
   const rights = {
     permissions: [] as string[],
@@ -28,8 +30,8 @@ vi.mock('quasar', async (importOriginal) => ({
 // the layout and the login page are other screens' concern; the router only needs them to exist
 vi.mock('@/app/shell/layout/MainLayout.vue', () => ({ default: { name: 'MainLayout', render: () => null } }))
 vi.mock('@/app/shell/LoginPage.vue', () => ({ default: { name: 'LoginPage', render: () => null } }))
-const sendEarlyLoad = vi.hoisted(() => vi.fn())
-vi.mock('@/tasks/list/earlyLoad', () => ({ sendEarlyLoad }))
+const { sendEarlyLoad, dropEarlyLoad } = vi.hoisted(() => ({ sendEarlyLoad: vi.fn(), dropEarlyLoad: vi.fn() }))
+vi.mock('@/tasks/list/earlyLoad', () => ({ sendEarlyLoad, dropEarlyLoad }))
 
 const ALL_RIGHTS = [
   'UsersTasks-read',
@@ -64,6 +66,7 @@ beforeEach(() => {
   auth.checkAuth.mockImplementation(async () => {
     auth.isAuthenticated = true
   })
+  auth.clientConfigured.mockImplementation(async () => {})
   rights.getPermissions.mockImplementation(async () => {})
   vi.clearAllMocks()
 })
@@ -354,6 +357,45 @@ describe('the first navigation', () => {
     await open('/plan')
     await open('/task-list')
     expect(sendEarlyLoad).toHaveBeenCalledTimes(sent)
+  })
+
+  it('with a stored session still to be checked, sends the load beside the check, once the client carries the token', async () => {
+    auth.isAuthenticated = false
+    rights.permissions = []
+    const check = deferred()
+    const configured = deferred()
+    auth.checkAuth.mockImplementation(() => check.promise)
+    auth.clientConfigured.mockImplementation(() => configured.promise)
+    rights.getPermissions.mockImplementation(async () => {
+      rights.permissions = [...ALL_RIGHTS]
+    })
+    const opened = open('/')
+    await vi.waitFor(() => expect(auth.checkAuth).toHaveBeenCalled())
+    expect(sendEarlyLoad).not.toHaveBeenCalled()
+    configured.resolve()
+    await vi.waitFor(() => expect(sendEarlyLoad).toHaveBeenCalledTimes(1))
+    // nothing is shown before the check and the rights have let the list through
+    expect(router.currentRoute.value.name).toBeUndefined()
+    auth.isAuthenticated = true
+    check.resolve()
+    expect((await opened).name).toBe(RouteNames.TASK_LIST.NAME)
+    expect(dropEarlyLoad).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the check fails', () => auth.checkAuth.mockRejectedValue(new Error('Unauthenticated.')), RouteNames.LOGIN.NAME],
+    ['the rights cannot be loaded', () => rights.getPermissions.mockRejectedValue(new Error('x')), undefined],
+    ['the rights refuse the list', () => rights.getPermissions.mockImplementation(async () => {
+        rights.permissions = ['UsersPlan-view']
+      }), RouteNames.PLAN.NAME],
+  ])('drops the load sent beside the check when %s, and the list is not shown', async (_case, arrange, landing) => {
+    auth.isAuthenticated = false
+    rights.permissions = []
+    arrange()
+    const route = await open('/').catch(() => router.currentRoute.value)
+    expect(route.name).toBe(landing)
+    expect(sendEarlyLoad).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(dropEarlyLoad).toHaveBeenCalledTimes(1))
   })
 })
 

@@ -5,34 +5,6 @@ import { path } from '../core/query'
 
 type Id = string | number
 
-export interface DirectoryField {
-  name: string
-  show?: boolean
-  show_when_choosing?: boolean
-  following?: number
-}
-
-export interface DirectoryAdditionalField {
-  name: string
-  type?: { key: string; [member: string]: unknown }
-  required?: boolean
-  extra_attributes?: Record<string, unknown> | null
-}
-
-export interface DirectorySettings {
-  id: number
-  name: string
-  description?: string | null
-  /** Absent counts as empty. */
-  fields?: DirectoryField[] | null
-  additional_fields?: DirectoryAdditionalField[] | null
-}
-
-export interface DirectoryItemsToChoose {
-  items?: Record<string, unknown[]>
-  result?: Record<string, unknown> | null
-}
-
 export function directoriesGroup(ctx: ApiContext) {
   const { json, none, download, upload, uploadJson } = requestsOf(ctx)
   const { client, unwrap } = ctx
@@ -49,10 +21,10 @@ export function directoriesGroup(ctx: ApiContext) {
     download: (directory: Id) => download(path`/api/directory/download/${directory}`),
     upload: (directory: Id, file: Blob) => upload(path`/api/directory/upload/${directory}`, filePartForm(file)),
     settings: (directory: Id) =>
-      unwrap(client.GET<DirectorySettings>('/api/directory/settings/{directory}', { params: { path: { directory } } })),
+      unwrap(client.GET('/api/directory/settings/{directory}', { params: { path: { directory } } })),
     itemsForChoose: (directory: Id, body: unknown = {}) =>
       unwrap(
-        client.POST<DirectoryItemsToChoose>('/api/directoryitem/indexToChoose/{directory}', {
+        client.POST('/api/directoryitem/indexToChoose/{directory}', {
           params: { path: { directory } },
           body,
         }),

@@ -3,27 +3,10 @@ import type { ApiContext } from '../core/context'
 import { requestsOf } from '../core/context'
 import { path } from '../core/query'
 import { namedUploadFile } from '../core/answer'
-import type { WarehouseBalance } from './warehouse'
 
 type Id = string | number
 
 type ServerRecord = Record<string, unknown>
-
-export interface TaskPriority {
-  id: number
-  name: string
-}
-
-export interface TaskPerson {
-  id: number
-  short_name: string
-  full_name: string
-}
-
-export interface TaskPlanDefaultTime {
-  default_start_time: string
-  default_end_time: string
-}
 
 export interface TaskAssignedItemBody {
   data: { name: string; description: string | null; quantity: number | string; unit: { description: string } }
@@ -62,7 +45,7 @@ export function tasksGroup(ctx: ApiContext) {
     bulkDelete: (body: unknown) => none('POST', '/api/task/delete-multiple-tasks', { body }),
     bulkClose: (body: unknown) => none('POST', '/api/taskstatus/close-multiple-tasks', { body }),
     priority: {
-      list: () => json<TaskPriority[]>('GET', '/api/taskpriority/index'),
+      list: () => json('GET', '/api/taskpriority/index'),
       update: (task: Id, body: { priority: Id }) => none('PUT', path`/api/taskpriority/${task}`, { body }),
     },
     deadline: {
@@ -72,7 +55,7 @@ export function tasksGroup(ctx: ApiContext) {
       update: (task: Id, body: { observerId: Id }) => none('PUT', path`/api/task/observer/${task}`, { body }),
     },
     persons: {
-      list: () => json<TaskPerson[]>('GET', '/api/person', { query: { fields: PERSON_FIELDS } }),
+      list: () => json('GET', '/api/person', { query: { fields: PERSON_FIELDS } }),
     },
     executor: {
       set: async (task: Id, body: { executor_id: Id }): Promise<void> => {
@@ -85,7 +68,7 @@ export function tasksGroup(ctx: ApiContext) {
       },
     },
     plan: {
-      defaultTime: () => json<TaskPlanDefaultTime>('GET', '/api/plan/settings/defaultTime'),
+      defaultTime: () => json('GET', '/api/plan/settings/defaultTime'),
       create: (
         task: Id,
         body: { start: string; end: string; user_id: Id; reason: string | null; assistants: Id[] },
@@ -228,17 +211,16 @@ export function tasksGroup(ctx: ApiContext) {
       },
       warehouse: {
         systemComponents: (task: Id) =>
-          json<{ data: ServerRecord[] }>('GET', path`/api/task/${task}/warehouse-equipment/system-components`),
+          json('GET', path`/api/task/${task}/warehouse-equipment/system-components`),
         availableSystemComponents: (task: Id) =>
-          json<{ data: ServerRecord[] }>('GET', path`/api/task/${task}/warehouse-equipment/available-system-components`),
-        executorBalances: async (task: Id): Promise<WarehouseBalance[]> => {
-          const answer = await json<{ data?: WarehouseBalance[] | null } | null | undefined>(
-            'GET',
-            path`/api/task/${task}/warehouse-equipment/executor-balances`,
-          )
+          json('GET', path`/api/task/${task}/warehouse-equipment/available-system-components`),
+        /** The `data` list of the answer, as sent, for the section to read; none when absent. */
+        executorBalances: async (task: Id): Promise<unknown> => {
+          const answer = await json('GET', path`/api/task/${task}/warehouse-equipment/executor-balances`)
           // a bare list is not the record the server sends: read as empty, it would hide the stock
           if (Array.isArray(answer)) throw new Error('')
-          return answer?.data ?? []
+          const data = typeof answer === 'object' && answer !== null && 'data' in answer ? answer.data : undefined
+          return data ?? []
         },
         install: (task: Id, body: TaskWarehouseInstallBody) =>
           none('POST', path`/api/task/${task}/warehouse-equipment/installations`, { body }),

@@ -3,7 +3,8 @@ import { h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { QLayout, QPageContainer, QTable, Quasar } from 'quasar'
-import { ApiError, type Workshift } from '@/api'
+import { ApiError } from '@/api'
+import type { ShiftAnswer } from './workshiftAnswers'
 import type { RouteMapOptions } from './routeMap/routeMapView'
 import type { RouteShape } from './routeMap/routeDrawing'
 import { deferred } from '@/test/deferred'
@@ -29,7 +30,7 @@ const { default: WorkshiftDetailsScreen } = await import('./WorkshiftDetailsScre
 
 const point = (t: string, lat: number, v: number | null = 4.2, a: number | null = 8) => ({ t, lat, lon: 37.6, v, a })
 
-const SHIFT: Workshift = {
+const SHIFT: ShiftAnswer = {
   id: 402,
   start: '2025-02-05T08:30:00',
   end: '2025-02-05T18:10:00',
@@ -146,7 +147,7 @@ describe('WorkshiftDetailsScreen', () => {
   })
 
   it('drops the answer for the shift asked before, and forgets the shown shift as a load starts', async () => {
-    const first = deferred<Workshift>()
+    const first = deferred<ShiftAnswer>()
     show.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ ...SHIFT, id: 403, segments: [] })
     await open('/workshifts/402')
     await router.push('/workshifts/403')
@@ -156,7 +157,7 @@ describe('WorkshiftDetailsScreen', () => {
     expect(text()).toContain('Смена #403')
     expect(figure('Участков маршрута')).toBe('Участков маршрута0')
 
-    const refresh = deferred<Workshift>()
+    const refresh = deferred<ShiftAnswer>()
     show.mockReturnValueOnce(refresh.promise)
     await wrapper!.get('[aria-label="Обновить смену"]').trigger('click')
     expect(wrapper!.find('[data-test="workshift-figures"]').exists()).toBe(false)
@@ -165,7 +166,7 @@ describe('WorkshiftDetailsScreen', () => {
 
   it('says that some points could not be drawn, and draws the rest', async () => {
     const shift = structuredClone(SHIFT)
-    shift.segments![0].points.push({ ...point('2025-02-05T08:44:00', 55.72), lat: '55.72' as unknown as number }, null as never)
+    shift.segments![0].points!.push({ ...point('2025-02-05T08:44:00', 55.72), lat: '55.72' }, null)
     show.mockResolvedValueOnce(shift)
     await open('/workshifts/402')
     expect(wrapper!.get('[data-test="workshift-undrawn"]').text()).toContain('без координат — 2')

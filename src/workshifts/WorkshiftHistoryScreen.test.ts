@@ -3,7 +3,8 @@ import { h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { QLayout, QPageContainer, Quasar } from 'quasar'
-import { ApiError, type Workshift } from '@/api'
+import { ApiError } from '@/api'
+import type { ShiftRow } from './workshiftAnswers'
 import { deferred } from '@/test/deferred'
 
 const list = vi.hoisted(() => vi.fn())
@@ -11,7 +12,7 @@ vi.mock('@/api', async (original) => ({ ...(await original<object>()), getApi: (
 
 const { default: WorkshiftHistoryScreen } = await import('./WorkshiftHistoryScreen.vue')
 
-const shift = (id: number, more: Partial<Workshift> = {}): Workshift => ({
+const shift = (id: number, more: Partial<ShiftRow> = {}): ShiftRow => ({
   id,
   start: '2025-02-03T09:00:00',
   end: '2025-02-03T17:30:00',
@@ -91,7 +92,7 @@ describe('WorkshiftHistoryScreen', () => {
   })
 
   it('drops the answer of an earlier month that arrives after the newer one', async () => {
-    const february = deferred<Workshift[]>()
+    const february = deferred<ShiftRow[]>()
     list.mockReturnValueOnce(february.promise).mockResolvedValueOnce([shift(410)])
     await open('/workshifts?month=2025-02')
     await router.replace('/workshifts?month=2025-03')

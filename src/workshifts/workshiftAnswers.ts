@@ -1,6 +1,5 @@
 // The workshift answers as the screens read them; an answer of another shape is a failed load.
 import * as v from 'valibot'
-import type { WorkshiftPoint } from '@/api'
 import { OptionalText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 
 export interface RouteSegment {
@@ -32,11 +31,17 @@ const Degrees = v.pipe(v.number(), v.finite())
 /** A point that can be drawn: one without a place would break the map's bounds. */
 const PointSchema = record({ t: v.string(), lat: Degrees, lon: Degrees, v: v.optional(finiteOrNull, null), a: v.optional(finiteOrNull, null) })
 
+/** A point of the route as drawn and listed. */
+export type WorkshiftPoint = Pick<v.InferOutput<typeof PointSchema>, 't' | 'lat' | 'lon' | 'v' | 'a'>
+
 const DetailsSchema = record({
   ...SHIFT,
   // the points are read one by one below: one that cannot be drawn is left out and counted
   segments: v.nullish(v.array(record({ points: v.nullish(v.array(v.unknown())) }))),
 })
+
+/** A shift's answer as its schema reads it, before the points are sorted out. */
+export type ShiftAnswer = v.InferOutput<typeof DetailsSchema>
 
 /** A shift as the details screen shows it: its segments hold only points with a place; `undrawn` counts the others. */
 export type ShiftDetails = ShiftRow & { segments: RouteSegment[]; undrawn: number }

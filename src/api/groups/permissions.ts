@@ -4,6 +4,6 @@ export function permissionsGroup(ctx: ApiContext) {
   const { client, unwrap } = ctx
   return {
     /** The names of the user's rights. */
-    list: () => unwrap(client.GET<string[]>('/api/interface/userrights')),
+    list: () => unwrap(client.GET('/api/interface/userrights')),
   }
 }

@@ -2,22 +2,6 @@ import type { ApiContext } from '../core/context'
 import { requestsOf } from '../core/context'
 import { appendQuery, path, type QueryInput } from '../core/query'
 
-export interface SimpleUser {
-  id: number
-  short_name: string
-}
-
-export interface UserBalanceWarehouse {
-  id: number
-  short_name: string
-}
-
-/** The record of settings groups of the user's profile. */
-export interface UserProfileSettings {
-  leftMenu?: Record<string, unknown>
-  [group: string]: unknown
-}
-
 export interface UserProfileSettingsUpdate {
   settingsGroup: string
   /** Only the members that changed. */
@@ -32,19 +16,19 @@ export function userGroup(ctx: ApiContext) {
   return {
     /** Read by the session's schema: an empty or foreign 2xx answer (a proxy page) is no signed-in user. */
     me: () => unwrap(client.GET<unknown>('/api/user/me')),
-    listSimple: () => unwrap(client.GET<SimpleUser[]>('/api/user/lists/simple')),
+    listSimple: () => unwrap(client.GET('/api/user/lists/simple')),
     listSimpleDepartmentOnly: () => json<unknown>('GET', '/api/user/lists/simple-department-only'),
     listNames: () => json<unknown>('GET', '/api/user/lists/names'),
     warehouses: {
       available: () => json<unknown>('GET', '/api/user/warehouse/available'),
-      withBalance: () => json<UserBalanceWarehouse[]>('GET', '/api/user/warehouse/available-with-balance'),
+      withBalance: () => json('GET', '/api/user/warehouse/available-with-balance'),
       withUnconfirmedBalance: () => json<unknown>('GET', '/api/user/warehouse/available-unconfirmed-with-balance'),
     },
     profile: {
       get: () => json<unknown>('GET', '/api/user/profile'),
       update: (body: unknown) => none('POST', '/api/user/profile/update', { body }),
       changePassword: (body: unknown) => none('POST', '/api/user/profile/password', { body }),
-      getSettings: () => json<UserProfileSettings>('GET', '/api/user/profile/settings'),
+      getSettings: () => json('GET', '/api/user/profile/settings'),
       updateSettings: (body: UserProfileSettingsUpdate) => none('POST', '/api/user/profile/settings', { body }),
       getSubscriptions: () => json<unknown>('GET', '/api/user/profile/subscriptions'),
       updateSubscriptions: (body: unknown) => none('POST', '/api/user/profile/subscriptions', { body }),

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ApiError } from '@/api/core/errors'
 import type { BackfillPoint } from '@/api/groups/geolocation'
-import type { Workshift } from '@/api/groups/workshift'
 import { setGeolocationAdapter } from '@/platform/backgroundLocation'
 import { createMemoryGeolocationAdapter, type MemoryGeolocationAdapter } from '@/platform/memoryBackgroundLocation'
 import { createMemoryTextStore, getPreference, usePreferencesStore } from '@/platform/preferences'
@@ -12,7 +11,7 @@ import { QUEUE_KEY } from './LocationLogQueue'
 import { describeWrongShapes } from '@/test/wrongShapes'
 
 const server = vi.hoisted(() => ({
-  current: vi.fn<() => Promise<Workshift | undefined>>(),
+  current: vi.fn<() => Promise<unknown>>(),
   sendPoints: vi.fn<(shift: number | string, points: BackfillPoint[]) => Promise<unknown>>(),
 }))
 
@@ -214,7 +213,7 @@ describe('resumeTracking', () => {
     expect((await queueState()).ranges).toMatchObject([{ shiftId: 8, open: true }])
   })
 
-  it.each([undefined, null, '', {} as Workshift, { id: null }])('with no current shift (%j) stops tracking and clears the shift flag', async (answer) => {
+  it.each([undefined, null, '', {}, { id: null }])('with no current shift (%j) stops tracking and clears the shift flag', async (answer) => {
     const user = await required()
     await tracking.startTracking(4)
     adapter.record()

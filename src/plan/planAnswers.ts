@@ -1,6 +1,5 @@
 // The plan's answers as the screen reads them, parsed where they are requested.
 import * as v from 'valibot'
-import type { PlanInterval } from '@/api'
 import { PositiveId, record } from '@/lib/answerSchema'
 import { positiveId } from '@/lib/positiveId'
 
@@ -39,7 +38,9 @@ const PlanIntervalSchema = record({
 })
 
 /** The month's entries: each must be a record. */
-export const PlanMonthSchema: v.GenericSchema<unknown, PlanInterval[]> = v.array(PlanIntervalSchema)
+export const PlanMonthSchema = v.array(PlanIntervalSchema)
+/** One entry of the monthly plan: a task visit (`type` anything but "schedule") or a schedule slot. */
+export type PlanInterval = v.InferOutput<typeof PlanIntervalSchema>
 
 export const PlanUsersSchema = v.array(
   record({
@@ -49,6 +50,7 @@ export const PlanUsersSchema = v.array(
     department: v.nullish(record({ name: textOr('') })),
   }),
 )
+export type PlanUser = v.InferOutput<typeof PlanUsersSchema>[number]
 
 const IntervalStartSchema = record({ start: v.pipe(v.string(), v.minLength(10)) })
 

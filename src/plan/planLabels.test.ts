@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PlanInterval } from '@/api'
+import type { PlanInterval } from './planAnswers'
 import { groupPlanItemsByDay, planDayLabel, planMonthLabel, planStatusText, planTime, planTimeRange } from './planLabels'
 
 function entry(id: number, start: string, end = start): PlanInterval {

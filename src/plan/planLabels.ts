@@ -1,4 +1,4 @@
-import type { PlanInterval } from '@/api'
+import type { PlanInterval } from './planAnswers'
 
 const MONTHS_NOMINATIVE = [
   'январь',

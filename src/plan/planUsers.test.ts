@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PlanUser } from '@/api'
+import type { PlanUser } from './planAnswers'
 import { filterPlanUsers, groupPlanUsers } from './planUsers'
 
 const service = { name: 'Сервисная служба' }

@@ -1,4 +1,4 @@
-import type { PlanUser } from '@/api'
+import type { PlanUser } from './planAnswers'
 
 export const NO_DEPARTMENT = 'Без отдела'
 

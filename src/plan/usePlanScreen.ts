@@ -1,12 +1,11 @@
 import { computed, onMounted, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type LocationQueryValue } from 'vue-router'
-import type { PlanInterval, PlanUser } from '@/api'
 import { RouteNames } from '@/lib/routeNames'
 import { parseAnswer } from '@/lib/answerSchema'
 import { notifyError } from '@/shared/notify'
 import { useLatest } from '@/shared/useLatest'
 import { PlanService } from './PlanService'
-import { PlanMonthSchema, PlanUsersSchema } from './planAnswers'
+import { PlanMonthSchema, PlanUsersSchema, type PlanInterval, type PlanUser } from './planAnswers'
 import { groupPlanItemsByDay } from './planLabels'
 import { usePlanStore } from './planStore'
 

@@ -4,6 +4,6 @@ import { DesktopSchema, summaryCounts, type ObjectCardDesktop } from './objectCa
 
 /** The card's answer in the shape the screen reads; anything else is a failed load. */
 export async function loadObjectDesktop(objectId: number): Promise<ObjectCardDesktop> {
-  const answer = parseAnswer(DesktopSchema, await getApi().objectCards.desktop<unknown>(objectId), 'object card')
+  const answer = parseAnswer(DesktopSchema, await getApi().objectCards.desktop(objectId), 'object card')
   return { object: answer.object ?? {}, summary: summaryCounts(answer.summary), tree: answer.tree }
 }

@@ -25,7 +25,7 @@ async function fetchSystem(objectId: number, reference: SystemReference): Promis
   const systemType = positiveId(reference.system.system_type_id)
   const contract = positiveId(reference.contract.contract_id)
   if (systemType === null || contract === null) throw unusableIdError()
-  return parseAnswer(SystemDataSchema, await getApi().objectCards.system<unknown>(objectId, systemType, contract), 'system data')
+  return parseAnswer(SystemDataSchema, await getApi().objectCards.system(objectId, systemType, contract), 'system data')
 }
 
 /**

@@ -31,8 +31,8 @@ export function directoriesGroup(ctx: ApiContext) {
       ),
 
     items: {
-      loadFromFile: <T = unknown>(directory: Id, file: Blob, fields?: Readonly<Record<string, string | number>>) =>
-        uploadJson<T>(path`/api/directoryitem/loadItemsFromFile/${directory}`, filePartForm(file, fields)),
+      loadFromFile: (directory: Id, file: Blob, fields?: Readonly<Record<string, string | number>>) =>
+        uploadJson(path`/api/directoryitem/loadItemsFromFile/${directory}`, filePartForm(file, fields)),
       list: (directory: Id) => json('GET', path`/api/directoryitem/index/${directory}`),
       create: (directory: Id, body: unknown) => none('PUT', path`/api/directoryitem/${directory}/new`, { body }),
       update: (directory: Id, item: Id, body: unknown) => none('PUT', path`/api/directoryitem/${directory}/${item}`, { body }),

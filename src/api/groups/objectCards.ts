@@ -4,10 +4,7 @@ import { path } from '../core/query'
 
 type Id = string | number
 
-/**
- * The object card readings. The records are the object card's own (summary, contract, system
- * data, closed task) and are typed by the caller.
- */
+/** The object card readings, as sent: the object card reads its records (summary, contract, system data, closed task) by their schemas. */
 export function objectCardsGroup(ctx: ApiContext) {
   const { json } = requestsOf(ctx)
   const { client, unwrap } = ctx
@@ -18,22 +15,22 @@ export function objectCardsGroup(ctx: ApiContext) {
   })
 
   return {
-    search: <Row = unknown>(body: unknown = {}) => json<Row[]>('POST', '/api/object-cards', { body }),
-    contracts: <T = unknown>(object: Id, systemType: Id) =>
+    search: (body: unknown = {}) => json('POST', '/api/object-cards', { body }),
+    contracts: (object: Id, systemType: Id) =>
       unwrap(
-        client.GET<T>('/api/object-cards/{object}/system-types/{systemType}/contracts', {
+        client.GET('/api/object-cards/{object}/system-types/{systemType}/contracts', {
           params: { path: { object, systemType } },
         }),
       ),
-    contract: <T = unknown>(object: Id, systemType: Id, contract: Id) =>
-      unwrap(client.GET<T>(contractPath, onContract(object, systemType, contract))),
-    system: <T = unknown>(object: Id, systemType: Id, contract: Id) =>
-      unwrap(client.GET<T>(`${contractPath}/system`, onContract(object, systemType, contract))),
-    closedTasks: <T = unknown>(object: Id, systemType: Id, contract: Id) =>
-      unwrap(client.GET<T>(`${contractPath}/closed-tasks`, onContract(object, systemType, contract))),
-    task: <T = unknown>(object: Id, systemType: Id, contract: Id, task: Id) =>
-      unwrap(client.GET<T>(`${contractPath}/tasks/{task}`, { params: { path: { object, systemType, contract, task } } })),
-    desktop: <T = unknown>(object: Id) => json<T>('GET', path`/api/object-cards/${object}/desktop`),
+    contract: (object: Id, systemType: Id, contract: Id) =>
+      unwrap(client.GET(contractPath, onContract(object, systemType, contract))),
+    system: (object: Id, systemType: Id, contract: Id) =>
+      unwrap(client.GET(`${contractPath}/system`, onContract(object, systemType, contract))),
+    closedTasks: (object: Id, systemType: Id, contract: Id) =>
+      unwrap(client.GET(`${contractPath}/closed-tasks`, onContract(object, systemType, contract))),
+    task: (object: Id, systemType: Id, contract: Id, task: Id) =>
+      unwrap(client.GET(`${contractPath}/tasks/{task}`, { params: { path: { object, systemType, contract, task } } })),
+    desktop: (object: Id) => json('GET', path`/api/object-cards/${object}/desktop`),
     primarySystemType: (object: Id, contract: Id) =>
       json('GET', path`/api/object-cards/${object}/contracts/${contract}/primary-system-type`),
   }

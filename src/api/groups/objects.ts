@@ -4,11 +4,6 @@ import { appendQuery, path, type QueryInput } from '../core/query'
 
 type Id = string | number
 
-export interface ObjectOption {
-  id: number
-  name: string
-}
-
 /** The filter of the object lists: active objects, id and name only. */
 const ACTIVE_OBJECTS_QUERY = Object.freeze({ status: 'Активный', fields: 'id,name' })
 
@@ -27,11 +22,10 @@ export function objectsGroup(ctx: ApiContext) {
   const { json, none, download } = requestsOf(ctx)
   const { client, unwrap } = ctx
 
-  const activeOptions = () => json<ObjectOption[]>('GET', '/api/object', { query: ACTIVE_OBJECTS_QUERY })
+  const activeOptions = () => json('GET', '/api/object', { query: ACTIVE_OBJECTS_QUERY })
 
   return {
-    /** Nodes are typed by the caller (the objects tree's node record). */
-    tree: <Node = unknown>() => unwrap(client.GET<Node[]>('/api/hierarchy/object')),
+    tree: () => unwrap(client.GET('/api/hierarchy/object')),
     /** Without a query, the active objects as options; a query given replaces that filter. */
     list: (q?: QueryInput | null) => (q == null ? activeOptions() : json('GET', appendQuery('/api/object', q))),
     activeOptions,

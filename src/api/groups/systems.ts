@@ -3,7 +3,6 @@ import { requestsOf } from '../core/context'
 import { fileUploadForm } from '../core/answer'
 import { appendQuery, path, type QueryInput } from '../core/query'
 import { filePartForm } from '../core/answer'
-import type { WarehouseBalance } from './warehouse'
 
 type Id = string | number
 
@@ -20,8 +19,8 @@ export function systemsGroup(ctx: ApiContext) {
     update: (system: Id, body: unknown) => json('PUT', one(system), { body }),
     delete: (system: Id) => none('DELETE', one(system)),
     upload: (system: Id, file: Blob, name?: string) => upload(path`/api/system/upload/${system}`, fileUploadForm(file, name)),
-    uploadTemp: <T = unknown>(system: Id, file: Blob, fields?: Readonly<Record<string, string | number>>) =>
-      uploadJson<T>(path`/api/system/temp_upload/${system}`, filePartForm(file, fields)),
+    uploadTemp: (system: Id, file: Blob, fields?: Readonly<Record<string, string | number>>) =>
+      uploadJson(path`/api/system/temp_upload/${system}`, filePartForm(file, fields)),
     deleteFiles: (system: Id, uuids: string[]) =>
       none('POST', path`/api/system/deletefile/${system}`, { body: { deletedFiles: uuids } }),
     copyOptions: (system: Id, q?: QueryInput) => json('GET', appendQuery(`${one(system)}/copy-options`, q)),
@@ -33,7 +32,7 @@ export function systemsGroup(ctx: ApiContext) {
     integrations: () => json('GET', '/api/integrations'),
     download: (q?: QueryInput) => download(appendQuery('/api/system/download', q)),
     /** The equipment installed on the system. */
-    warehouseBalances: (system: Id) => json<WarehouseBalance[]>('GET', `${one(system)}/warehouse-balances`),
+    warehouseBalances: (system: Id) => json('GET', `${one(system)}/warehouse-balances`),
 
     warehouseComponents: {
       staging: (system: Id, q?: QueryInput) => json('GET', appendQuery(stagingPath(system), q)),

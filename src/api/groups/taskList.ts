@@ -9,38 +9,22 @@ type Id = string | number
 export const DEFAULT_TASK_LIST_FIELDS =
   'id,task_priority_id,task_status_id,objects_name,systems_types_name,creator_short_name,executor_short_name,task_types_name'
 
-export interface TaskListFirstYear {
-  year: number
-}
-
-export interface TaskListView {
-  id: number
-  name: string
-  date_filter?: unknown
-  [field: string]: unknown
-}
-
-export interface HierarchySchema {
-  id: number | string
-  name: string
-}
-
 export function taskListGroup(ctx: ApiContext) {
   const { json, none } = requestsOf(ctx)
   const { client, unwrap } = ctx
 
   return {
-    firstYear: () => json<TaskListFirstYear>('GET', '/api/tasklist/date-filter/first-year'),
+    firstYear: () => json('GET', '/api/tasklist/date-filter/first-year'),
     /**
-     * Rows are typed by the caller; a given query replaces the default fields entirely.
+     * The rows as sent, for the list to read; a given query replaces the default fields entirely.
      * `parse` reads the text of a successful answer in place of the plain parse.
      */
-    search: <Row = unknown>(body: unknown = {}, q?: QueryInput, options: Pick<JsonRequestOptions, 'parse'> = {}) =>
-      json<Row[]>('POST', appendQuery('/api/tasklist', q ?? { fields: DEFAULT_TASK_LIST_FIELDS }), { body, ...options }),
+    search: (body: unknown = {}, q?: QueryInput, options: Pick<JsonRequestOptions, 'parse'> = {}) =>
+      json('POST', appendQuery('/api/tasklist', q ?? { fields: DEFAULT_TASK_LIST_FIELDS }), { body, ...options }),
     views: {
-      list: (q?: QueryInput) => json<TaskListView[]>('GET', appendQuery('/api/tasklist/views', q)),
+      list: (q?: QueryInput) => json('GET', appendQuery('/api/tasklist/views', q)),
       default: () => json('GET', '/api/tasklist/views/default'),
-      get: (view: Id, q?: QueryInput) => json<TaskListView>('GET', appendQuery(path`/api/tasklist/views/${view}`, q)),
+      get: (view: Id, q?: QueryInput) => json('GET', appendQuery(path`/api/tasklist/views/${view}`, q)),
       create: (body: unknown) => json('POST', '/api/tasklist/views/new', { body }),
       update: (view: Id, body: unknown) => json('PUT', path`/api/tasklist/views/${view}`, { body }),
       delete: (view: Id) => none('DELETE', path`/api/tasklist/views/${view}`),
@@ -58,9 +42,8 @@ export function taskListGroup(ctx: ApiContext) {
       },
     },
     hierarchy: {
-      /** Nodes are typed by the caller (the objects tree's node record). */
-      node: <Node = unknown>() => unwrap(client.GET<Node[]>('/api/hierarchy/node')),
-      schema: () => json<HierarchySchema[]>('GET', '/api/hierarchy/schema'),
+      node: () => unwrap(client.GET('/api/hierarchy/node')),
+      schema: () => json('GET', '/api/hierarchy/schema'),
     },
   }
 }

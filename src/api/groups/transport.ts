@@ -8,18 +8,6 @@ type Id = string | number
 /** The value of `newEventId`, sent with every waybill event but the start. */
 export type WaybillEventId = string | number
 
-export interface TransportWaybill {
-  id: number
-  [member: string]: unknown
-}
-
-export interface TransportAutomobileOption {
-  id: number
-  mileage?: number | null
-  remaining_fuel?: number | null
-  [member: string]: unknown
-}
-
 /** What the start form passes; `create` reshapes it into the server's waybill. */
 export interface WaybillStartInput {
   automobile_id?: Id | null
@@ -92,11 +80,11 @@ export function transportGroup(ctx: ApiContext) {
   return {
     waybills: {
       /** The user's active waybill, or nothing. */
-      active: () => json<TransportWaybill | undefined>('GET', E.WAYBILLS.ACTIVE.URL()),
-      get: (waybill: Id) => json<TransportWaybill>('GET', E.WAYBILLS.SHOW.URL(waybill)),
-      list: (q?: QueryInput) => json<TransportWaybill[]>('GET', appendQuery(E.WAYBILLS.INDEX.URL(), q)),
+      active: () => json('GET', E.WAYBILLS.ACTIVE.URL()),
+      get: (waybill: Id) => json('GET', E.WAYBILLS.SHOW.URL(waybill)),
+      list: (q?: QueryInput) => json('GET', appendQuery(E.WAYBILLS.INDEX.URL(), q)),
       create: (input: WaybillStartInput) =>
-        json<TransportWaybill>('POST', E.WAYBILLS.STORE.URL(), { body: waybillStartBody(input) }),
+        json('POST', E.WAYBILLS.STORE.URL(), { body: waybillStartBody(input) }),
       update: (waybill: Id, body: unknown) => json('PUT', E.WAYBILLS.UPDATE.URL(waybill), { body }),
       delete: (waybill: Id) => none('DELETE', E.WAYBILLS.DESTROY.URL(waybill)),
       arrive: (waybill: Id, input: WaybillArrivalInput) =>
@@ -104,9 +92,9 @@ export function transportGroup(ctx: ApiContext) {
       depart: (waybill: Id, body: WaybillDepartInput) => none('POST', E.WAYBILLS.DEPART.URL(waybill), { body }),
       refuel: (waybill: Id, body: WaybillRefuelInput) => none('POST', E.WAYBILLS.REFUEL.URL(waybill), { body }),
       finish: (waybill: Id, body: { event_id?: WaybillEventId; [member: string]: unknown } = {}) =>
-        json<TransportWaybill>('POST', E.WAYBILLS.FINISH.URL(waybill), { body }),
+        json('POST', E.WAYBILLS.FINISH.URL(waybill), { body }),
       close: (waybill: Id, body: { event_id?: WaybillEventId; [member: string]: unknown } = {}) =>
-        json<TransportWaybill>('POST', E.WAYBILLS.CLOSE.URL(waybill), { body }),
+        json('POST', E.WAYBILLS.CLOSE.URL(waybill), { body }),
       download: (waybill: Id) => download(E.WAYBILLS.DOWNLOAD.URL(waybill)),
     },
 
@@ -119,9 +107,9 @@ export function transportGroup(ctx: ApiContext) {
       unique: () => json('GET', E.AUTOMOBILES.UNIQUE.URL()),
       /** The automobiles that may start a waybill. */
       forWaybill: (q?: QueryInput) =>
-        json<TransportAutomobileOption[]>('GET', appendQuery(E.AUTOMOBILES.FOR_WAYBILL.URL(), q)),
-      odometer: (automobile: Id) => json<number>('GET', E.AUTOMOBILES.ODOMETER.URL(automobile)),
-      fuel: (automobile: Id) => json<number>('GET', E.AUTOMOBILES.FUEL.URL(automobile)),
+        json('GET', appendQuery(E.AUTOMOBILES.FOR_WAYBILL.URL(), q)),
+      odometer: (automobile: Id) => json('GET', E.AUTOMOBILES.ODOMETER.URL(automobile)),
+      fuel: (automobile: Id) => json('GET', E.AUTOMOBILES.FUEL.URL(automobile)),
     },
 
     drivers: {

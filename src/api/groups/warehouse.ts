@@ -2,70 +2,32 @@ import type { ApiContext } from '../core/context'
 import { requestsOf } from '../core/context'
 import { appendQuery, type QueryInput, type QueryRecord } from '../core/query'
 import { WAREHOUSE_ENDPOINTS as E } from '../endpoints/warehouse'
-import type { WarehouseUnit } from '../tables'
 import { filePartForm } from '../core/answer'
 
 type Id = string | number
 
-export interface WarehouseBalanceItem {
-  id: number
-  short_name?: string | null
-  has_serial_number?: boolean
-  [member: string]: unknown
-}
-
-export interface WarehouseRef {
-  id: number
-  name: string
-  type?: string
-}
-
-/** The stock of one item in one warehouse. */
-export interface WarehouseBalance {
-  id: number
-  warehouse_item_id: number
-  warehouse_item?: WarehouseBalanceItem | null
-  warehouse_id: number
-  warehouse_type: string
-  warehouse?: WarehouseRef | null
-  /** A unit row or only its value, as the server sends it. */
-  unit: WarehouseUnit | string
-  quantity: number
-  reserved_quantity: number
-  available_quantity: number
-  attributes?: Record<string, unknown> | null
-}
-
-export interface WarehouseAttributeSchemas {
-  fields?: unknown[] | null
-  [member: string]: unknown
-}
-
-interface DataAnswer<T> {
-  data?: T[] | null
-}
-
-/** The `data` list of the answer record, the empty list when it has none. */
-async function dataList<T>(pending: Promise<DataAnswer<T> | null | undefined>): Promise<T[]> {
+/** The `data` of the answer record as sent, for the caller's schema to read; the empty list when it has none. */
+async function dataList(pending: Promise<unknown>): Promise<unknown> {
   const answer = await pending
-  return answer?.data ?? []
+  const data = typeof answer === 'object' && answer !== null && 'data' in answer ? answer.data : undefined
+  return data ?? []
 }
 
 export function warehouseGroup(ctx: ApiContext) {
   const { json, none, download, uploadJson } = requestsOf(ctx)
-  const list = <T>(url: string, q?: QueryInput) => dataList(json<DataAnswer<T>>('GET', appendQuery(url, q)))
+  const list = (url: string, q?: QueryInput) => dataList(json('GET', appendQuery(url, q)))
 
   return {
     meta: {
       warehouseTypes: () => list(E.META.WAREHOUSE_TYPES.URL()),
-      warehouses: () => list<WarehouseRef>(E.META.WAREHOUSES.URL()),
+      warehouses: () => list(E.META.WAREHOUSES.URL()),
       attributeSchemas: (entity: string, context: string) =>
-        json<WarehouseAttributeSchemas>('GET', E.META.ENTITY_ATTRIBUTE_SCHEMAS.URL(), { query: { entity, context } }),
+        json('GET', E.META.ENTITY_ATTRIBUTE_SCHEMAS.URL(), { query: { entity, context } }),
     },
 
     balances: {
-      list: (q?: QueryInput) => list<WarehouseBalance>(E.BALANCES.INDEX.URL(), q),
-      get: (balance: Id, q?: QueryRecord) => json<WarehouseBalance>('GET', E.BALANCES.SHOW.URL(balance), { query: q }),
+      list: (q?: QueryInput) => list(E.BALANCES.INDEX.URL(), q),
+      get: (balance: Id, q?: QueryRecord) => json('GET', E.BALANCES.SHOW.URL(balance), { query: q }),
       movementHistory: (balance: Id) => json('GET', E.BALANCES.MOVEMENT_HISTORY.URL(balance)),
       movementHistoryAll: (q?: QueryInput) => json('GET', appendQuery(E.BALANCES.MOVEMENT_HISTORY_ALL.URL(), q)),
       filterValues: (q?: QueryInput) => json('GET', appendQuery(E.BALANCES.FILTER_VALUES.URL(), q)),
@@ -78,7 +40,7 @@ export function warehouseGroup(ctx: ApiContext) {
     },
 
     serials: {
-      list: <T = unknown>(q?: QueryInput) => list<T>(E.SERIALS.INDEX.URL(), q),
+      list: (q?: QueryInput) => list(E.SERIALS.INDEX.URL(), q),
       get: (serial: Id) => json('GET', E.SERIALS.SHOW.URL(serial)),
       create: (body: unknown) => json('POST', E.SERIALS.STORE.URL(), { body }),
       update: (serial: Id, body: unknown) => json('PUT', E.SERIALS.UPDATE.URL(serial), { body }),
@@ -104,13 +66,13 @@ export function warehouseGroup(ctx: ApiContext) {
     },
 
     procurement: {
-      list: <T = unknown>(q?: QueryInput) => list<T>(E.PROCUREMENT.INDEX.URL(), q),
+      list: (q?: QueryInput) => list(E.PROCUREMENT.INDEX.URL(), q),
       download: (q?: QueryInput) => download(appendQuery(E.PROCUREMENT.DOWNLOAD.URL(), q)),
     },
 
     items: {
-      list: <T = unknown>(q?: QueryInput) => list<T>(E.ITEMS.INDEX.URL(), q),
-      get: <T = unknown>(item: Id, q?: QueryRecord) => json<T>('GET', E.ITEMS.SHOW.URL(item), { query: q }),
+      list: (q?: QueryInput) => list(E.ITEMS.INDEX.URL(), q),
+      get: (item: Id, q?: QueryRecord) => json('GET', E.ITEMS.SHOW.URL(item), { query: q }),
       create: (body: unknown) => json('POST', E.ITEMS.STORE.URL(), { body }),
       update: (item: Id, body: unknown) => json('PUT', E.ITEMS.UPDATE.URL(item), { body }),
       delete: (item: Id) => none('DELETE', E.ITEMS.DESTROY.URL(item)),
@@ -118,12 +80,12 @@ export function warehouseGroup(ctx: ApiContext) {
       classificationValues: (q?: QueryInput) => json('GET', appendQuery(E.ITEMS.CLASSIFICATION_VALUES.URL(), q)),
       bulkUpsert: (body: unknown) => json('POST', E.ITEMS.BULK_UPSERT.URL(), { body }),
       download: (q?: QueryInput) => download(appendQuery(E.ITEMS.DOWNLOAD.URL(), q)),
-      upload: <T = unknown>(file: Blob) => uploadJson<T>(E.ITEMS.UPLOAD.URL(), filePartForm(file)),
+      upload: (file: Blob) => uploadJson(E.ITEMS.UPLOAD.URL(), filePartForm(file)),
     },
 
     operations: {
-      list: <T = unknown>(q?: QueryInput) => list<T>(E.OPERATIONS.INDEX.URL(), q),
-      get: <T = unknown>(operation: Id, q?: QueryRecord) => json<T>('GET', E.OPERATIONS.SHOW.URL(operation), { query: q }),
+      list: (q?: QueryInput) => list(E.OPERATIONS.INDEX.URL(), q),
+      get: (operation: Id, q?: QueryRecord) => json('GET', E.OPERATIONS.SHOW.URL(operation), { query: q }),
       create: (body: unknown) => json('POST', E.OPERATIONS.STORE.URL(), { body }),
       update: (operation: Id, body: unknown) => json('PUT', E.OPERATIONS.UPDATE.URL(operation), { body }),
       delete: (operation: Id) => none('DELETE', E.OPERATIONS.DESTROY.URL(operation)),

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Notify, Quasar } from 'quasar'
-import { ApiError, type TaskListView } from '@/api'
+import { ApiError } from '@/api'
+import type { TaskListView } from './taskListStore'
 
 const api = vi.hoisted(() => ({ taskList: { firstYear: vi.fn(), views: { list: vi.fn(), get: vi.fn(), dateFilter: vi.fn() } } }))
 vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), getApi: () => api }))

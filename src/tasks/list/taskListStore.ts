@@ -1,12 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getApi, type TaskListView } from '@/api'
+import { getApi } from '@/api'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import { ALL_OBJECTS_NODE_ID } from '@/shared/objectsTree/ObjectsTreeNode'
 import { FindObjectById } from '@/shared/objectsTree/FindObjectById'
 import { ObjectsTreeSchema } from '@/shared/objectsTree/objectsTreeNodeSchema'
 import * as v from 'valibot'
-import { fits, parseAnswer, record } from '@/lib/answerSchema'
+import { fits, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 import { isRecord } from '@/lib/isRecord'
 import { positiveId } from '@/lib/positiveId'
 import { latestCalls } from '@/shared/useLatest'
@@ -38,6 +38,10 @@ export function yearsOfMonths(keys: readonly string[]): number[] {
   }
   return years
 }
+
+/** A view of the list as offered: one without a usable id or a name cannot be chosen. */
+export const TaskListViewSchema = record({ id: PositiveId, name: v.string() })
+export type TaskListView = v.InferOutput<typeof TaskListViewSchema>
 
 // a view's own filter: read by the date filter's rule, anything else pins nothing
 const ViewAnswer = record({ date_filter: v.optional(v.unknown()) })

@@ -3,7 +3,6 @@ import { parseTaskRecord, type TaskRecord } from '@/tasks/card/store/taskRecord'
 import { describeWrongShapes } from '@/test/wrongShapes'
 import { createApp } from 'vue'
 import { Notify, Quasar } from 'quasar'
-import type { WarehouseBalance } from '@/api'
 import { equipmentScreen } from './equipmentMode'
 import { preferredUnit, unitDescriptions } from '@/tasks/card/works/units'
 import { fixedEquipmentRows, freeEquipmentRows, isQuantity, levelOptions } from './equipmentRows'
@@ -143,10 +142,10 @@ describe('directory and free rows', () => {
   })
 })
 
-const balance = (fields: Partial<WarehouseBalance>): WarehouseBalance => ({
+const balance = (fields: Record<string, unknown>): Record<string, unknown> => ({
   id: 1,
   warehouse_item_id: 702,
-  warehouse_item: { id: 702, short_name: 'Блок питания 12 В' } as WarehouseBalance['warehouse_item'],
+  warehouse_item: { id: 702, short_name: 'Блок питания 12 В' },
   warehouse_id: 41,
   warehouse_type: 'user',
   unit: { value: 'piece', label: 'Штука', short_label: 'шт' },

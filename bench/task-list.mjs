@@ -81,6 +81,9 @@ const POSITION = `(() => {
   return { scrollTop, atEnd: scrollTop + clientHeight >= scrollHeight - 1, x: box.left + box.width / 2, y: box.top + box.height / 2 }
 })()`
 
+// the app's list is as tall as the rows it holds: every row of the answer is in once it spans them all
+const APP_ROWS_HELD = `document.querySelector('[data-test="task-list-rows"]')?.scrollHeight >= ${ROWS * 73}`
+
 const LAST_DRAWN = `Math.max(...[...document.querySelectorAll('[data-test="task-list-rows"] [data-task-id]')].map((row) => Number(row.getAttribute('data-task-id'))))`
 
 async function waitInPage(page, expression, what, timeoutMs = 120_000, everyMs = 100) {
@@ -130,8 +133,8 @@ async function measure(browser, { url, storage, scroll, heldRows }) {
     await page.navigate(url)
     const firstScreen = await waitInPage(page, 'window.__bench?.firstScreen()', 'the first screen')
     await listSettled(page)
-    // the floor holds every row of the answer, as the app does, before its heap is taken
-    if (heldRows) await waitInPage(page, heldRows, 'every row held')
+    // each side holds every row of the answer before its heap is taken
+    await waitInPage(page, heldRows, 'every row held')
     const heap = await heapMb(page)
     if (!scroll) return { firstScreen, heap }
     const [lastId, events] = await scrollToEnd(browser, page)
@@ -159,7 +162,7 @@ try {
     fields: load.query.fields,
     body: JSON.stringify(load.body),
   })}`
-  const app = { name: 'app', url: APP_URL, storage, scroll: true, runs: [] }
+  const app = { name: 'app', url: APP_URL, storage, scroll: true, heldRows: APP_ROWS_HELD, runs: [] }
   const floor = { name: 'worker floor', url: floorUrl, storage: {}, scroll: false, heldRows: 'window.__rowsHeld === true', runs: [] }
   const browsers = await browsersInModes(standIn.port, MODES, [app, floor])
   try {

@@ -234,6 +234,19 @@ export async function launchTimingBrowser(standInPort, mode = MODES.throttle) {
       call,
       evaluate,
       waitFor: (method, accept, timeoutMs) => waitFor(sessionId, method, accept, timeoutMs),
+      /** Gives what `run` gave and the params of every `method` event of the page while it ran. */
+      async collect(method, run) {
+        const seen = []
+        const listener = (message) => {
+          if (message.sessionId === sessionId && message.method === method) seen.push(message.params)
+        }
+        listeners.add(listener)
+        try {
+          return [await run(), seen]
+        } finally {
+          listeners.delete(listener)
+        }
+      },
       /** Runs `source` before any script of every document from now on. */
       beforeScripts: (source) => call('Page.addScriptToEvaluateOnNewDocument', { source }),
       navigate: (url) => call('Page.navigate', { url }),

@@ -2,8 +2,9 @@
 // The task list with 10,000 rows from the stand-in beside its floor (the same answer parsed in a worker and
 // the first screen drawn as plain elements, every row then held), interleaved in one run, in headless Chromium
 // over a bare DevTools connection, in both ways of slowing it (the main thread 4x by DevTools; every thread, on
-// two cores held to a quarter each): answer to the whole first screen painted, the JS heap after the load, and
-// while scrolling to the end the longest main-thread task, the tasks over 50 ms and the frame work.
+// two cores held to a quarter each): answer to the whole first screen painted, the JS heap (with the array
+// buffers' contents, held outside it) after the load, and while scrolling to the end the longest main-thread
+// task, the tasks over 50 ms and the frame work.
 // Usage: npm run bench:task-list [-- --runs N] [-- --mode throttle|cores|both]
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -105,10 +106,28 @@ async function listSettled(page, quietMs = 1500) {
   }
 }
 
+/**
+ * The contents of the page's array buffers: a typed array keeps them outside the engine's heap, whose used size
+ * leaves them out, so they are read from a heap snapshot and counted with it.
+ */
+async function arrayBufferBytes(page) {
+  await page.call('HeapProfiler.enable')
+  const [, chunks] = await page.collect('HeapProfiler.addHeapSnapshotChunk', () => page.call('HeapProfiler.takeHeapSnapshot', { reportProgress: false }))
+  await page.call('HeapProfiler.disable')
+  const { snapshot, nodes, strings } = JSON.parse(chunks.map((params) => params.chunk).join(''))
+  const fields = snapshot.meta.node_fields
+  const [name, size] = [fields.indexOf('name'), fields.indexOf('self_size')]
+  let bytes = 0
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    if (strings[nodes[at + name]] === 'system / JSArrayBufferData') bytes += nodes[at + size]
+  }
+  return bytes
+}
+
 async function heapMb(page) {
   await page.call('HeapProfiler.collectGarbage')
   const { usedSize } = await page.call('Runtime.getHeapUsage')
-  return usedSize / 1024 / 1024
+  return (usedSize + (await arrayBufferBytes(page))) / 1024 / 1024
 }
 
 async function scrollToEnd(browser, page) {
@@ -174,7 +193,7 @@ try {
   for (const { mode, cases: [app, floor] } of browsers.sets) {
     console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, ${mode.label}, ${ROUNDS} interleaved rounds:`)
     printRow('answer to first screen painted', [app, floor], (r) => r.firstScreen, { digits: 1, floor })
-    printRow('JS heap after the load, every row held', [app, floor], (r) => r.heap, { unit: 'MB', digits: 1, floor })
+    printRow('JS heap and array buffers after the load, every row held', [app, floor], (r) => r.heap, { unit: 'MB', digits: 2, floor })
     console.log(`  while scrolling to the end in steps of ${SCROLL_STEP} px (app):`)
     printRow('longest main-thread task', [app], (r) => r.longestTask, { digits: 1 })
     printRow(`tasks over ${LONG_TASK_MS} ms`, [app], (r) => r.longTasks, { unit: '  ' })

@@ -16,7 +16,7 @@ vi.mock('@/api/client', () => ({ getApi: () => ({ taskList: { search } }) }))
 const { default: TaskList } = await import('./TaskList.vue')
 const { useTaskListStore } = await import('./taskListStore')
 const { REALTIME_RELOAD_DELAY_MS, TASK_LIST_FIELDS } = await import('./useTaskListRows')
-const { FIRST_ROWS, ROWS_PER_CHUNK } = await import('./rowsParseProtocol')
+const { FIRST_ROWS } = await import('./rowsParseProtocol')
 const { FakeParseWorker } = await import('./parseWorkerFake')
 const { dropEarlyLoad, sendEarlyLoad } = await import('./earlyLoad')
 
@@ -280,7 +280,7 @@ describe('TaskList', () => {
 
   it('a long answer is parsed off the main thread, shown from its first rows and then in full; a newer answer replaces it', async () => {
     vi.stubGlobal('Worker', FakeParseWorker)
-    const long = Array.from({ length: FIRST_ROWS + 2 * ROWS_PER_CHUNK }, (_, i) => row(i + 1))
+    const long = Array.from({ length: FIRST_ROWS + 2000 }, (_, i) => row(i + 1))
     const answers = [long, long, [row(7)]]
     search.mockImplementation((_body, _query, options) => options.parse(JSON.stringify(answers.shift())))
     const listHeight = () => wrapper.get('[data-test="task-list-rows"] > div').attributes('style')
@@ -317,7 +317,7 @@ describe('TaskList', () => {
   it('a long answer with a row the list cannot take, far past the first screen, is a failed load', async () => {
     vi.stubGlobal('Worker', FakeParseWorker)
     const { wrapper } = await mountList()
-    const long: unknown[] = Array.from({ length: FIRST_ROWS + ROWS_PER_CHUNK }, (_, i) => row(i + 1))
+    const long: unknown[] = Array.from({ length: FIRST_ROWS + 1000 }, (_, i) => row(i + 1))
     long[FIRST_ROWS + 10] = { id: 'x' }
     search.mockImplementation((_body, _query, options) => options.parse(JSON.stringify(long)))
     useTaskListStore().treeSelected = null

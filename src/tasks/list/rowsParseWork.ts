@@ -1,10 +1,10 @@
-import { FIRST_ROWS, ROWS_PER_CHUNK, type ParseReply, type ParseRequest } from './rowsParseProtocol'
+import { FIRST_ROWS, type ParseReply, type ParseRequest } from './rowsParseProtocol'
+import { packRows } from './taskRows'
 
 /**
  * The worker's side of a list parse: the first rows go back with the parse, so that the first screen is drawn
- * from them; the rest stays here until the page asks, one chunk at a time, as handing all the rows over in one
- * message would cost the page one long task to take them in. Every row is checked with `isRow` first, so that
- * the rows shown are never followed by one the page would have refused.
+ * from them; the whole list follows, packed, once the page asks. Every row is checked with `isRow` first, so
+ * that the rows shown are never followed by one the page would have refused.
  */
 export function createParseWork(isRow: (item: unknown) => boolean = () => true): (request: ParseRequest) => ParseReply | null {
   const waiting = new Map<number, unknown[]>()
@@ -26,13 +26,11 @@ export function createParseWork(isRow: (item: unknown) => boolean = () => true):
       // a list with a row the page cannot take goes back whole, and the page's own check refuses it
       if (!Array.isArray(value) || value.length <= FIRST_ROWS || !value.every(isRow)) return { id, kind: 'value', value }
       waiting.set(id, value)
-      return { id, kind: 'first', rows: value.slice(0, FIRST_ROWS), total: value.length }
+      return { id, kind: 'first', rows: value.slice(0, FIRST_ROWS) }
     }
     const rows = waiting.get(id)
     if (!rows) return null
-    const chunk = rows.slice(request.from, request.from + ROWS_PER_CHUNK)
-    const done = request.from + chunk.length >= rows.length
-    if (done) waiting.delete(id)
-    return { id, kind: 'chunk', rows: chunk, done }
+    waiting.delete(id)
+    return { id, kind: 'whole', rows: packRows(rows) }
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_ROWS, ROWS_PER_CHUNK } from './rowsParseProtocol'
+import { FIRST_ROWS } from './rowsParseProtocol'
 import { FakeParseWorker } from './parseWorkerFake'
+import { TaskRows, type PackedRows } from './taskRows'
 
 const sent = FakeParseWorker.sent
 
@@ -28,21 +29,30 @@ const load = async () => {
 }
 
 describe('openRowsParse', () => {
-  it('gives a long list from its first rows, then every other row in order, one chunk per message', async () => {
+  it('gives a long list from its first rows, then the whole list in order, packed, in one message', async () => {
     const openRowsParse = await load()
-    const all = rows(FIRST_ROWS + 2 * ROWS_PER_CHUNK + 5)
+    const all = rows(FIRST_ROWS + 2005).map((row) => ({
+      ...row,
+      task_status_id: (row.id % 7) + 1,
+      task_priority_id: 2,
+      objects_name: `Объект ${row.id % 300}`,
+      systems_types_name: 'СКУД',
+      creator_short_name: 'Сидорова А. В.',
+      executor_short_name: 'Иванов И. И.',
+      task_types_name: 'Монтаж',
+    }))
     const parse = openRowsParse()!
     const answer = parse.parse(JSON.stringify(all))
     await settle()
     const first = (await answer) as unknown[]
     expect(first).toEqual(all.slice(0, FIRST_ROWS))
-    const chunks: unknown[][] = []
-    parse.onRest((more) => chunks.push(more))
+    const wholes: PackedRows[] = []
+    parse.onRest((whole) => wholes.push(whole))
     await settle()
-    expect(chunks.map((chunk) => chunk.length)).toEqual([ROWS_PER_CHUNK, ROWS_PER_CHUNK, 5])
-    expect([...first, ...chunks.flat()]).toEqual(all)
-    // nothing is asked once the rows are all there
-    expect(sent.filter((request) => request.kind === 'more')).toHaveLength(3)
+    expect(wholes).toHaveLength(1)
+    const held = new TaskRows(wholes[0])
+    expect(Array.from({ length: held.length }, (_, i) => held.row(i))).toEqual(all)
+    expect(sent.filter((request) => request.kind === 'rest')).toHaveLength(1)
   })
 
   it.each([
@@ -71,7 +81,7 @@ describe('openRowsParse', () => {
   it('a cancelled parse takes no more rows and the worker lets them go', async () => {
     const parse = (await load())()!
     let answered = false
-    void parse.parse(JSON.stringify(rows(FIRST_ROWS + 3 * ROWS_PER_CHUNK))).then(() => (answered = true))
+    void parse.parse(JSON.stringify(rows(FIRST_ROWS + 3000))).then(() => (answered = true))
     while (!answered) await vi.advanceTimersToNextTimerAsync()
     parse.cancel()
     const take = vi.fn()

@@ -1,15 +1,16 @@
 import { afterPaint } from '@/lib/firstScreen'
 import type { ParseReply, ParseRequest } from './rowsParseProtocol'
+import type { PackedRows } from './taskRows'
 
-/** One answer parsed off the main thread: the first rows when it is read, the rest as they come. */
+/** One answer parsed off the main thread: the first rows when it is read, the whole list after them. */
 export interface RowsParse {
   /**
-   * Gives the parsed answer; a long list comes with its first rows only, the others follow through `onRest`.
+   * Gives the parsed answer; a long list comes with its first rows only, the whole of it follows through `onRest`.
    * Bytes are the answer's text undecoded, and are handed over to the worker: the caller must not use them again.
    */
   parse(body: string | Uint8Array): Promise<unknown>
-  /** `take` gets each later chunk of the list `parse` gave, in order, appended by the caller. */
-  onRest(take: (rows: unknown[]) => void): void
+  /** `take` gets the whole list whose first rows `parse` gave, packed, in one message. */
+  onRest(take: (rows: PackedRows) => void): void
   /** No more rows are wanted. */
   cancel(): void
 }
@@ -51,13 +52,11 @@ export function openRowsParse(): RowsParse | null {
   }
   const id = nextId++
   let cancelled = false
-  let taken = 0
-  let total = 0
-  let take: ((rows: unknown[]) => void) | null = null
-  const pending: unknown[][] = []
+  let take: ((rows: PackedRows) => void) | null = null
+  let pending: PackedRows | null = null
 
-  // the first rows are drawn before the rest is taken in; each chunk waits for the page to be idle again
-  const askMore = () => afterPaint(() => !cancelled && post({ id, kind: 'more', from: taken }))
+  // the first rows are drawn before the whole list is taken in
+  const askRest = () => afterPaint(() => !cancelled && post({ id, kind: 'rest' }))
 
   function finish() {
     cancelled = true
@@ -78,16 +77,12 @@ export function openRowsParse(): RowsParse | null {
             finish()
             resolve(reply.value)
           } else if (reply.kind === 'first') {
-            taken = reply.rows.length
-            total = reply.total
             resolve(reply.rows)
-            askMore()
+            askRest()
           } else {
-            taken += reply.rows.length
+            finish()
             if (take) take(reply.rows)
-            else pending.push(reply.rows)
-            if (reply.done || taken >= total) finish()
-            else askMore()
+            else pending = reply.rows
           }
         }
         const fail = (error: Error) => {
@@ -104,12 +99,14 @@ export function openRowsParse(): RowsParse | null {
       })
     },
     onRest(next) {
-      if (cancelled && pending.length === 0) return
       take = next
-      for (const rows of pending.splice(0)) next(rows)
+      const whole = pending
+      pending = null
+      if (whole) next(whole)
     },
     cancel() {
-      pending.length = 0
+      pending = null
+      take = null
       if (cancelled) return
       handlers.get(id)?.fail(new Error('The parse was cancelled'))
       finish()

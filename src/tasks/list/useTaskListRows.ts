@@ -6,19 +6,10 @@ import { holdFirstScreen } from '@/lib/firstScreen'
 import { useTaskListStore, type TaskListRequestData } from './taskListStore'
 import { openRowsParse, type RowsParse } from './rowsParser'
 import { isTaskListRow } from './taskListRowCheck'
+import { packRows, TaskRows } from './taskRows'
 import { searchTaskList, takeEarlyLoad } from './earlyLoad'
 
-/** One row of the task list, with exactly the columns the list asks for. */
-export interface TaskListRow {
-  id: number
-  task_status_id: number
-  task_priority_id: number
-  objects_name: string
-  systems_types_name: string
-  creator_short_name: string
-  executor_short_name: string
-  task_types_name: string
-}
+export type { TaskListRow } from './taskRows'
 
 export const TASK_LIST_FIELDS = DEFAULT_TASK_LIST_FIELDS
 
@@ -27,7 +18,7 @@ export const REALTIME_RELOAD_DELAY_MS = 800
 
 export interface TaskListRows {
   /** Not deeply reactive: a large answer is shown as it came. */
-  rows: Readonly<Ref<readonly TaskListRow[]>>
+  rows: Readonly<Ref<TaskRows>>
   loadFailed: Readonly<Ref<boolean>>
   /** Ends with the newest load. */
   loading: Readonly<Ref<boolean>>
@@ -38,45 +29,25 @@ export interface TaskListRows {
 interface Load {
   parse: RowsParse | null
   early: Promise<unknown> | null
-  rows: TaskListRow[] | null
-  texts: Map<string, string>
-}
-
-// the text columns, whose few values repeat across thousands of rows
-const SHARED_TEXT = ['objects_name', 'systems_types_name', 'creator_short_name', 'executor_short_name', 'task_types_name'] as const
-
-/**
- * Each repeated text of the rows kept once: rows handed over from the worker come with a copy of every text of
- * every row, and a long list held them thousands of times over.
- */
-function shareTexts(rows: TaskListRow[], seen: Map<string, string>): TaskListRow[] {
-  for (const row of rows) {
-    for (const column of SHARED_TEXT) {
-      const text = row[column]
-      const kept = seen.get(text)
-      if (kept === undefined) seen.set(text, text)
-      else row[column] = kept
-    }
-  }
-  return rows
+  rows: TaskRows | null
 }
 
 /** The rows of the task list for the store's request data, kept fresh; call in a component's setup. */
 export function useTaskListRows(): TaskListRows {
   const store = useTaskListStore()
   // the list of an older filter must never replace the rows of the current one
-  const latest = useLatest(async (body: TaskListRequestData, call: Load): Promise<readonly TaskListRow[]> => {
+  const latest = useLatest(async (body: TaskListRequestData, call: Load): Promise<TaskRows> => {
     // a large answer is parsed off the main thread and comes with its first rows, the worker having
-    // checked every row as below; the others follow once they are shown
+    // checked every row as below; the whole list follows once they are shown
     const answer: unknown = await (call.early ?? searchTaskList(body, call.parse))
     // anything but a list of rows would break the list view; it counts as a failed load
     if (!Array.isArray(answer) || !answer.every(isTaskListRow)) {
       throw new Error('Task list answer is not a list of tasks')
     }
-    call.rows = markRaw(shareTexts(answer as TaskListRow[], call.texts))
+    call.rows = markRaw(new TaskRows(packRows(answer)))
     return call.rows
-  }, [])
-  // the worker parse of the rows on screen, while their later chunks still come
+  }, markRaw(new TaskRows(packRows([]))))
+  // the worker parse of the rows on screen, while the whole list is still to come
   let shownParse: RowsParse | null = null
   const loadFailed = computed(() => latest.error.value !== undefined)
   let realtimeTimer: ReturnType<typeof setTimeout> | null = null
@@ -91,7 +62,7 @@ export function useTaskListRows(): TaskListRows {
     latestPending = sent
     // the start may have sent this very load already
     const early = takeEarlyLoad(sent)
-    const call: Load = { parse: early ? early.parse : openRowsParse(), early: early?.answer ?? null, rows: null, texts: new Map() }
+    const call: Load = { parse: early ? early.parse : openRowsParse(), early: early?.answer ?? null, rows: null }
     try {
       await latest.run(body, call)
     } finally {
@@ -106,8 +77,8 @@ export function useTaskListRows(): TaskListRows {
     }
     shownParse?.cancel()
     shownParse = parse
-    parse.onRest((more) => {
-      rows.push(...shareTexts(more as TaskListRow[], call.texts))
+    parse.onRest((whole) => {
+      rows.takeWhole(whole)
       triggerRef(latest.state)
     })
   }

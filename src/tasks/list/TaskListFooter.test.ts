@@ -41,14 +41,17 @@ async function click(element: HTMLElement) {
   await flushPromises()
 }
 
+// a menu's and the dialog's code load on the first tap
 async function openMenu(test: string) {
   await wrapper!.get(`[data-test="${test}"]`).trigger('click')
+  await vi.waitFor(() => expect(body().querySelector('.q-menu')).not.toBeNull())
   await flushPromises()
   return [...body().querySelectorAll<HTMLElement>('.q-menu .q-item')]
 }
 
 async function openDialog() {
   await dateButton().trigger('click')
+  await vi.waitFor(() => expect(dialog()).not.toBeNull())
   await flushPromises()
   return dialog()!
 }

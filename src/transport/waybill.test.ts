@@ -3,7 +3,8 @@ import { heldEventId, newEventId, releaseEventId, sendHeld } from './event'
 import { filterOptions, objectOptions, pointFields } from './point'
 import { fits } from '@/lib/answerSchema'
 import { describeWrongShapes } from '@/test/wrongShapes'
-import { historyRows, isAtObject, lastOdometer, readWaybill, WaybillSchema, typedNumber, withUnit, type Waybill, type WaybillRow } from './waybill'
+import { automobileOptions } from './automobiles'
+import { historyRows, isAtObject, lastOdometer, readHistory, readWaybill, WaybillSchema, typedNumber, withUnit, type Waybill, type WaybillRow } from './waybill'
 
 const point = (arrival: string | null, departure: string | null, odometer = 100) => ({
   order: 1,
@@ -24,6 +25,17 @@ describeWrongShapes("a waybill's points", {
   id: false,
   load: readWaybill,
   number: ['odometer'],
+})
+
+describeWrongShapes('the waybill history', {
+  valid: [{ id: 41, status: { id: 3, name: 'Закрыт' }, start: '2026-12-01T08:00', end: null, automobileName: 'Газель', odometer_start: 500, mileage: 140 }],
+  load: readHistory,
+  number: ['odometer_start'],
+})
+describeWrongShapes('the automobiles a waybill may start with', {
+  valid: [{ id: 3, name: 'Газель', number: 'А123ВС', mileage: 12000, remaining_fuel: 40 }],
+  load: automobileOptions,
+  number: ['mileage'],
 })
 
 describe('the waybill as the screens read it', () => {

@@ -119,6 +119,9 @@ export function historyRows(rows: WaybillRow[]): WaybillRow[] {
   return rows.filter((row) => row.status?.id !== 1).sort((a, b) => byLocale(b.start, a.start) || b.id - a.id)
 }
 
+/** The history list's answer as shown: its rows read by their schema, then put in order; another shape is a failed load. */
+export const readHistory = (answer: unknown): WaybillRow[] => historyRows(parseAnswer(v.array(WaybillRowSchema), answer, 'waybills'))
+
 /** A number typed into a field, or null when the field is empty or holds no number. */
 export function typedNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null

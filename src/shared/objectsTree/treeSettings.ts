@@ -12,16 +12,13 @@ export interface ObjectsTreeSettings {
   schema: number | null
 }
 
-export interface ObjectsTreeSchema {
-  id: number
-  name: string
-}
-
 export const defaultTreeSettings = (): ObjectsTreeSettings => ({ showObjectCount: false, showSystemCount: false, schema: null })
 
 // the settings by group; a group that is absent reads as an empty one
 const ProfileSettingsSchema = record({ [TREE_SETTINGS_GROUP]: v.nullish(AnyRecord, {}) })
 const TreeSchemaRow = record({ id: PositiveId, name: v.string() })
+/** A tree schema as offered: its id and name, nothing else of the row. */
+export type ObjectsTreeSchema = Pick<v.InferOutput<typeof TreeSchemaRow>, 'id' | 'name'>
 
 /**
  * Reads the tree settings from the profile settings answer; only a real `true` turns a count on, and a schema

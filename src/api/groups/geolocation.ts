@@ -12,13 +12,13 @@ export function geolocationGroup(ctx: ApiContext) {
   const { client, unwrap } = ctx
   return {
     sendPoint: (workshift: Id, point: Record<string, unknown>) =>
-      unwrap(client.POST<unknown>('/api/geolocation/{workshift}/point', { params: { path: { workshift } }, body: point })),
+      unwrap(client.POST('/api/geolocation/{workshift}/point', { params: { path: { workshift } }, body: point })),
     sendPoints: (workshift: Id, points: BackfillPoint[]) =>
       unwrap(
-        client.POST<unknown>('/api/geolocation/{workshift}/points', { params: { path: { workshift } }, body: { points } }),
+        client.POST('/api/geolocation/{workshift}/points', { params: { path: { workshift } }, body: { points } }),
       ),
-    users: (date: string) => unwrap(client.GET<unknown>('/api/geolocation/users', { params: { query: { date } } })),
+    users: (date: string) => unwrap(client.GET('/api/geolocation/users', { params: { query: { date } } })),
     track: (user: Id, date: string) =>
-      unwrap(client.GET<unknown>('/api/geolocation/track/{user}/{date}', { params: { path: { user, date } } })),
+      unwrap(client.GET('/api/geolocation/track/{user}/{date}', { params: { path: { user, date } } })),
   }
 }

@@ -7,6 +7,6 @@ export function realtimeGroup(ctx: ApiContext) {
     channels: () => json('GET', '/api/realtime/channels'),
     /** The channel authorisation, handed to the realtime protocol client as it comes. */
     auth: (channelName: string, socketId: string) =>
-      json<unknown>('POST', '/api/realtime/auth', { body: { socket_id: socketId, channel_name: channelName } }),
+      json('POST', '/api/realtime/auth', { body: { socket_id: socketId, channel_name: channelName } }),
   }
 }

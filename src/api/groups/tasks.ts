@@ -40,7 +40,7 @@ export function tasksGroup(ctx: ApiContext) {
   const { client, unwrap } = ctx
 
   return {
-    get: (task: Id) => unwrap(client.GET<unknown>('/api/task/{task}', { params: { path: { task } } })),
+    get: (task: Id) => unwrap(client.GET('/api/task/{task}', { params: { path: { task } } })),
     delete: (task: Id) => none('DELETE', path`/api/task/${task}`),
     bulkDelete: (body: unknown) => none('POST', '/api/task/delete-multiple-tasks', { body }),
     bulkClose: (body: unknown) => none('POST', '/api/taskstatus/close-multiple-tasks', { body }),
@@ -111,7 +111,7 @@ export function tasksGroup(ctx: ApiContext) {
         task: Id,
         body: { status: number; coordinates: { lat: number; lng: number; accuracy: number }; error: boolean },
       ) => none('PUT', path`/api/geo/${task}`, { body }),
-      settings: () => unwrap(client.GET<unknown>('/api/taskstatus/settings')),
+      settings: () => unwrap(client.GET('/api/taskstatus/settings')),
     },
     comments: {
       create: (task: Id, body: { comment: string }) =>

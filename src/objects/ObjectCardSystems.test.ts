@@ -43,6 +43,21 @@ describe('ObjectCardSystems', () => {
     expect(wrapper.emitted('drawn')).toHaveLength(1)
   })
 
+  it('draws the cards past the first with their answers, and the rest of a long list a batch per task', async () => {
+    const long = [contract(71, Array.from({ length: 60 }, (_, index) => index + 1))]
+    const all = (state: SystemState) => new Map(long[0].systems.map((system) => [systemKey({ contract: long[0], system }), state]))
+    const wrapper = mount(ObjectCardSystems, {
+      props: { tree: long, states: all(loading), gathered: false },
+      global: { plugins: [[Quasar, {}] as never] },
+    })
+    await wrapper.setProps({ states: all(answered(1)), gathered: true })
+    expect(cards(wrapper)).toHaveLength(52)
+    expect(wrapper.emitted('drawn')).toBeUndefined()
+    await vi.runAllTimersAsync()
+    expect(cards(wrapper)).toHaveLength(60)
+    expect(wrapper.emitted('drawn')).toHaveLength(1)
+  })
+
   it("redraws a card when its system's state changes, and every card when the theme does", async () => {
     const wrapper = mount(ObjectCardSystems, {
       props: { tree: TREE, states: statesOf(answered), gathered: true },

@@ -63,6 +63,8 @@ describe('ObjectCardList', () => {
       vi.advanceTimersByTime(LONGEST_WAIT_MS - 1)
       await flushPromises()
       expect([search.mock.calls.length, tree.mock.calls.length, names(wrapper), drawer.findComponent(TreeStub).exists()]).toEqual([0, 0, [], false])
+      // beneath the card sliding in, the list looks as it does while it loads
+      expect(wrapper.find('[role="status"][aria-label="Загрузка списка объектов"]').exists()).toBe(true)
       next()
       // the card's frame is painted first
       vi.advanceTimersByTime(1)

@@ -1,7 +1,7 @@
 // The defects of the task's system: list, create, edit, state, comment, file, printable, delete, and the detail with its tabs.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, serverHas, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, screenshot, signedInPage, standIn, useSuite, writeThenReload } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 
 useSuite()
@@ -9,11 +9,7 @@ useSuite()
 const LIST = (task) => new RegExp(`#/task-list/task/${task}/defect-list$`)
 
 async function openDefects(task, login = 'engineer') {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page, { login })
-  await page.waitForURL(/#\/task-list$/)
+  const { context, page } = await signedInPage(login)
   await page.goto(`${APP_URL}#/task-list/task/${task}/defect-list`)
   await page.locator('[data-test="defect-list"]').waitFor()
   await row(page, 11).waitFor()
@@ -40,14 +36,8 @@ const storedDefect = (id) => [...standIn.control.data.defects.bySystem.values()]
 
 /** The write, then the task loaded again after it. */
 async function assertWriteThenReload(method, path, body, task = T.IN_WORK) {
-  const entries = standIn.journal.entries
-  const write = () => entries.findLast((entry) => entry.method === method && entry.path === path)
-  // the write answered, and the reload after it answered too
-  await serverHas(
-    () => write()?.status !== undefined && entries.some((entry) => entry.seq > write().seq && entry.method === 'GET' && entry.path === `/api/task/${task}` && entry.status !== undefined),
-    () => `${method} ${path} answered and a reload after it, in ${paths().join(', ')}`,
-  )
-  if (body !== undefined) assert.deepEqual(write().body, body)
+  const write = await writeThenReload(method, path, task)
+  if (body !== undefined) assert.deepEqual(write.body, body)
 }
 
 test('the list shows each kind of defect with its state, and the menu follows the rules', async () => {

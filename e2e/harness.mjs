@@ -27,6 +27,8 @@
 //   await until(page, check, what)             re-checks after each frame the page draws until check() is truthy,
 //                                              e.g. a value drawn from an answer: until(page, async () => (await
 //                                              field.inputValue()) === '5', 'the quantity')
+//   await writeThenReload(method, path, task)  the write answered, and the task's record loaded again after it
+//                                              and answered; gives the write's journal entry
 // A signed-in page of the file's browser, on the task list: `await signedInPage(login, { context })`.
 // The journal waits use the file's stand-in (set by `useSuite`); a test with a stand-in of its own passes { standIn }.
 // They give the first request that matches since the journal was last cleared: to wait for a later one of the same
@@ -443,6 +445,19 @@ export async function allAnswered(page, { timeout = DEFAULT_WAIT_MS, standIn: ow
 /** Waits until check() holds, looked at again whenever the stand-in receives a request or answers one. */
 export function serverHas(check, what, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
   return own.journal.until(check, { timeoutMs: timeout, what })
+}
+
+/** The write `method path` answered, and the task loaded again after it and answered; gives the write's entry. */
+export async function writeThenReload(method, path, task, { timeout = DEFAULT_WAIT_MS, standIn: own = standIn } = {}) {
+  const entries = own.journal.entries
+  const write = () => entries.findLast((entry) => entry.method === method && entry.path === path)
+  const reloaded = (after) => entries.some((entry) => entry.seq > after.seq && entry.method === 'GET' && entry.path === `/api/task/${task}` && entry.status !== undefined)
+  await serverHas(
+    () => write()?.status !== undefined && reloaded(write()),
+    () => `${method} ${path} answered and a reload after it, in ${entries.map((entry) => `${entry.method} ${entry.path}`).join(', ')}`,
+    { timeout, standIn: own },
+  )
+  return write()
 }
 
 /**

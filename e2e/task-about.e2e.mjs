@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_URL, browser, newPhoneContext, screenshot, serverHas, settled, signInWithForm, standIn, useSuite } from './harness.mjs'
+import { APP_URL, browser, newPhoneContext, screenshot, settled, signedInPage, signInWithForm, standIn, useSuite, writeThenReload } from './harness.mjs'
 
 const TASK = 1001
 const ABOUT = new RegExp(`#/task-list/task/${TASK}/about$`)
@@ -9,11 +9,7 @@ useSuite()
 
 /** The manager may reassign, so every edit of the section is open to them. */
 async function openTaskAbout() {
-  const context = await newPhoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page, { login: 'manager' })
-  await page.waitForURL(/#\/task-list$/)
+  const { context, page } = await signedInPage('manager')
   await page.locator(`[data-task-id="${TASK}"]`).click()
   await page.waitForURL(ABOUT)
   await page.getByText('Срок и приоритет').waitFor()
@@ -26,14 +22,8 @@ const storedTask = () => standIn.control.data.taskCard.tasks.get(TASK)
 
 /** The write, then the whole task loaded again after it. */
 async function assertWriteThenReload(method, path, body, task = TASK) {
-  const entries = standIn.journal.entries
-  const write = () => entries.findLast((entry) => entry.method === method && entry.path === path)
-  // the write answered, and the reload after it answered too
-  await serverHas(
-    () => write()?.status !== undefined && entries.some((entry) => entry.seq > write().seq && entry.method === 'GET' && entry.path === `/api/task/${task}` && entry.status !== undefined),
-    () => `${method} ${path} answered and a reload after it, in ${paths().join(', ')}`,
-  )
-  if (body !== undefined) assert.deepEqual(write().body, body)
+  const write = await writeThenReload(method, path, task)
+  if (body !== undefined) assert.deepEqual(write.body, body)
 }
 
 const row = (page, name) => page.locator(`[data-test="${name}"]`)

@@ -1,7 +1,7 @@
 // The task card: open it from its route, change the status through the dialogs, see what the server received.
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { APP_HOST, APP_URL, browser, newPhoneContext, screenshot, settled, signInWithForm, standIn, tap, touchArea, useSuite } from './harness.mjs'
+import { APP_HOST, APP_URL, screenshot, settled, signedInPage, standIn, tap, touchArea, useSuite } from './harness.mjs'
 import { DEMO_TASKS as T } from '../stand-in/data/tasks.mjs'
 
 const HERE = { latitude: 55.7601, longitude: 37.6186, accuracy: 15 }
@@ -13,14 +13,7 @@ const SECURE_TEST_ORIGIN = `--unsafely-treat-insecure-origin-as-secure=http://${
 
 useSuite({ extraArgs: [SECURE_TEST_ORIGIN] })
 
-async function signIn(login, contextOptions = WITH_POSITION) {
-  const context = await newPhoneContext(browser, contextOptions)
-  const page = await context.newPage()
-  await page.goto(APP_URL)
-  await signInWithForm(page, { login })
-  await page.waitForURL(/#\/task-list$/)
-  return { context, page }
-}
+const signIn = (login, contextOptions = WITH_POSITION) => signedInPage(login, { context: contextOptions })
 
 const card = (page) => page.locator('.task-layout')
 

@@ -53,6 +53,9 @@ export const PositiveIdFromText = v.pipe(
   v.transform((value) => positiveId(value) as number),
 )
 
+/** An id the screen can do without: one that is no positive id (digit text read as one) reads as absent. */
+export const OptionalId = v.fallback(v.optional(PositiveIdFromText), undefined)
+
 const NUMBER_TEXT = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/
 
 /** A finite number, or its plain decimal text read as that number ("3" → 3, "2.5" → 2.5). */

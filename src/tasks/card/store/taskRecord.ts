@@ -1,6 +1,5 @@
 import * as v from 'valibot'
-import { NumberFromText, OptionalText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
-import { positiveId } from '@/lib/positiveId'
+import { NumberFromText, OptionalId, OptionalText, parseAnswer, PositiveId, record } from '@/lib/answerSchema'
 import { AssistantRow, ContactPerson, Observer } from '../about/aboutRows'
 import { CustomDataRow, SystemData, SystemFieldSetting } from '../customData/customDataRows'
 import { FixedEquipmentRow, FreeEquipmentRow } from '../equipment/equipmentRows'
@@ -12,13 +11,11 @@ import { AssignedRow, FixedOneTimeWorkRow, FreeOneTimeWorkRow, IntervalRow, Plan
 /** A list the card walks through: absent or null reads as none; a member of the wrong shape fails the load. */
 const listOf = <S extends v.GenericSchema>(row: S) => v.nullish(v.array(row))
 
-/** An id the card only links by: one that is no positive whole number leaves the link out, not the card. */
-const LinkId = v.optional(v.pipe(v.unknown(), v.transform((value) => positiveId(value) ?? undefined)))
-
 const Named = record({ name: OptionalText })
 
 const TaskObject = record({
-  id: LinkId,
+  // the card only links by it: an unusable one leaves the link out, not the card
+  id: OptionalId,
   name: OptionalText,
   address: v.nullish(record({ result: OptionalText })),
   geo_lat: v.nullish(v.union([v.number(), v.string()])),

@@ -81,10 +81,21 @@ const TASK_LIST_EARLY = [/\/src\/tasks\/list\/earlyLoad\.ts$/]
 // first answer, in a chunk of its own, and stays out of the login page.
 const ANSWER_SCHEMA = [/\/node_modules\/valibot\//, /\/src\/lib\/answerSchema\.ts$/]
 
+// The client's calls, every screen's, and the storage plugins' web code, with what they stand on: the start builds the
+// client whole but sends a handful of its calls, and reads storage by few of the plugins' functions. A chunk of their own
+// beside the entry, without the compile hint: compiled eagerly, what no start runs of them was about 0.2 MB of the task
+// list's heap. Nothing in it imports back into the entry, so it runs ahead of it as it did inside it.
+const UNHINTED_START = [
+  /\/src\/api\/createApi\.ts$/,
+  /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
+]
+
 function groupSignedInStart(): Plugin {
   let login = new Set<string>()
   let start = new Set<string>()
   let early = new Set<string>()
+  let unhinted = new Set<string>()
   return {
     name: 'group-signed-in-start',
     apply: 'build',
@@ -103,6 +114,7 @@ function groupSignedInStart(): Plugin {
       login = staticallyReached(ids.filter((id) => this.getModuleInfo(id)?.isEntry || START_MODULES.some((pattern) => pattern.test(id))))
       start = staticallyReached(ids.filter((id) => SIGNED_IN_START.some((pattern) => pattern.test(id))))
       early = staticallyReached(ids.filter((id) => TASK_LIST_EARLY.some((pattern) => pattern.test(id))))
+      unhinted = staticallyReached(ids.filter((id) => UNHINTED_START.some((pattern) => pattern.test(id))))
     },
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
@@ -115,6 +127,8 @@ function groupSignedInStart(): Plugin {
           test: (id: string) => ANSWER_SCHEMA.some((pattern) => pattern.test(id)),
           includeDependenciesRecursively: false,
         },
+        // what those modules reach, and nothing else: were anything of the entry's own in it, the two would import each other
+        { name: 'api', priority: 5, test: (id: string) => login.has(id) && unhinted.has(id), includeDependenciesRecursively: false },
         { name: 'index', priority: 3, test: (id: string) => login.has(id) },
         { name: 'task-list-early', priority: 2, test: (id: string) => early.has(id) && !login.has(id) },
         { name: 'signed-in-start', priority: 1, test: (id: string) => start.has(id) && !login.has(id) },

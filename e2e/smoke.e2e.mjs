@@ -69,4 +69,11 @@ test("the start's code, the entry, the list's early load and the signed-in first
   const lazy = scripts.filter((name) => !start.includes(name))
   assert.ok(lazy.length > 0)
   for (const name of lazy) assert.doesNotMatch(readFileSync(join(E2E_DIST, 'assets', name), 'utf8'), /allFunctionsCalledOnLoad/, name)
+  // the client's calls and the storage plugins' web code, without the hint, load beside the entry; importing nothing
+  // but the bundler's runtime, they run ahead of the entry with all they need
+  const api = scripts.filter((name) => name.startsWith('api-'))
+  assert.equal(api.length, 1, JSON.stringify(api))
+  assert.match(readFileSync(join(E2E_DIST, 'index.html'), 'utf8'), new RegExp(`rel="modulepreload"[^>]* href="\\./assets/${api[0].replace('.', '\\.')}"`))
+  const imported = [...readFileSync(join(E2E_DIST, 'assets', api[0]), 'utf8').matchAll(/\bfrom\s*["'`]\.\/([^"'`]+)["'`]|\bimport\s*\(\s*["'`]\.\/([^"'`]+)/g)].map((match) => match[1] ?? match[2])
+  assert.deepEqual(imported.filter((name) => !name.startsWith('rolldown-runtime-')), [])
 })

@@ -173,6 +173,20 @@ describe('ObjectsTree', () => {
     expect(wrapper.text()).toContain('Список объектов')
   })
 
+  it('answers asked for before it was drawn stand for its first loads, and are drawn in the frame it mounts in', async () => {
+    const asked = { settings: Promise.resolve({ leftMenu: { showObjectCount: false, showSystemCount: true } }), schemas: Promise.resolve([{ id: 2, name: 'По городам' }]) }
+    const wrapper = mountTree({ asked })
+    // promises settled before the mount are read within its own round of microtasks, ahead of the frame
+    await Promise.resolve()
+    await Promise.resolve()
+    await nextTick()
+    expect(wrapper.findAll('.objects-tree__counts').map((node) => node.text())).toEqual(['40'])
+    expect(api.getSettings).not.toHaveBeenCalled()
+    expect(api.schema).not.toHaveBeenCalled()
+    const menu = await openMenu(wrapper)
+    expect(menu.textContent).toContain('По городам')
+  })
+
   it('a search in other letter case keeps the matches with the nodes above them and hides the rest', async () => {
     const wrapper = mountTree({ filter: 'ГАЛЕРЕ' })
     await flushPromises()

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { ObjectsTreeNode } from './ObjectsTreeNode'
 import { AnyRecord, parseAnswer, PositiveId, PositiveIdFromText, record } from '@/lib/answerSchema'
+import { getApi } from '@/api'
 
 /** The profile settings group that holds the tree settings. */
 export const TREE_SETTINGS_GROUP = 'leftMenu'
@@ -10,6 +11,25 @@ export interface ObjectsTreeSettings {
   showSystemCount: boolean
   /** Id of the chosen tree schema. */
   schema: number | null
+}
+
+/** The panel's two loads, asked for and not yet read. */
+export interface TreeAnswers {
+  settings: Promise<unknown>
+  schemas: Promise<unknown>
+}
+
+export const askTreeSettings = (): Promise<unknown> => getApi().user.profile.getSettings()
+export const askTreeSchemas = (): Promise<unknown> => getApi().taskList.hierarchy.schema()
+
+/** Asks for both before the panel is drawn; one that fails before it is read, or even goes out, fails its load alone. */
+export function askTreeAnswers(): TreeAnswers {
+  const asked = (ask: () => Promise<unknown>) => {
+    const answer = Promise.resolve().then(ask)
+    answer.catch(() => {})
+    return answer
+  }
+  return { settings: asked(askTreeSettings), schemas: asked(askTreeSchemas) }
 }
 
 export const defaultTreeSettings = (): ObjectsTreeSettings => ({ showObjectCount: false, showSystemCount: false, schema: null })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
@@ -9,8 +9,11 @@ import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import { describeWrongShapes } from '@/test/wrongShapes'
 
-const node = vi.hoisted(() => vi.fn())
-vi.mock('@/api', async (original) => ({ ...(await original<object>()), getApi: () => ({ taskList: { hierarchy: { node } } }) }))
+const { node, getSettings, schema } = vi.hoisted(() => ({ node: vi.fn(), getSettings: vi.fn(), schema: vi.fn() }))
+vi.mock('@/api', async (original) => ({
+  ...(await original<object>()),
+  getApi: () => ({ taskList: { hierarchy: { node, schema } }, user: { profile: { getSettings } } }),
+}))
 
 const { default: TaskListTree } = await import('./TaskListTree.vue')
 const { useTaskListStore } = await import('./taskListStore')
@@ -22,6 +25,7 @@ const TreeStub = defineComponent({
     selected: { type: String, default: null },
     expanded: { type: Array, default: () => [] },
     filter: { type: String, default: null },
+    asked: { type: Object, default: undefined },
   },
   emits: ['update:selected', 'update:expanded', 'update:filter', 'schema-change'],
   setup: (props) => () => h('div', { class: 'tree-stub' }, (props.nodes as ObjectsTreeNode[]).map((entry) => entry.name).join(',')),
@@ -31,7 +35,9 @@ const nodes = (name: string): ObjectsTreeNode[] => [
   { id: 'all-1', name, options: {}, children: [{ id: 'customer-1', name: 'Заказчик', options: { customers_id: 1 } }] },
 ]
 
-function mountTree() {
+// the drawer holding it stands open unless told
+function mountTree({ open = true } = {}) {
+  if (open) useMainLayoutStore().rightDrawerOpen = true
   return mount(TaskListTree, { global: { plugins: [[Quasar, {}] as never], stubs: { ObjectsTree: TreeStub } } })
 }
 
@@ -40,6 +46,8 @@ const retryButton = (wrapper: ReturnType<typeof mountTree>) => wrapper.findAll('
 beforeEach(() => {
   setActivePinia(createPinia())
   node.mockReset().mockResolvedValue(nodes('Все объекты'))
+  getSettings.mockReset().mockResolvedValue({ leftMenu: { showObjectCount: true } })
+  schema.mockReset().mockResolvedValue([{ id: 1, name: 'По заказчикам' }])
 })
 
 describe('TaskListTree', () => {
@@ -68,6 +76,27 @@ describe('TaskListTree', () => {
     await flushPromises()
     expect(layout.rightDrawerOpen).toBe(true)
     expect(store.getTaskListRequestData.options).toEqual({})
+  })
+
+  it('draws the panel on the drawer\'s first opening, with its own loads asked for at once, and keeps it drawn after', async () => {
+    const layout = useMainLayoutStore()
+    const wrapper = mountTree({ open: false })
+    await flushPromises()
+    expect(wrapper.find('.tree-stub').exists()).toBe(false)
+    expect(useTaskListStore().nodes).toEqual(nodes('Все объекты'))
+    expect([getSettings.mock.calls.length, schema.mock.calls.length]).toEqual([1, 1])
+
+    layout.rightDrawerOpen = true
+    await nextTick()
+    const asked = wrapper.findComponent(TreeStub).props('asked') as { settings: Promise<unknown>; schemas: Promise<unknown> }
+    expect(wrapper.get('.tree-stub').text()).toBe('Все объекты')
+    await expect(asked.settings).resolves.toEqual({ leftMenu: { showObjectCount: true } })
+    await expect(asked.schemas).resolves.toEqual([{ id: 1, name: 'По заказчикам' }])
+
+    layout.rightDrawerOpen = false
+    await nextTick()
+    expect(wrapper.find('.tree-stub').exists()).toBe(true)
+    expect([getSettings.mock.calls.length, schema.mock.calls.length]).toEqual([1, 1])
   })
 
   it('a failed load hides a stored tree behind the error, and "Повторить" that succeeds shows the tree again', async () => {

@@ -28,6 +28,7 @@ function mountPool(count: number) {
   let slots!: { value: readonly PoolSlot[] }
   let onScroll!: () => void
   let seen: readonly PoolSlot[] = []
+  let firstRender: number[] | null = null
   const wrapper = mount(
     defineComponent({
       setup() {
@@ -35,6 +36,7 @@ function mountPool(count: number) {
         return () => {
           now += slots.value.filter((slot, key) => slot.index >= 0 && seen[key]?.index !== slot.index).length * rowMs
           seen = slots.value
+          firstRender ??= slots.value.map((slot) => slot.index)
           return h('div', slots.value.map((slot) => h('p', { key: slot.key }, String(slot.index))))
         }
       },
@@ -52,7 +54,7 @@ function mountPool(count: number) {
     onScroll()
     await frame()
   }
-  return { total, indexes, frame, scrollTo, wrapper, layoutReads: () => layoutReads }
+  return { total, indexes, frame, scrollTo, wrapper, layoutReads: () => layoutReads, firstRender: () => firstRender }
 }
 
 const range = (from: number, length: number) => Array.from({ length }, (_, i) => from + i)
@@ -72,8 +74,11 @@ afterEach(() => {
 
 describe('useRowPool', () => {
   it('draws the rows in view as it mounts, the rest of the pool after that frame, row i in slot i % pool', async () => {
-    const { indexes, frame } = mountPool(1000)
+    const { indexes, frame, firstRender, layoutReads } = mountPool(1000)
     const viewOnly = [...range(0, IN_VIEW), ...unused(POOL - IN_VIEW)]
+    // rows there when the list is made are in its first render, and nothing asks for the layout for them
+    expect(firstRender()).toEqual(viewOnly)
+    expect(layoutReads()).toBe(0)
     await nextTick()
     expect(indexes()).toEqual(viewOnly)
     // the frame that paints the first screen draws nothing more

@@ -76,14 +76,16 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
     const todo = queue.filter((index) => current[index % size]?.index !== index)
     if (todo.length === 0) return
     // a frame that does not know yet what a row costs draws a few, and learns it
-    const limit = whole ? visibleCount : rowCost === 0 ? Math.min(visibleCount, FIRST_ROWS_IN_FRAME) : Math.max(1, Math.floor(FRAME_BUDGET_MS / rowCost))
+    const limit = rowCost === 0 ? Math.min(visibleCount, FIRST_ROWS_IN_FRAME) : Math.max(1, Math.floor(FRAME_BUDGET_MS / rowCost))
+    // the view whole: the rows in it that are not drawn yet (those drawn with the list itself are)
+    const inView = new Set(queue.slice(0, visibleCount))
+    const batch = whole ? todo.filter((index) => inView.has(index)) : todo.slice(0, limit)
     whole = false
-    const batch = todo.slice(0, limit)
     const next = [...current]
     for (const index of batch) next[index % size] = { key: index % size, index }
     const started = performance.now()
-    slots.value = next
-    if (inFrame) {
+    if (batch.length > 0) slots.value = next
+    if (inFrame && batch.length > 0) {
       void nextTick(() => {
         void scroller.value?.scrollHeight
         const spent = ((performance.now() - started) * PAINT_SHARE) / batch.length
@@ -109,6 +111,9 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
   }
 
   watch(count, redraw)
+  // rows already there when the list is made are drawn with it, in its first frame: the view is taken as tall as
+  // the window until the list is laid out
+  if (count.value > 0) draw(false)
   onMounted(redraw)
   onBeforeUnmount(() => {
     unmounted = true

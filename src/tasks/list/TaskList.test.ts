@@ -132,6 +132,27 @@ describe('TaskList', () => {
     expect(search).toHaveBeenCalledTimes(changed ? 3 : 2)
   })
 
+  it.each([
+    ['its rows are in the list as it is made', [row(1), row(2)], [1, 2], false],
+    ['an answer of the wrong shape is the failed load', [{ id: 'x' }], [], true],
+  ])('a load the start sent whose answer is in before the list is made: %s, with no load of its own', async (_case, answer, shown, failed) => {
+    search.mockResolvedValueOnce(answer)
+    sendEarlyLoad()
+    await flushPromises()
+    const router = makeRouter()
+    await router.push(RouteNames.TASK_LIST.PATH)
+    const wrapper = mount(
+      { render: () => h(QLayout, () => h(QPageContainer, () => h(RouterView))) },
+      { global: { plugins: [[Quasar, {}] as never, router], stubs: { TaskListItem: RowStub } } },
+    )
+    // drawn by the mount itself, before any frame or answer
+    expect(wrapper.findAll('.row-stub__open').map((node) => Number(node.text()))).toEqual(shown)
+    await flushPromises()
+    expect(alertShown(wrapper)).toBe(failed)
+    expect(await shownIds(wrapper)).toEqual(shown)
+    expect(search).toHaveBeenCalledTimes(1)
+  })
+
   it('an empty answer shows an empty list with no text', async () => {
     search.mockResolvedValue([])
     const { wrapper } = await mountList()

@@ -6,6 +6,8 @@ import { openRowsParse, type RowsParse } from './rowsParser'
 export interface EarlyLoad {
   parse: RowsParse | null
   answer: Promise<unknown>
+  /** The answer, once it has come: a list mounted after it draws its rows in its first frame. */
+  arrived: { value: unknown } | null
 }
 
 let early: (EarlyLoad & { sent: string }) | null = null
@@ -26,9 +28,13 @@ export function sendEarlyLoad(): void {
   const body = useTaskListStore().getTaskListRequestData
   const parse = openRowsParse()
   const answer = searchTaskList(body, parse)
+  const load: EarlyLoad & { sent: string } = { sent: JSON.stringify(body), parse, answer, arrived: null }
   // the list that takes it over reports its failure
-  answer.catch(() => {})
-  early = { sent: JSON.stringify(body), parse, answer }
+  answer.then(
+    (value) => (load.arrived = { value }),
+    () => {},
+  )
+  early = load
 }
 
 /** The early load, once, if it was sent for the body `sent`; any other body drops it. */

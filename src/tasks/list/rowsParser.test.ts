@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FIRST_ROWS } from './rowsParseProtocol'
+import { IN_PLACE_BYTES } from './rowsParser'
 import { FakeParseWorker } from './parseWorkerFake'
 import { TaskRows, type PackedRows } from './taskRows'
 
 const sent = FakeParseWorker.sent
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }))
+// rows enough that their text goes past what the page parses itself
+const workerRows = (count: number) => rows(count).map((row) => ({ ...row, name: 'Щит управления освещением' }))
+const inWorkerSize = (text: string) => expect(text.length).toBeGreaterThan(IN_PLACE_BYTES)
 const settle = async () => {
   for (let i = 0; i < 40; i++) await vi.advanceTimersToNextTimerAsync()
 }
@@ -68,7 +72,8 @@ describe('openRowsParse', () => {
 
   it('hands the bytes of an answer over to the worker, which decodes them', async () => {
     const postMessage = vi.spyOn(FakeParseWorker.prototype, 'postMessage')
-    const all = rows(FIRST_ROWS + 1).map((row) => ({ ...row, name: 'Щит №2' }))
+    const all = workerRows(FIRST_ROWS + 3000)
+    inWorkerSize(JSON.stringify(all))
     const bytes = new TextEncoder().encode(JSON.stringify(all))
     const parse = (await load())()!
     const answer = parse.parse(bytes)
@@ -81,7 +86,9 @@ describe('openRowsParse', () => {
   it('a cancelled parse takes no more rows and the worker lets them go', async () => {
     const parse = (await load())()!
     let answered = false
-    void parse.parse(JSON.stringify(rows(FIRST_ROWS + 3000))).then(() => (answered = true))
+    const text = JSON.stringify(workerRows(FIRST_ROWS + 3000))
+    inWorkerSize(text)
+    void parse.parse(text).then(() => (answered = true))
     while (!answered) await vi.advanceTimersToNextTimerAsync()
     parse.cancel()
     const take = vi.fn()
@@ -94,14 +101,48 @@ describe('openRowsParse', () => {
   it('a worker that fails makes the parse fail, and the next parse starts a new worker', async () => {
     const openRowsParse = await load()
     FakeParseWorker.broken = true
-    const failed = openRowsParse()!.parse('[]')
+    const text = JSON.stringify(workerRows(FIRST_ROWS + 3000))
+    inWorkerSize(text)
+    const failed = openRowsParse()!.parse(text)
     failed.catch(() => {})
     await settle()
     await expect(failed).rejects.toThrow()
     FakeParseWorker.broken = false
-    const next = openRowsParse()!.parse('[1]')
+    const next = openRowsParse()!.parse(text)
     await settle()
-    await expect(next).resolves.toEqual([1])
+    await expect(next).resolves.toEqual(workerRows(FIRST_ROWS))
+  })
+
+  it('parses a small answer on the page in the task that reads it, as the worker would, and sends the worker nothing', async () => {
+    const postMessage = vi.spyOn(FakeParseWorker.prototype, 'postMessage')
+    const all = rows(FIRST_ROWS + 40).map((row) => ({ ...row, task_status_id: 1, objects_name: 'Склад' }))
+    const text = JSON.stringify(all)
+    expect(text.length).toBeLessThanOrEqual(IN_PLACE_BYTES)
+    const openRowsParse = await load()
+    const parse = openRowsParse()!
+    let first: unknown
+    void parse.parse(text).then((value) => (first = value))
+    // no timer runs: the first rows are there once the promise settles
+    await Promise.resolve()
+    expect(first).toEqual(all.slice(0, FIRST_ROWS))
+    const wholes: PackedRows[] = []
+    parse.onRest((whole) => wholes.push(whole))
+    await settle()
+    const held = new TaskRows(wholes[0])
+    expect(Array.from({ length: held.length }, (_, i) => held.row(i))).toEqual(all)
+    // a short list, a refused row and text that is not JSON come whole, as from the worker
+    const bad: unknown[] = [...all]
+    bad[3] = { id: 'x' }
+    for (const [body, value] of [
+      ['[1]', [1]],
+      [JSON.stringify(bad), bad],
+      ['Service Unavailable', 'Service Unavailable'],
+    ] as const) {
+      await expect(openRowsParse()!.parse(body)).resolves.toEqual(value)
+    }
+    // the worker was started for the answer to come, and never asked
+    expect(postMessage).not.toHaveBeenCalled()
+    postMessage.mockRestore()
   })
 
   it('without workers there is no parse to open', async () => {

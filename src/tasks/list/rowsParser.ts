@@ -1,6 +1,14 @@
 import { afterPaint } from '@/lib/firstScreen'
 import type { ParseReply, ParseRequest } from './rowsParseProtocol'
+import { createParseWork } from './rowsParseWork'
+import { isTaskListRow } from './taskListRowCheck'
 import type { PackedRows } from './taskRows'
+
+/**
+ * An answer up to this size is parsed on the page, by the worker's own steps: it takes less than the trip to the
+ * worker and back, and its rows are there in the task that read it, in time for a list being mounted.
+ */
+export const IN_PLACE_BYTES = 64 * 1024
 
 /** One answer parsed off the main thread: the first rows when it is read, the whole list after them. */
 export interface RowsParse {
@@ -40,6 +48,9 @@ function theWorker(): Worker {
 const post = (message: ParseRequest) =>
   theWorker().postMessage(message, message.kind === 'parse' && typeof message.body !== 'string' ? [message.body.buffer] : [])
 
+let pageWork: ((request: ParseRequest) => ParseReply | null) | null = null
+const size = (body: string | Uint8Array) => (typeof body === 'string' ? body.length : body.byteLength)
+
 /** A parse in the shared worker, or null where there are no workers (the answer is then parsed in place). */
 export function openRowsParse(): RowsParse | null {
   if (typeof Worker === 'undefined') return null
@@ -54,9 +65,17 @@ export function openRowsParse(): RowsParse | null {
   let cancelled = false
   let take: ((rows: PackedRows) => void) | null = null
   let pending: PackedRows | null = null
+  // a small answer is parsed here: its requests never go to the worker
+  let inPlace = false
+  const send = (message: ParseRequest) => {
+    if (!inPlace) return post(message)
+    pageWork ??= createParseWork(isTaskListRow)
+    const reply = pageWork(message)
+    if (reply) handlers.get(id)?.reply(reply)
+  }
 
   // the first rows are drawn before the whole list is taken in
-  const askRest = () => afterPaint(() => !cancelled && post({ id, kind: 'rest' }))
+  const askRest = () => afterPaint(() => !cancelled && send({ id, kind: 'rest' }))
 
   function finish() {
     cancelled = true
@@ -90,8 +109,9 @@ export function openRowsParse(): RowsParse | null {
           if (!answered) reject(error)
         }
         handlers.set(id, { reply, fail })
+        inPlace = size(body) <= IN_PLACE_BYTES
         try {
-          post({ id, kind: 'parse', body })
+          send({ id, kind: 'parse', body })
         } catch (error) {
           finish()
           reject(error instanceof Error ? error : new Error(String(error)))
@@ -110,7 +130,7 @@ export function openRowsParse(): RowsParse | null {
       if (cancelled) return
       handlers.get(id)?.fail(new Error('The parse was cancelled'))
       finish()
-      post({ id, kind: 'drop' })
+      send({ id, kind: 'drop' })
     },
   }
 }

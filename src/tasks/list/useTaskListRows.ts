@@ -7,7 +7,7 @@ import { useTaskListStore, type TaskListRequestData } from './taskListStore'
 import { openRowsParse, type RowsParse } from './rowsParser'
 import { isTaskListRow } from './taskListRowCheck'
 import { packRows, TaskRows } from './taskRows'
-import { searchTaskList, takeEarlyLoad } from './earlyLoad'
+import { searchTaskList, takeEarlyLoad, type EarlyLoad } from './earlyLoad'
 
 export type { TaskListRow } from './taskRows'
 
@@ -32,6 +32,14 @@ interface Load {
   rows: TaskRows | null
 }
 
+function rowsOf(answer: unknown): TaskRows {
+  // anything but a list of rows would break the list view; it counts as a failed load
+  if (!Array.isArray(answer) || !answer.every(isTaskListRow)) {
+    throw new Error('Task list answer is not a list of tasks')
+  }
+  return markRaw(new TaskRows(packRows(answer)))
+}
+
 /** The rows of the task list for the store's request data, kept fresh; call in a component's setup. */
 export function useTaskListRows(): TaskListRows {
   const store = useTaskListStore()
@@ -39,12 +47,9 @@ export function useTaskListRows(): TaskListRows {
   const latest = useLatest(async (body: TaskListRequestData, call: Load): Promise<TaskRows> => {
     // a large answer is parsed off the main thread and comes with its first rows, the worker having
     // checked every row as below; the whole list follows once they are shown
+    if (call.rows) return call.rows
     const answer: unknown = await (call.early ?? searchTaskList(body, call.parse))
-    // anything but a list of rows would break the list view; it counts as a failed load
-    if (!Array.isArray(answer) || !answer.every(isTaskListRow)) {
-      throw new Error('Task list answer is not a list of tasks')
-    }
-    call.rows = markRaw(new TaskRows(packRows(answer)))
+    call.rows = rowsOf(answer)
     return call.rows
   }, markRaw(new TaskRows(packRows([]))))
   // the worker parse of the rows on screen, while the whole list is still to come
@@ -56,13 +61,33 @@ export function useTaskListRows(): TaskListRows {
   // the start's background work waits for the first rows
   const letFirstScreenGo = holdFirstScreen()
 
+  // the start may have sent the first load already; when its answer is in, the rows are drawn with the list itself
+  let first: { sent: string; early: EarlyLoad | null; rows: TaskRows | null } | null = null
+  {
+    const sent = JSON.stringify(store.getTaskListRequestData)
+    const early = takeEarlyLoad(sent)
+    first = { sent, early, rows: null }
+    if (early?.arrived) {
+      try {
+        first.rows = rowsOf(early.arrived.value)
+        latest.state.value = first.rows
+      } catch {
+        // the load below fails it as any other answer
+      }
+    }
+  }
+
   async function load(): Promise<void> {
     const body = store.getTaskListRequestData
     const sent = JSON.stringify(body)
     latestPending = sent
-    // the start may have sent this very load already
-    const early = takeEarlyLoad(sent)
-    const call: Load = { parse: early ? early.parse : openRowsParse(), early: early?.answer ?? null, rows: null }
+    // the list's first load takes what its setup took over, unless the request data changed since
+    const held = first
+    first = null
+    if (held && held.sent !== sent) held.early?.parse?.cancel()
+    const same = held?.sent === sent ? held : null
+    const early = same ? same.early : takeEarlyLoad(sent)
+    const call: Load = { parse: early ? early.parse : openRowsParse(), early: early?.answer ?? null, rows: same?.rows ?? null }
     try {
       await latest.run(body, call)
     } finally {

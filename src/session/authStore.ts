@@ -173,7 +173,8 @@ export const useAuthStore = defineStore('auth', () => {
     applyCurrentUser(user)
     crashReporter.setUser({ id: String(user.id), username: user.short_name })
     isAuthenticated.value = true
-    await startRealtime(address)
+    // the channel's start never fails and the first screen does not wait for it
+    void startRealtime(address)
   }
 
   async function login(url: string, userLogin: string, userPassword: string): Promise<void> {

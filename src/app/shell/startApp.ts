@@ -42,7 +42,7 @@ export async function startApp(mountPoint: string): Promise<void> {
     .then(() => {
       if (!auth.token) return
       preloadFirstScreenFonts()
-      setTimeout(() => void preloadTaskList().catch(() => {}))
+      void preloadTaskList().catch(() => {})
     })
     .catch(() => {})
   wireDirectoryRoutes(router, store)

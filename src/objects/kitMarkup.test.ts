@@ -58,9 +58,11 @@ function draw(card: (typeof CARDS)[number][1], over: Partial<ObjectCardSystem>, 
   return mount(card, { props: { reference: { contract, system: system(over) }, state }, global: { plugins: [[Quasar, {}] as never] }, attachTo: document.body })
 }
 
-// the same classes in another order draw the same
+// the same classes in another order draw the same, and a template's placeholder comment draws nothing
 const markup = (html: string) =>
-  html.replace(/class="([^"]*)"/g, (_, classes: string) => `class="${classes.split(/\s+/).filter(Boolean).sort().join(' ')}"`)
+  html
+    .replace(/<!--v-if-->/g, '')
+    .replace(/class="([^"]*)"/g, (_, classes: string) => `class="${classes.split(/\s+/).filter(Boolean).sort().join(' ')}"`)
 
 afterEach(() => {
   Dark.set(false)
@@ -75,10 +77,15 @@ describe('ObjectCardSystems cards drawn by hand', () => {
     ['with data, defects and fields', { disabled: true }, withData],
     ['with tasks, one undated', { tasks: [{ id: 7, created_at: '2026-03-01 10:00:00' }, { id: 8, created_at: '' }] }, withData],
     ['with data and nothing to count', {}, { data: { current_defects: [], custom_data_settings: [] }, loading: false, error: false }],
+    [
+      "the server's texts holding markup",
+      { name: '<b>Щит</b> & "А"', description: "<img src=x onerror=alert(1)> 'Б'" },
+      { ...withData, data: { ...withData.data!, leadEngineerName: '<i>Петров</i>', observerTel: '"+7" <900>' } },
+    ],
   ])('draws what the kit draws: %s, light and dark', (_, over, state) => {
     for (const dark of [false, true]) {
       Dark.set(dark)
-      expect(markup(draw(HandCard, over, state).get('.object-card-system').html())).toBe(markup(draw(KitSystemCard, over, state).html()))
+      expect(markup(draw(HandCard, over, state).get('.object-card-system').html({ raw: true }))).toBe(markup(draw(KitSystemCard, over, state).html({ raw: true })))
     }
   })
 
@@ -168,7 +175,7 @@ describe('ObjectCardDefects rows drawn by hand', () => {
         const toggle = wrapper.find('[data-test="defects-toggle"]')
         if (toggle.exists()) await toggle.trigger('click')
       }
-      expect(markup(mine.html())).toBe(markup(kit.html()))
+      expect(markup(mine.html({ raw: true }))).toBe(markup(kit.html({ raw: true })))
     }
   })
 

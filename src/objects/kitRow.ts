@@ -1,17 +1,19 @@
 // What the kit's clickable item does, for rows drawn as plain elements with its classes (a card of fifty
 // systems built from the kit's components took most of its drawing time in them). The handlers sit on
-// the rows' list; a row is a `[role="button"]` child of it.
+// the rows' list, or on the element that holds it; a row is a `[role="button"]` child of the list.
 
 type KitEvent = Event & { qKeyEvent?: boolean; qAvoidFocus?: boolean }
 
 const ENTER = 13
 const SPACE = 32
 
-/** The row of the list that an event on the list came from. */
+/** The row of the list that an event on the list (or on the list's holder) came from. */
 export function kitRowOf(event: Event): HTMLElement | null {
-  const list = event.currentTarget
+  const target = event.currentTarget
   const row = event.target instanceof Element ? event.target.closest<HTMLElement>('[role="button"]') : null
-  return row && list instanceof HTMLElement && row.parentElement === list ? row : null
+  const list = row?.parentElement
+  if (!row || !list || !(target instanceof HTMLElement)) return null
+  return list === target || (list.parentElement === target && list.getAttribute('role') === 'list') ? row : null
 }
 
 /**

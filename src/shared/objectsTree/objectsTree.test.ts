@@ -173,10 +173,12 @@ describe('ObjectsTree', () => {
     expect(wrapper.text()).toContain('Список объектов')
   })
 
-  it('answers asked for before it was drawn stand for its first loads, and are drawn in the frame it mounts in', async () => {
-    const asked = { settings: Promise.resolve({ leftMenu: { showObjectCount: false, showSystemCount: true } }), schemas: Promise.resolve([{ id: 2, name: 'По городам' }]) }
+  it('answers asked for before it was drawn stand for its first loads, drawn in the frame it mounts in; one drawn again asks afresh', async () => {
+    let taken = 0
+    const answers = { settings: Promise.resolve({ leftMenu: { showObjectCount: false, showSystemCount: true } }), schemas: Promise.resolve([{ id: 2, name: 'По городам' }]) }
+    const asked = { take: () => (taken++ === 0 ? answers : undefined) }
     const wrapper = mountTree({ asked })
-    // promises settled before the mount are read within its own round of microtasks, ahead of the frame
+    // answers settled before the mount are read within its own round of microtasks, ahead of the frame
     await Promise.resolve()
     await Promise.resolve()
     await nextTick()
@@ -185,6 +187,12 @@ describe('ObjectsTree', () => {
     expect(api.schema).not.toHaveBeenCalled()
     const menu = await openMenu(wrapper)
     expect(menu.textContent).toContain('По городам')
+    wrapper.unmount()
+
+    const again = mountTree({ asked })
+    await flushPromises()
+    expect(again.findAll('.objects-tree__counts').map((node) => node.text())).toEqual(['12 / 40', '2'])
+    expect([api.getSettings.mock.calls.length, api.schema.mock.calls.length]).toEqual([1, 1])
   })
 
   it('a search in other letter case keeps the matches with the nodes above them and hides the rest', async () => {

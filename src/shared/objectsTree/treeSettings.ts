@@ -13,23 +13,32 @@ export interface ObjectsTreeSettings {
   schema: number | null
 }
 
-/** The panel's two loads, asked for and not yet read. */
-export interface TreeAnswers {
-  settings: Promise<unknown>
-  schemas: Promise<unknown>
-}
-
 export const askTreeSettings = (): Promise<unknown> => getApi().user.profile.getSettings()
 export const askTreeSchemas = (): Promise<unknown> => getApi().taskList.hierarchy.schema()
 
-/** Asks for both before the panel is drawn; one that fails before it is read, or even goes out, fails its load alone. */
+/**
+ * The panel's two loads asked for before it is drawn: the first panel drawn takes them for its own first loads, and
+ * one drawn again asks afresh, as what the first changed may have changed them.
+ */
+export interface TreeAnswers {
+  take(): { settings: Promise<unknown>; schemas: Promise<unknown> } | undefined
+}
+
+/** A load that fails before it is read, or even goes out, fails that load alone. */
 export function askTreeAnswers(): TreeAnswers {
   const asked = (ask: () => Promise<unknown>) => {
     const answer = Promise.resolve().then(ask)
     answer.catch(() => {})
     return answer
   }
-  return { settings: asked(askTreeSettings), schemas: asked(askTreeSchemas) }
+  let answers: ReturnType<TreeAnswers['take']> = { settings: asked(askTreeSettings), schemas: asked(askTreeSchemas) }
+  return {
+    take() {
+      const taken = answers
+      answers = undefined
+      return taken
+    },
+  }
 }
 
 export const defaultTreeSettings = (): ObjectsTreeSettings => ({ showObjectCount: false, showSystemCount: false, schema: null })

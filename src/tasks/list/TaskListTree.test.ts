@@ -7,6 +7,7 @@ import { Quasar } from 'quasar'
 import { ApiError } from '@/api/core/errors'
 import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
+import type { TreeAnswers } from '@/shared/objectsTree/treeSettings'
 import { describeWrongShapes } from '@/test/wrongShapes'
 
 const { node, getSettings, schema } = vi.hoisted(() => ({ node: vi.fn(), getSettings: vi.fn(), schema: vi.fn() }))
@@ -88,10 +89,10 @@ describe('TaskListTree', () => {
 
     layout.rightDrawerOpen = true
     await nextTick()
-    const asked = wrapper.findComponent(TreeStub).props('asked') as { settings: Promise<unknown>; schemas: Promise<unknown> }
+    const asked = (wrapper.findComponent(TreeStub).props('asked') as TreeAnswers).take()
     expect(wrapper.get('.tree-stub').text()).toBe('Все объекты')
-    await expect(asked.settings).resolves.toEqual({ leftMenu: { showObjectCount: true } })
-    await expect(asked.schemas).resolves.toEqual([{ id: 1, name: 'По заказчикам' }])
+    await expect(asked?.settings).resolves.toEqual({ leftMenu: { showObjectCount: true } })
+    await expect(asked?.schemas).resolves.toEqual([{ id: 1, name: 'По заказчикам' }])
 
     layout.rightDrawerOpen = false
     await nextTick()

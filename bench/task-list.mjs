@@ -5,7 +5,7 @@
 // two cores held to a quarter each): answer to the whole first screen painted, the JS heap (with the array
 // buffers' contents, held outside it) after the load, and while scrolling to the end the longest main-thread
 // task, the tasks over 50 ms and the frame work.
-// Usage: npm run bench:task-list [-- --runs N] [-- --mode throttle|cores|both]
+// Usage: npm run bench:task-list [-- --runs N] [-- --mode throttle|cores|both] [-- --breakdown]
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
@@ -24,6 +24,8 @@ const MODES = modesAsked()
 // pixels per step, past the rows drawn beside the view: every step draws a whole new screen
 const SCROLL_STEP = 5000
 const LONG_TASK_MS = 50
+// `--breakdown`: where each side's heap goes, besides the figures
+const BREAKDOWN = process.argv.includes('--breakdown')
 
 /**
  * Runs in the page from its first byte: when the list answer ended, and when each row was painted (Element
@@ -107,27 +109,108 @@ async function listSettled(page, quietMs = 1500) {
 }
 
 /**
- * The contents of the page's array buffers: a typed array keeps them outside the engine's heap, whose used size
- * leaves them out, so they are read from a heap snapshot and counted with it.
+ * The page's heap from a snapshot: the contents of its array buffers, which a typed array keeps outside the engine's
+ * heap (its used size leaves them out), and what the heap holds by kind, and its compiled code by the script the
+ * code came from, so that a change can be judged by where the bytes went.
  */
-async function arrayBufferBytes(page) {
+async function heapSnapshot(page) {
   await page.call('HeapProfiler.enable')
   const [, chunks] = await page.collect('HeapProfiler.addHeapSnapshotChunk', () => page.call('HeapProfiler.takeHeapSnapshot', { reportProgress: false }))
   await page.call('HeapProfiler.disable')
-  const { snapshot, nodes, strings } = JSON.parse(chunks.map((params) => params.chunk).join(''))
-  const fields = snapshot.meta.node_fields
-  const [name, size] = [fields.indexOf('name'), fields.indexOf('self_size')]
-  let bytes = 0
-  for (let at = 0; at < nodes.length; at += fields.length) {
-    if (strings[nodes[at + name]] === 'system / JSArrayBufferData') bytes += nodes[at + size]
-  }
-  return bytes
+  return readSnapshot(JSON.parse(chunks.map((params) => params.chunk).join('')))
 }
 
-async function heapMb(page) {
+// the kinds a breakdown names, by a node's type and name; the engine's code is split by what it is
+const CODE_KINDS = new Map([
+  ['system / BytecodeArray', 'bytecode'],
+  ['system / InstructionStream', 'machine code'],
+  ['system / Code', 'machine code'],
+])
+
+function kindOf(type, name) {
+  if (type === 'code') return CODE_KINDS.get(name) ?? (name.startsWith('system / Code') ? 'machine code' : 'code: scopes, constants, feedback')
+  if (type === 'string' || type === 'concatenated string' || type === 'sliced string') return 'strings'
+  if (type === 'object shape') return 'shapes'
+  if (type === 'closure') return 'closures'
+  if (type === 'array') return 'arrays'
+  // the page's own (DOM, styles, layout) and the scripts' source text are outside the engine's heap, and the figure
+  if (type === 'native') return name.startsWith('system / ') && name !== 'system / ExternalStringData' ? 'engine, other' : null
+  if (type === 'object') return 'objects'
+  return 'engine, other'
+}
+
+function readSnapshot({ snapshot, nodes, edges, strings }) {
+  const { node_fields: fields, edge_fields: edgeFields, node_types: [nodeTypes], edge_types: [edgeTypes] } = snapshot.meta
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map((field) => fields.indexOf(field))
+  const [edgeTypeAt, edgeNameAt, toAt] = ['type', 'name_or_index', 'to_node'].map((field) => edgeFields.indexOf(field))
+  const count = nodes.length / fields.length
+  const firstEdge = new Uint32Array(count + 1)
+  for (let node = 0, edge = 0; node < count; node++) {
+    firstEdge[node] = edge
+    edge += nodes[node * fields.length + edgeCountAt] * edgeFields.length
+  }
+  firstEdge[count] = edges.length
+  const type = (node) => nodeTypes[nodes[node * fields.length + typeAt]]
+  const name = (node) => strings[nodes[node * fields.length + nameAt]]
+  const size = (node) => nodes[node * fields.length + sizeAt]
+  function* edgesOf(node) {
+    for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge += edgeFields.length) {
+      const kind = edgeTypes[edges[edge + edgeTypeAt]]
+      yield { name: kind === 'element' || kind === 'hidden' ? null : strings[edges[edge + edgeNameAt]], to: edges[edge + toAt] / fields.length, kind }
+    }
+  }
+  let arrayBuffers = 0
+  const kinds = new Map()
+  for (let node = 0; node < count; node++) {
+    if (name(node) === 'system / JSArrayBufferData') arrayBuffers += size(node)
+    const kind = kindOf(type(node), name(node))
+    if (kind) kinds.set(kind, (kinds.get(kind) ?? 0) + size(node))
+  }
+  // a function's code (its bytecode, machine code, scope and feedback layout) hangs off its shared info, which names its script
+  const scriptName = (script) => {
+    for (const edge of edgesOf(script)) if (edge.name === 'name' && type(edge.to) === 'string') return name(edge.to).replace(/^.*\/assets\//, '')
+    return '(no name)'
+  }
+  const claimed = new Uint8Array(count)
+  const byScript = new Map()
+  for (let node = 0; node < count; node++) {
+    if (!name(node).startsWith('system / SharedFunctionInfo')) continue
+    const script = [...edgesOf(node)].find((edge) => edge.name === 'script')
+    if (!script) continue
+    let bytes = 0
+    const visit = (at, depth) => {
+      if (claimed[at] || type(at) !== 'code' || depth > 3) return
+      claimed[at] = 1
+      bytes += size(at)
+      for (const edge of edgesOf(at)) if (edge.kind !== 'weak' && !name(edge.to).startsWith('system / SharedFunctionInfo')) visit(edge.to, depth + 1)
+    }
+    visit(node, 0)
+    const file = scriptName(script.to)
+    byScript.set(file, (byScript.get(file) ?? 0) + bytes)
+  }
+  return { arrayBuffers, kinds, byScript }
+}
+
+async function heapOf(page) {
   await page.call('HeapProfiler.collectGarbage')
   const { usedSize } = await page.call('Runtime.getHeapUsage')
-  return (usedSize + (await arrayBufferBytes(page))) / 1024 / 1024
+  const { arrayBuffers, kinds, byScript } = await heapSnapshot(page)
+  return { heap: (usedSize + arrayBuffers) / MB, breakdown: { kinds, byScript } }
+}
+
+const MB = 1024 * 1024
+
+/** One side's heap by kind and its code by script, largest first, as the snapshot of its last round gave it. */
+function printBreakdown(c) {
+  const { kinds, byScript } = c.runs.at(-1).breakdown
+  const listed = (entries, top) =>
+    [...entries]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([what, bytes]) => `${what} ${(bytes / MB).toFixed(2)}`)
+      .join(', ')
+  console.log(`  heap by kind, ${c.name} (MB): ${listed(kinds, 12)}`)
+  if (byScript.size > 0) console.log(`  compiled code by script, ${c.name} (MB): ${listed(byScript, 8)}`)
 }
 
 async function scrollToEnd(browser, page) {
@@ -154,11 +237,11 @@ async function measure(browser, { url, storage, scroll, heldRows }) {
     await listSettled(page)
     // each side holds every row of the answer before its heap is taken
     await waitInPage(page, heldRows, 'every row held')
-    const heap = await heapMb(page)
-    if (!scroll) return { firstScreen, heap }
+    const { heap, breakdown } = await heapOf(page)
+    if (!scroll) return { firstScreen, heap, breakdown }
     const [lastId, events] = await scrollToEnd(browser, page)
     if (lastId !== LAST_ID) throw new Error(`The scroll ended at task ${lastId}, not at ${LAST_ID}`)
-    return { firstScreen, heap, ...scrollFigures(events, LONG_TASK_MS) }
+    return { firstScreen, heap, breakdown, ...scrollFigures(events, LONG_TASK_MS) }
   } finally {
     await page.close()
   }
@@ -194,6 +277,7 @@ try {
     console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, ${mode.label}, ${ROUNDS} interleaved rounds:`)
     printRow('answer to first screen painted', [app, floor], (r) => r.firstScreen, { digits: 1, floor })
     printRow('JS heap and array buffers after the load, every row held', [app, floor], (r) => r.heap, { unit: 'MB', digits: 2, floor })
+    if (BREAKDOWN) for (const c of [app, floor]) printBreakdown(c)
     console.log(`  while scrolling to the end in steps of ${SCROLL_STEP} px (app):`)
     printRow('longest main-thread task', [app], (r) => r.longestTask, { digits: 1 })
     printRow(`tasks over ${LONG_TASK_MS} ms`, [app], (r) => r.longTasks, { unit: '  ' })

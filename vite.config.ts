@@ -160,6 +160,44 @@ function compileStartEagerly(): Plugin {
   }
 }
 
+// The router keeps each history entry's scroll position in sessionStorage, so that a scroll behaviour may restore it
+// after a reload; the app's behaviour always goes to the top and never reads them. The router's module reads that
+// storage as it is evaluated and writes it at every navigation, and the first touch of a storage is a synchronous
+// round trip to the browser process: on a busy phone, tens of milliseconds before the first screen. The positions
+// stay in memory for the page's life instead. The build fails where the router's code no longer reads as expected,
+// rather than ship a router this no longer matches.
+const ROUTER_SCROLL_MODULE = /\/node_modules\/vue-router\/dist\/devtools-[\w-]+\.js$/
+const ROUTER_SCROLL_STORAGE = [
+  ['return assign({}, JSON.parse(sessionStorage[SCROLL_KEY]));', 'return {};'],
+  ['sessionStorage[SCROLL_KEY] = JSON.stringify(scrollPositions);', ''],
+] as const
+
+function routerScrollInMemory(): Plugin {
+  let seen = false
+  return {
+    name: 'router-scroll-in-memory',
+    apply: 'build',
+    buildStart() {
+      seen = false
+    },
+    transform(code, id) {
+      if (!ROUTER_SCROLL_MODULE.test(id) || !code.includes('SCROLL_KEY')) return null
+      let changed = code
+      for (const [from, to] of ROUTER_SCROLL_STORAGE) {
+        if (!changed.includes(from)) this.error(`vue-router's scroll positions: "${from}" not found in ${id}`)
+        changed = changed.replace(from, to)
+      }
+      if (changed.includes('sessionStorage[')) this.error(`vue-router's scroll positions: sessionStorage still used in ${id}`)
+      seen = true
+      return { code: changed, map: null }
+    },
+    buildEnd(error) {
+      const routerBuilt = [...this.getModuleIds()].some((id) => id.includes('/node_modules/vue-router/'))
+      if (!error && routerBuilt && !seen) this.error("vue-router's scroll positions: the module that keeps them was not found")
+    },
+  }
+}
+
 export const BUILTIN_HASHES = 'ota-builtin-hashes.json'
 
 function filesUnder(dir: string): string[] {
@@ -192,7 +230,7 @@ function builtinHashes(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), reportStartupSize(), contentSecurityPolicyMeta(), groupSignedInStart(), compileStartEagerly(), builtinHashes()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), routerScrollInMemory(), reportStartupSize(), contentSecurityPolicyMeta(), groupSignedInStart(), compileStartEagerly(), builtinHashes()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -31,3 +31,21 @@ test("the list's tree panel is drawn on its drawer's first opening, with the set
     await context.close()
   }
 })
+
+test('a swipe pulling the drawer open draws the panel before the finger lets go', async () => {
+  const { context, page } = await signedInPage()
+  try {
+    await taskListLoaded(page)
+    const opener = await page.locator('.q-drawer__opener.fixed-right').boundingBox()
+    const y = opener.y + opener.height / 2
+    await page.mouse.move(opener.x + opener.width / 2, y)
+    await page.mouse.down()
+    for (let step = 1; step <= 8; step++) await page.mouse.move(opener.x - step * 15, y)
+    await page.locator('.objects-tree').getByText('ГБУ «Жилищник района Лефортово»').waitFor()
+    // still held: the drawer follows the finger, not yet open
+    assert.equal(await page.locator('.q-drawer--right.no-transition').count(), 1)
+    await page.mouse.up()
+  } finally {
+    await context.close()
+  }
+})

@@ -100,6 +100,39 @@ describe('TaskListTree', () => {
     expect([getSettings.mock.calls.length, schema.mock.calls.length]).toEqual([1, 1])
   })
 
+  it('draws the panel as soon as any of its drawer shows, as a swipe pulls it open before the drawer counts as open', async () => {
+    const observed: Element[] = []
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {}
+    const disconnect = vi.fn()
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback
+        }
+        observe = (element: Element) => observed.push(element)
+        disconnect = disconnect
+      },
+    )
+    try {
+      const wrapper = mountTree({ open: false })
+      await flushPromises()
+      expect(observed).toEqual([wrapper.element])
+      // a closed drawer lies against the screen's edge
+      report([{ isIntersecting: true, intersectionRatio: 0 }])
+      await nextTick()
+      expect(wrapper.find('.tree-stub').exists()).toBe(false)
+
+      report([{ isIntersecting: true, intersectionRatio: 0.05 }])
+      await nextTick()
+      expect(wrapper.get('.tree-stub').text()).toBe('Все объекты')
+      expect(disconnect).toHaveBeenCalled()
+      expect(useMainLayoutStore().rightDrawerOpen).toBe(false)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a failed load hides a stored tree behind the error, and "Повторить" that succeeds shows the tree again', async () => {
     const store = useTaskListStore()
     store.nodes = nodes('С прошлого запуска')

@@ -85,10 +85,12 @@ const ANSWER_SCHEMA = [/\/node_modules\/valibot\//, /\/src\/lib\/answerSchema\.t
 // client whole but sends a handful of its calls, and reads storage by few of the plugins' functions. A chunk of their own
 // beside the entry, without the compile hint: compiled eagerly, what no start runs of them was about 0.2 MB of the task
 // list's heap. Nothing in it imports back into the entry, so it runs ahead of it as it did inside it.
+// The plugins' own modules go with their web code: across two chunks, the import each makes of it on its first call is
+// a fetch of the module map's and a task of its own, twice before the start can read the stored session.
 const UNHINTED_START = [
   /\/src\/api\/createApi\.ts$/,
-  /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
+  /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/,
+  /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/(index|web)\.js$/,
 ]
 
 function groupSignedInStart(): Plugin {

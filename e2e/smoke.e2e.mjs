@@ -74,6 +74,14 @@ test("the start's code, the entry, the list's early load and the signed-in first
   const api = scripts.filter((name) => name.startsWith('api-'))
   assert.equal(api.length, 1, JSON.stringify(api))
   assert.match(readFileSync(join(E2E_DIST, 'index.html'), 'utf8'), new RegExp(`rel="modulepreload"[^>]* href="\\./assets/${api[0].replace('.', '\\.')}"`))
-  const imported = [...readFileSync(join(E2E_DIST, 'assets', api[0]), 'utf8').matchAll(/\bfrom\s*["'`]\.\/([^"'`]+)["'`]|\bimport\s*\(\s*["'`]\.\/([^"'`]+)/g)].map((match) => match[1] ?? match[2])
+  const apiCode = readFileSync(join(E2E_DIST, 'assets', api[0]), 'utf8')
+  const imported = [...apiCode.matchAll(/\bfrom\s*["'`]\.\/([^"'`]+)["'`]/g)].map((match) => match[1])
   assert.deepEqual(imported.filter((name) => !name.startsWith('rolldown-runtime-')), [])
+  // what it loads only later (the secure storage's phone code) is never the entry either
+  const loadedLater = [...apiCode.matchAll(/\bimport\s*\(\s*["'`]\.\/([^"'`]+)/g)].map((match) => match[1])
+  assert.ok(!loadedLater.includes(entry), JSON.stringify(loadedLater))
+  // the storage plugins find their web code beside them in it: an import of it from the entry is a task of its own,
+  // each before the start can read the stored session
+  const entryLoadsLater = [...readFileSync(join(E2E_DIST, 'assets', entry), 'utf8').matchAll(/\bimport\s*\(\s*["'`]\.\/([^"'`]+)/g)].map((match) => match[1])
+  assert.ok(!entryLoadsLater.includes(api[0]), JSON.stringify(entryLoadsLater))
 })

@@ -81,16 +81,13 @@ const TASK_LIST_EARLY = [/\/src\/tasks\/list\/earlyLoad\.ts$/]
 // first answer, in a chunk of its own, and stays out of the login page.
 const ANSWER_SCHEMA = [/\/node_modules\/valibot\//, /\/src\/lib\/answerSchema\.ts$/]
 
-// The client's calls, every screen's, and the storage plugins' web code, with what they stand on: the start builds the
-// client whole but sends a handful of its calls, and reads storage by few of the plugins' functions. A chunk of their own
-// beside the entry, without the compile hint: compiled eagerly, what no start runs of them was about 0.2 MB of the task
-// list's heap. Nothing in it imports back into the entry, so it runs ahead of it as it did inside it.
-// The plugins' own modules go with their web code: across two chunks, the import each makes of it on its first call is
-// a fetch of the module map's and a task of its own, twice before the start can read the stored session.
+// The client's calls, every screen's, with what they stand on: the start builds the client whole but sends a handful of
+// its calls. A chunk of their own beside the entry, without the compile hint: compiled eagerly, what no start runs of
+// them was a large part of the task list's heap. Nothing in it imports back into the entry, so it runs ahead of it as it
+// did inside it. The plugins' core stays out: run ahead of the kit, the object it sets up on the page would have the
+// kit take the browser for the phone app's shell.
 const UNHINTED_START = [
   /\/src\/api\/createApi\.ts$/,
-  /\/@capacitor\/preferences\/dist\/esm\/(index|web)\.js$/,
-  /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/(index|web)\.js$/,
 ]
 
 function groupSignedInStart(): Plugin {

@@ -31,6 +31,17 @@ test('the app opens with its title and every request stays on the loopback addre
   assert.deepEqual(leavingLoopback(requests), [])
 })
 
+test('in the browser the kit knows it runs outside the phone app, whatever order the start chunks run in', async () => {
+  const { page } = app
+  await page.goto(APP_URL)
+  await page.getByRole('button', { name: 'Войти' }).waitFor()
+  // the plugins' core, run before the kit looks, would have it take the page for the phone app's shell
+  assert.deepEqual(
+    (await page.evaluate(() => [...document.body.classList])).filter((name) => ['capacitor', 'native-mobile', 'q-safe-area-padding'].includes(name)),
+    [],
+  )
+})
+
 test('the page carries its Content-Security-Policy, and the harness hears what it blocks', async () => {
   const { page } = app
   await page.goto(APP_URL, { waitUntil: 'networkidle' })

@@ -102,7 +102,7 @@ interface Shape {
 }
 
 // the shapes are few (a card's lines and counts), but a long session must not hold them without end
-const MOST_SHAPES = 200
+const MOST_SHAPES = 64
 const shapes = new Map<string, Shape>()
 
 function shapeOf(markup: string): Shape {

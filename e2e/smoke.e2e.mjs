@@ -91,8 +91,8 @@ test("the start's code, the entry, the list's early load and the signed-in first
   // what it loads only later (the secure storage's phone code) is never the entry either
   const loadedLater = [...apiCode.matchAll(/\bimport\s*\(\s*["'`]\.\/([^"'`]+)/g)].map((match) => match[1])
   assert.ok(!loadedLater.includes(entry), JSON.stringify(loadedLater))
-  // the storage plugins find their web code beside them in it: an import of it from the entry is a task of its own,
-  // each before the start can read the stored session
+  // nothing the start reads the stored session with is imported from it by the entry at run time: an import across the
+  // two chunks is a task of its own before the session can be read
   const entryLoadsLater = [...readFileSync(join(E2E_DIST, 'assets', entry), 'utf8').matchAll(/\bimport\s*\(\s*["'`]\.\/([^"'`]+)/g)].map((match) => match[1])
   assert.ok(!entryLoadsLater.includes(api[0]), JSON.stringify(entryLoadsLater))
 })

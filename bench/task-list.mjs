@@ -168,7 +168,7 @@ function readSnapshot({ snapshot, nodes, edges, strings }) {
   }
   // a function's code (its bytecode, machine code, scope and feedback layout) hangs off its shared info, which names its script
   const scriptName = (script) => {
-    for (const edge of edgesOf(script)) if (edge.name === 'name' && type(edge.to) === 'string') return name(edge.to).replace(/^.*\/assets\//, '')
+    for (const edge of edgesOf(script)) if (edge.name === 'name' && type(edge.to) === 'string') return name(edge.to).replace(/^.*\/assets\//, '') || '(no name)'
     return '(no name)'
   }
   const claimed = new Uint8Array(count)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browserHttpRequest, REDIRECT_REFUSED } from './browserHttp'
 import type { NativeHttpOptions } from './http'
@@ -63,6 +64,24 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
       later(tick, 100)
     }
     tick()
+  },
+  // a body of a declared length in two pieces, with a pause between them longer than the connect time-out
+  '/sized-pieces': (_req, res) => {
+    const bytes = Buffer.from('{"name":"Щит №2"}')
+    const cut = bytes.indexOf(Buffer.from('Щ')) + 1
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(bytes.length) })
+    res.write(bytes.subarray(0, cut))
+    later(() => res.end(bytes.subarray(cut)), 400)
+  },
+  '/sized-stalled': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '100' })
+    res.write('first bytes')
+  },
+  // the declared length is the compressed body's, shorter than the text the reader gets
+  '/compressed': (_req, res) => {
+    const zipped = gzipSync(Buffer.from(JSON.stringify({ rows: Array.from({ length: 200 }, (_, id) => ({ id, name: 'Щит' })) })))
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': String(zipped.length) })
+    res.end(zipped)
   },
   // a two-byte letter split between two pieces of the body, which arrive apart
   '/split-letters': (_req, res) => {
@@ -148,15 +167,25 @@ describe('browserHttpRequest: no answer', () => {
     expect(Date.now() - started).toBeLessThan(1000)
   })
 
-  it('gives up when the body stalls longer than the read time-out', async () => {
+  it.each(['/stalled-body', '/sized-stalled'])('gives up when the body of %s stalls longer than the read time-out', async (path) => {
     const started = Date.now()
-    expect(await request('/stalled-body', { connectTimeout: 5000, readTimeout: 200 })).toEqual(NO_ANSWER)
+    expect(await request(path, { connectTimeout: 5000, readTimeout: 200 })).toEqual(NO_ANSWER)
     expect(Date.now() - started).toBeLessThan(1000)
   })
 
   it('keeps reading a slow body whose pauses stay under the read time-out', async () => {
     const result = await request('/trickle', { connectTimeout: 300, readTimeout: 300 })
     expect(result).toMatchObject({ status: 200, data: '01234' })
+  })
+
+  it.each([
+    { name: 'as text', textAsBytes: false },
+    { name: 'as bytes', textAsBytes: true },
+  ])('reads a body of a declared length $name past the connect time-out, once its headers are in', async ({ textAsBytes }) => {
+    const result = await request('/sized-pieces', { connectTimeout: 200, readTimeout: 2000, textAsBytes })
+    expect(result.status).toBe(200)
+    const data = result.data instanceof Uint8Array ? new TextDecoder().decode(result.data) : result.data
+    expect(data).toBe('{"name":"Щит №2"}')
   })
 
   it('answers status 0 when nothing listens on the port', async () => {
@@ -218,6 +247,12 @@ describe('browserHttpRequest: answers', () => {
     const query = new URLSearchParams({ status: String(status), type, body })
     const result = await request(`/answer?${query}`, { responseType: responseType ?? 'text' })
     expect(result).toMatchObject({ status, data })
+  })
+
+  it('gives a compressed answer whole, longer than its declared length', async () => {
+    const result = await request('/compressed')
+    expect(result.status).toBe(200)
+    expect(JSON.parse(result.data as string).rows).toHaveLength(200)
   })
 
   it('joins a letter whose bytes came in two pieces of the body', async () => {

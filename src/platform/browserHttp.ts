@@ -34,55 +34,110 @@ function requestBody(options: NativeHttpOptions, headers: Record<string, string>
   return JSON.stringify(data)
 }
 
-/** Hands over each piece of the body; like the phone's read time-out, the limit is on each wait for more bytes. */
+/**
+ * The request's one timer: the connect time-out until the headers, then the read time-out from each piece of
+ * the body, as the phone's are. Moving the deadline makes no timer: the one set checks, when it fires, whether
+ * its wait is over, and sets itself again for what is left. A timer set and cleared for each piece cost fifty
+ * answers landing together more than reading them.
+ */
+function watchdog(abort: () => void, firstWait: number) {
+  let deadline = performance.now() + firstWait
+  let firesAt = deadline
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const arm = (wait: number) => {
+    firesAt = performance.now() + wait
+    timer = setTimeout(check, wait)
+  }
+  function check(): void {
+    timer = null
+    const left = deadline - performance.now()
+    if (left > 0) arm(left)
+    else abort()
+  }
+  arm(firstWait)
+  return {
+    /** The next wait starts now and lasts `wait`. */
+    waitFor(wait: number): void {
+      deadline = performance.now() + wait
+      if (timer !== null && firesAt <= deadline) return
+      if (timer !== null) clearTimeout(timer)
+      arm(wait)
+    },
+    stop(): void {
+      if (timer !== null) clearTimeout(timer)
+      timer = null
+    },
+  }
+}
+
+type Watchdog = ReturnType<typeof watchdog>
+
+/**
+ * Hands over each piece of the body; like the phone's read time-out, the limit is on each wait for more bytes.
+ * A body whose declared length is in needs no read more to learn that it has ended.
+ */
 async function readBody(
   body: ReadableStream<Uint8Array> | null,
+  length: number | null,
   readTimeout: number,
-  abort: () => void,
+  timer: Watchdog,
   onChunk: (chunk: Uint8Array) => void,
 ): Promise<void> {
   if (!body) return
   const reader = body.getReader()
-  let timer = setTimeout(abort, readTimeout)
-  try {
-    for (;;) {
-      const { done, value } = await reader.read()
-      clearTimeout(timer)
-      if (done) break
-      onChunk(value)
-      timer = setTimeout(abort, readTimeout)
+  let received = 0
+  timer.waitFor(readTimeout)
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    onChunk(value)
+    received += value.length
+    if (received === length) {
+      reader.releaseLock()
+      break
     }
-  } finally {
-    clearTimeout(timer)
+    timer.waitFor(readTimeout)
   }
 }
 
 // The answer stays text even when it is JSON: the transport parses it once, where the phone
 // bridge's already parsed value would be turned back into text first. It is decoded piece by
-// piece while the rest arrives, so a large answer leaves no long decode (nor a copy) for its end.
-async function readText(body: ReadableStream<Uint8Array> | null, readTimeout: number, abort: () => void): Promise<string> {
+// piece while the rest arrives, so a large answer leaves no long decode (nor a copy) for its end;
+// a body of one piece, most answers, is decoded once.
+async function readText(body: ReadableStream<Uint8Array> | null, length: number | null, readTimeout: number, timer: Watchdog): Promise<string> {
   const decoder = new TextDecoder()
   let text = ''
-  await readBody(body, readTimeout, abort, (chunk) => {
-    text += decoder.decode(chunk, { stream: true })
+  let held: Uint8Array | null = null
+  await readBody(body, length, readTimeout, timer, (chunk) => {
+    if (held !== null) text += decoder.decode(held, { stream: true })
+    held = chunk
   })
-  return text + decoder.decode()
+  return held === null ? text + decoder.decode() : text + decoder.decode(held)
 }
 
-async function readBytes(body: ReadableStream<Uint8Array> | null, readTimeout: number, abort: () => void): Promise<Uint8Array> {
+async function readBytes(body: ReadableStream<Uint8Array> | null, length: number | null, readTimeout: number, timer: Watchdog): Promise<Uint8Array> {
   const chunks: Uint8Array[] = []
-  let length = 0
-  await readBody(body, readTimeout, abort, (chunk) => {
+  let total = 0
+  await readBody(body, length, readTimeout, timer, (chunk) => {
     chunks.push(chunk)
-    length += chunk.length
+    total += chunk.length
   })
-  const bytes = new Uint8Array(length)
+  const bytes = new Uint8Array(total)
   let offset = 0
   for (const chunk of chunks) {
     bytes.set(chunk, offset)
     offset += chunk.length
   }
   return bytes
+}
+
+/** The body's length in bytes as the reader will see it, when the answer says so: not for a compressed body. */
+function bodyLength(response: Response): number | null {
+  const { headers } = response
+  const encoding = headers.get('content-encoding')
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null
+  const declared = headers.get('content-length')
+  return declared !== null && /^\d+$/.test(declared.trim()) ? Number(declared) : null
 }
 
 // a browser shows a redirect not followed only as "opaqueredirect", without its status
@@ -100,7 +155,7 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
   let response: Response
   let content: string | Uint8Array
   let redirected = false
-  const connectTimer = setTimeout(abort, options.connectTimeout)
+  const timer = watchdog(abort, options.connectTimeout)
   try {
     response = await fetch(options.url, {
       method: options.method,
@@ -111,22 +166,22 @@ export const browserHttpRequest: NativeHttpRequest = async (options) => {
       redirect: 'manual',
       signal: controller.signal,
     })
-    clearTimeout(connectTimer)
     if (isRedirect(response)) {
       void response.body?.cancel()
       redirected = true
       throw new Error(REDIRECT_REFUSED)
     }
+    const length = bodyLength(response)
     content =
       options.responseType === 'text' && !options.textAsBytes
-        ? await readText(response.body, options.readTimeout, abort)
-        : await readBytes(response.body, options.readTimeout, abort)
+        ? await readText(response.body, length, options.readTimeout, timer)
+        : await readBytes(response.body, length, options.readTimeout, timer)
   } catch (error) {
     if (redirected) throw error
     // a time-out, a refused connection or a request that could not be made: no answer
     return { status: 0, headers: {}, data: undefined }
   } finally {
-    clearTimeout(connectTimer)
+    timer.stop()
   }
 
   let data: unknown

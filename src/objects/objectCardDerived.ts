@@ -35,20 +35,22 @@ export function defectEntries(systems: readonly SystemReference[], states: Reado
     if (!Array.isArray(defects)) continue
     for (const defect of defects) entries.push({ ...reference, defect })
   }
-  const keys = new Map(entries.map((entry) => [entry, dateKey(entry.defect.fix_to)]))
-  return entries.sort((a, b) => {
-    const ka = keys.get(a) ?? null
-    const kb = keys.get(b) ?? null
-    const overdueA = ka !== null && ka < today
-    const overdueB = kb !== null && kb < today
-    if (overdueA !== overdueB) return overdueA ? -1 : 1
-    if (ka !== kb) {
-      if (ka === null) return 1
-      if (kb === null) return -1
-      return ka < kb ? -1 : 1
-    }
-    return byHigherId(a.defect, b.defect)
+  // each entry's date and lateness read once, not at every comparison: five hundred defects are sorted
+  // as the last answers come in
+  const sorted = entries.map((entry) => {
+    const key = dateKey(entry.defect.fix_to)
+    return { entry, key, overdue: key !== null && key < today, id: Number(entry.defect.id) }
   })
+  sorted.sort((a, b) => {
+    if (a.overdue !== b.overdue) return a.overdue ? -1 : 1
+    if (a.key !== b.key) {
+      if (a.key === null) return 1
+      if (b.key === null) return -1
+      return a.key < b.key ? -1 : 1
+    }
+    return b.id - a.id
+  })
+  return sorted.map(({ entry }) => entry)
 }
 
 /** Newest first by creation date (undated last), equal dates by the higher id. */

@@ -121,6 +121,26 @@ describe('useSystemStates', () => {
     scope.stop()
   })
 
+  it('marks the systems of a new list loading in one change of the map, one request per key', async () => {
+    heldSystemAnswers()
+    const tree = ref(contracts(3))
+    const scope = effectScope()
+    const states = scope.run(() => useSystemStates(() => 5, () => tree.value))!
+    const changes = vi.fn()
+    scope.run(() => watch(states.states, changes, { flush: 'sync' }))
+    tree.value = contracts(4, 4, 5, 6)
+    await nextTick()
+    // one change from the list's reset, one with every system loading
+    expect(changes).toHaveBeenCalledTimes(2)
+    expect([...states.states.value]).toEqual(['7:4', '7:5', '7:6'].map((key) => [key, { data: null, loading: true, error: false }]))
+    expect(system.mock.calls.slice(1)).toEqual([
+      [5, 4, 7],
+      [5, 5, 7],
+      [5, 6, 7],
+    ])
+    scope.stop()
+  })
+
   it('a forced retry keeps the old data while it loads, and an answer of the wrong shape is an error', async () => {
     system.mockResolvedValueOnce({ current_defects: [] }).mockResolvedValueOnce('<html>')
     const tree = contracts(3)

@@ -47,10 +47,17 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
   const gathered = ref(true)
   let firstWait: ReturnType<typeof setTimeout> | null = null
 
+  // the first requests of a system list mark their systems loading in one change of the map, not in one each
+  let starting: Map<string, SystemState> | null = null
+
   function put(key: string, state: SystemState): void {
+    settled.delete(key)
+    if (starting !== null) {
+      starting.set(key, state)
+      return
+    }
     const next = new Map(states.value)
     next.set(key, state)
-    settled.delete(key)
     states.value = next
   }
 
@@ -90,7 +97,7 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
   function load(reference: SystemReference, forced: boolean): void {
     const key = systemKey(reference)
     // an answer waiting for the next frame counts as arrived
-    const current = settled.get(key) ?? stateOf(states.value, reference)
+    const current = settled.get(key) ?? stateOf(starting ?? states.value, reference)
     if (!forced && (current.loading || current.data !== null)) return
     const id = objectId()
     if (id === null) return
@@ -131,7 +138,13 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
       if (list.length === 0) return
       gathered.value = false
       firstWait = setTimeout(endFirstWait, FIRST_DRAW_WAIT_MS)
-      for (const reference of list) load(reference, false)
+      starting = new Map(states.value)
+      try {
+        for (const reference of list) load(reference, false)
+      } finally {
+        states.value = starting
+        starting = null
+      }
     },
     { immediate: true, flush: 'sync' },
   )

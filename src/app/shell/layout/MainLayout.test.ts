@@ -42,7 +42,7 @@ async function mountLayout() {
 }
 
 describe('MainLayout at start', () => {
-  it('applies the stored theme at once, and fills the menu only once the first screen is drawn and the page is idle', async () => {
+  it('applies the stored theme at once, fills the drawers only once the first screen is drawn and the page is idle, and draws the menu on its first opening', async () => {
     await setPreference('darkMode', true)
     const letGo = holdFirstScreen()
     await mountLayout()
@@ -56,16 +56,43 @@ describe('MainLayout at start', () => {
     expect(document.querySelector('.q-drawer')).toBeNull()
     idle[0]()
     await flushPromises()
-    expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull()
-    expect(document.querySelector('[data-test="version"]')).not.toBeNull()
-    // the theme item is the real one: its code loads on a busy machine after more than one turn of the queue
+    expect(document.querySelector('.q-drawer--left')).not.toBeNull()
+    expect(document.querySelector('[data-test="left-menu"]')).toBeNull()
+    useMainLayoutStore().leftDrawerOpen = true
+    // the menu's code loads in a test after more than one turn of the queue; in the app it was loaded at the filling
+    await vi.waitFor(() => expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-test="version"]')).not.toBeNull())
+    // the theme item is the real one
     await vi.waitFor(() => expect(document.querySelector('[data-test="dark-mode-item"]')?.textContent).toContain('Темная тема'))
   })
 
-  it('fills the menu when the drawer opens before that', async () => {
+  it('draws the menu when the drawer opens before the filling', async () => {
     await mountLayout()
     useMainLayoutStore().leftDrawerOpen = true
+    await vi.waitFor(() => expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull())
+  })
+
+  it('draws the menu as soon as any of the filled drawer shows, as a swipe pulls it open before it counts as open', async () => {
+    const observed: Element[] = []
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {}
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback
+        }
+        observe = (element: Element) => observed.push(element)
+        disconnect = () => {}
+      },
+    )
+    await mountLayout()
+    firstPageShown()
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
+    idle[0]()
     await flushPromises()
-    expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull()
+    expect(observed).toEqual([document.querySelector('.q-drawer--left')])
+    report([{ isIntersecting: true, intersectionRatio: 0.05 }])
+    await vi.waitFor(() => expect(document.querySelector('[data-test="left-menu"]')).not.toBeNull())
+    expect(useMainLayoutStore().leftDrawerOpen).toBe(false)
   })
 })

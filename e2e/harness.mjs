@@ -27,6 +27,8 @@
 //   await until(page, check, what)             re-checks after each frame the page draws until check() is truthy,
 //                                              e.g. a value drawn from an answer: until(page, async () => (await
 //                                              field.inputValue()) === '5', 'the quantity')
+//   await pullDrawer(page, side)               a finger pulling a drawer open from its screen edge, still held;
+//                                              gives { letGo }
 //   await writeThenReload(method, path, task)  the write answered, and the task's record loaded again after it
 //                                              and answered; gives the write's journal entry
 // A signed-in page of the file's browser, on the task list: `await signedInPage(login, { context })`.
@@ -341,6 +343,20 @@ async function restOf(element, left) {
 export async function tap(locator, options = {}) {
   await settled(locator, { timeout: options.timeout })
   await locator.click(options)
+}
+
+/**
+ * A finger put on a drawer's edge opener (`left` or `right`) and pulled 120 px inward, still held: the drawer follows it,
+ * not yet open. Gives `letGo()`.
+ */
+export async function pullDrawer(page, side) {
+  const opener = await page.locator(`.q-drawer__opener.fixed-${side}`).boundingBox()
+  const y = opener.y + opener.height / 2
+  const inward = side === 'left' ? 1 : -1
+  await page.mouse.move(opener.x + opener.width / 2, y)
+  await page.mouse.down()
+  for (let step = 1; step <= 8; step++) await page.mouse.move(opener.x + inward * step * 15, y)
+  return { letGo: () => page.mouse.up() }
 }
 
 const NOTICE = '.q-notification'

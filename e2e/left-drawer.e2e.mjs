@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { signedInPage, taskListLoaded, useSuite } from './harness.mjs'
+import { pullDrawer, signedInPage, taskListLoaded, useSuite } from './harness.mjs'
 
 useSuite()
 
@@ -30,15 +30,11 @@ test('a swipe pulling the left drawer open draws its menu before the finger lets
   const { context, page } = await signedInPage()
   try {
     await filledDrawer(page)
-    const opener = await page.locator('.q-drawer__opener.fixed-left').boundingBox()
-    const y = opener.y + opener.height / 2
-    await page.mouse.move(opener.x + opener.width / 2, y)
-    await page.mouse.down()
-    for (let step = 1; step <= 8; step++) await page.mouse.move(opener.x + step * 15, y)
+    const finger = await pullDrawer(page, 'left')
     await page.locator('.q-drawer--left .left-menu').waitFor()
     // still held: the drawer follows the finger, not yet open
     assert.equal(await page.locator('.q-drawer--left.no-transition').count(), 1)
-    await page.mouse.up()
+    await finger.letGo()
   } finally {
     await context.close()
   }

@@ -1,6 +1,6 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { settled, signedInPage, standIn, taskListLoaded, useSuite } from './harness.mjs'
+import { pullDrawer, settled, signedInPage, standIn, taskListLoaded, useSuite } from './harness.mjs'
 
 useSuite()
 
@@ -36,15 +36,11 @@ test('a swipe pulling the drawer open draws the panel before the finger lets go'
   const { context, page } = await signedInPage()
   try {
     await taskListLoaded(page)
-    const opener = await page.locator('.q-drawer__opener.fixed-right').boundingBox()
-    const y = opener.y + opener.height / 2
-    await page.mouse.move(opener.x + opener.width / 2, y)
-    await page.mouse.down()
-    for (let step = 1; step <= 8; step++) await page.mouse.move(opener.x - step * 15, y)
+    const finger = await pullDrawer(page, 'right')
     await page.locator('.objects-tree').getByText('ГБУ «Жилищник района Лефортово»').waitFor()
     // still held: the drawer follows the finger, not yet open
     assert.equal(await page.locator('.q-drawer--right.no-transition').count(), 1)
-    await page.mouse.up()
+    await finger.letGo()
   } finally {
     await context.close()
   }

@@ -8,6 +8,7 @@ import { ApiError } from '@/api/core/errors'
 import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import type { ObjectsTreeNode } from '@/shared/objectsTree/ObjectsTreeNode'
 import type { TreeAnswers } from '@/shared/objectsTree/treeSettings'
+import { stubIntersectionObserver } from '@/test/fakeIntersectionObserver'
 import { describeWrongShapes } from '@/test/wrongShapes'
 
 const { node, getSettings, schema } = vi.hoisted(() => ({ node: vi.fn(), getSettings: vi.fn(), schema: vi.fn() }))
@@ -101,19 +102,7 @@ describe('TaskListTree', () => {
   })
 
   it('draws the panel as soon as any of its drawer shows, as a swipe pulls it open before the drawer counts as open', async () => {
-    const observed: Element[] = []
-    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {}
-    const disconnect = vi.fn()
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-          report = callback
-        }
-        observe = (element: Element) => observed.push(element)
-        disconnect = disconnect
-      },
-    )
+    const { observed, disconnect, report } = stubIntersectionObserver()
     try {
       const wrapper = mountTree({ open: false })
       await flushPromises()

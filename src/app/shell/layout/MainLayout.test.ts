@@ -8,6 +8,7 @@ import { createMemoryTextStore, setPreference, usePreferencesStore } from '@/pla
 import { useAuthStore } from '@/session/authStore'
 import { useMainLayoutStore } from '@/shared/mainLayoutStore'
 import { firstPageShown, holdFirstScreen, resetFirstScreen } from '@/lib/firstScreen'
+import { stubIntersectionObserver } from '@/test/fakeIntersectionObserver'
 
 // the menu's own pieces are tested on their own; here only when they appear
 vi.mock('./LeftMenu.vue', () => ({ __esModule: true, default: { render: () => h('div', { 'data-test': 'left-menu' }) } }))
@@ -73,18 +74,7 @@ describe('MainLayout at start', () => {
   })
 
   it('draws the menu as soon as any of the filled drawer shows, as a swipe pulls it open before it counts as open', async () => {
-    const observed: Element[] = []
-    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {}
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-          report = callback
-        }
-        observe = (element: Element) => observed.push(element)
-        disconnect = () => {}
-      },
-    )
+    const { observed, report } = stubIntersectionObserver()
     await mountLayout()
     firstPageShown()
     await vi.waitFor(() => expect(idle).toHaveLength(1))

@@ -73,13 +73,13 @@ export function useRowPool(scroller: Readonly<Ref<HTMLElement | null>>, count: R
     plan()
     const current = slots.value
     const size = current.length
-    const todo = queue.filter((index) => current[index % size]?.index !== index)
+    const notDrawn = (index: number) => current[index % size]?.index !== index
+    const todo = queue.filter(notDrawn)
     if (todo.length === 0) return
     // a frame that does not know yet what a row costs draws a few, and learns it
     const limit = rowCost === 0 ? Math.min(visibleCount, FIRST_ROWS_IN_FRAME) : Math.max(1, Math.floor(FRAME_BUDGET_MS / rowCost))
-    // the view whole: the rows in it that are not drawn yet (those drawn with the list itself are)
-    const inView = new Set(queue.slice(0, visibleCount))
-    const batch = whole ? todo.filter((index) => inView.has(index)) : todo.slice(0, limit)
+    // the view whole (the queue starts with it): its rows not drawn yet, those drawn with the list itself being there
+    const batch = whole ? queue.slice(0, visibleCount).filter(notDrawn) : todo.slice(0, limit)
     whole = false
     const next = [...current]
     for (const index of batch) next[index % size] = { key: index % size, index }

@@ -3,8 +3,9 @@
 // stand-in, parsed on the main thread and the same number of rows drawn as plain elements), interleaved in one
 // run, in headless Chromium over a bare DevTools connection, in both ways of slowing it (the main thread 4x by
 // DevTools; every thread, on two cores held to a quarter each): the time from the card's answer
-// to the card drawn with every system's data, the longest main-thread task after the answer and the tasks over
-// 50 ms. Both are opened from an idle page by a change of the address's hash, as from a link.
+// to the card drawn with every system's data, and from the change of address, the whole wait; the longest
+// main-thread task after the answer and the tasks over 50 ms. Both are opened from an idle page by a change of
+// the address's hash, as from a link.
 // Usage: npm run bench:object-card [-- --runs N] [--mode throttle|cores|both] [--no-minify] [--trace FILE]
 // (`--trace` writes traces of one more load of the app and of the floor, with JavaScript samples, for the DevTools performance panel)
 import { writeFileSync } from 'node:fs'
@@ -39,6 +40,9 @@ const LONG_TASK_MS = 50
 // `--minify false` gives readable names in a trace
 const MINIFY = !process.argv.includes('--no-minify')
 const TRACE_FILE = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : null
+// A task's own trace event ends before the microtasks run at its end, where most of a page's work is (a
+// promise's continuations, the framework's updates): the scheduler's event, which holds them, is in this category.
+const TASK_TRACE = [...TASK_CATEGORIES, 'disabled-by-default-devtools.timeline']
 const TRACE_CATEGORIES = [
   ...TASK_CATEGORIES,
   'devtools.timeline',
@@ -127,7 +131,7 @@ async function load(browser, { url, storage, idle, hash }, categories) {
     await waitInPage(page, idle, 'the idle page')
     await sleep(500)
     const open = async () => {
-      await page.evaluate(`location.hash = ${JSON.stringify(hash)}`)
+      await page.evaluate(`window.__bench.openedAt = performance.now(); location.hash = ${JSON.stringify(hash)}`)
       await waitInPage(page, 'window.__bench.drawnAt !== null && window.__bench.answerAt !== null', 'the card drawn')
       await sleep(300)
     }
@@ -135,6 +139,7 @@ async function load(browser, { url, storage, idle, hash }, categories) {
     const bench = await page.evaluate('window.__bench')
     return {
       drawn: bench.drawnAt - bench.answerAt,
+      wait: bench.drawnAt - bench.openedAt,
       ...(categories ? tasksAfterAnswer(traceEvents, bench) : {}),
       rows: await page.evaluate(ROWS_DRAWN),
       traceEvents,
@@ -149,9 +154,9 @@ async function load(browser, { url, storage, idle, hash }, categories) {
  * its tasks from one more load, traced lightly (all of it, with a trace file asked).
  */
 async function measure(browser, c, { trace = false } = {}) {
-  const { drawn, rows } = await load(browser, c)
-  const { longestTask, longTasks, traceEvents } = await load(browser, c, trace ? TRACE_CATEGORIES : TASK_CATEGORIES)
-  return { drawn, rows, longest: longestTask, longTasks, traceEvents: trace ? traceEvents : [] }
+  const { drawn, wait, rows } = await load(browser, c)
+  const { longestTask, longTasks, traceEvents } = await load(browser, c, trace ? TRACE_CATEGORIES : TASK_TRACE)
+  return { drawn, wait, rows, longest: longestTask, longTasks, traceEvents: trace ? traceEvents : [] }
 }
 
 buildApp(APP_DIST, { minify: MINIFY })
@@ -190,6 +195,7 @@ try {
         `Object card, ${SYSTEMS} systems, ${DEFECTS} defects (${rows(app)} rows drawn), headless Chromium, ${mode.label}, ${ROUNDS} interleaved rounds${MINIFY ? '' : ', not minified'}:`,
       )
       printRow('card answer to card drawn', [app, floor], (r) => r.drawn, { floor })
+      printRow('change of address to card drawn', [app, floor], (r) => r.wait, { floor })
       printRow('longest main-thread task after the answer', [app, floor], (r) => r.longest)
       printRow(`tasks over ${LONG_TASK_MS} ms after the answer`, [app, floor], (r) => r.longTasks, { unit: '  ' })
       if (TRACE_FILE) {

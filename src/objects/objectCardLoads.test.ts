@@ -220,6 +220,34 @@ describe('useSystemStates', () => {
       vi.unstubAllGlobals()
     }
   })
+  it('puts the answers in so far in at once when asked, and the systems may be drawn only once every first answer is in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const pending = heldSystemAnswers()
+      const tree = contracts(3, 4, 5)
+      const scope = effectScope()
+      const states = scope.run(() => useSystemStates(() => 5, () => tree))!
+      const shown = () => [...states.states.value.values()].filter((state) => !state.loading).length
+      pending[0].resolve({ current_defects: [] })
+      pending[1].reject(new Error('сеть'))
+      await flushMicrotasks()
+      states.applyNow()
+      expect([shown(), states.gathered.value]).toEqual([2, false])
+      pending[2].resolve({ current_defects: [{ id: 9 }] })
+      await flushMicrotasks()
+      states.applyNow()
+      expect([shown(), states.gathered.value]).toEqual([3, true])
+      // nothing is left for the task that would have applied them
+      const applied = states.states.value
+      vi.runAllTimers()
+      expect(states.states.value).toBe(applied)
+      expect(vi.getTimerCount()).toBe(0)
+      scope.stop()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['their first answers are applied', false],
     ['they have been waited for long enough', true],

@@ -19,6 +19,11 @@ export interface SystemStates {
   gathered: Readonly<Ref<boolean>>
   stateFor: (reference: SystemReference) => SystemState
   retry: (reference: SystemReference) => void
+  /**
+   * Puts the answers in so far into `states` at once, instead of in their own task, for a caller about to draw
+   * the systems anyway; once every first answer is in, `gathered` too.
+   */
+  applyNow: () => void
 }
 
 async function fetchSystem(objectId: number, reference: SystemReference): Promise<ObjectCardSystemData> {
@@ -76,6 +81,20 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     for (const [key, state] of settled) next.set(key, state)
     settled.clear()
     states.value = next
+  }
+
+  function applyNow(): void {
+    if (settled.size === 0) return
+    if (underWay > 0) {
+      const next = new Map(states.value)
+      for (const [key, state] of settled) next.set(key, state)
+      settled.clear()
+      states.value = next
+      return
+    }
+    if (frame !== null) cancelAnimationFrame(frame)
+    if (gathering !== null) clearTimeout(gathering)
+    applySettled()
   }
 
   function applySoon(): void {
@@ -159,5 +178,6 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     gathered,
     stateFor: (reference) => stateOf(states.value, reference),
     retry: (reference) => load(reference, true),
+    applyNow,
   }
 }

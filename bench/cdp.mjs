@@ -365,8 +365,12 @@ export async function signedInStorage(standInPort, signIn) {
 }
 
 const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
-/** Categories enough for `mainThreadTasks` and `markAt`, light enough to trace every timed run. */
-export const TASK_CATEGORIES = ['toplevel', 'blink.user_timing']
+/**
+ * Categories enough for `mainThreadTasks` and `markAt`. The scheduler's own task event ends before the
+ * microtasks run at a task's end, where most of a page's work is (promise continuations, the framework's
+ * updates); the timeline's task event, which holds them, is in the timeline category.
+ */
+export const TASK_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
 
 /** The renderer main threads of a trace (of `pid` only, when given), as `pid:tid`. */
 function mainThreads(events, pid) {

@@ -16,7 +16,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { setWarehouseBenchSize } from '../stand-in/data/warehouse.mjs'
 import { APP_URL, signInWithForm } from '../e2e/harness.mjs'
-import { browsersInModes, interleave, launchTimingBrowser, modesAsked, printRow, roundsAsked, scrollFigures, signedInStorage } from './cdp.mjs'
+import { TASK_CATEGORIES, browsersInModes, interleave, launchTimingBrowser, modesAsked, printRow, roundsAsked, scrollFigures, signedInStorage } from './cdp.mjs'
 import { ROOT, buildApp, buildFloor } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench-warehouse')
@@ -29,7 +29,7 @@ const SCROLL_STEP = 5000
 const LONG_TASK_MS = 50
 // only the scheduler's tasks and the frames: the timeline's own categories record every style and layout pass,
 // which at this slowdown more than doubles them
-const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline.frame']
+const TRACE_CATEGORIES = [...TASK_CATEGORIES, 'disabled-by-default-devtools.timeline.frame']
 const SEARCH = 'Накладная №4999'
 const KEY_DELAY_MS = 40
 const onlyAt = process.argv.indexOf('--only')

@@ -4,7 +4,12 @@ import { ApiError } from '@/api/core/errors'
 
 const state = vi.hoisted(() => ({
   calls: [] as string[],
-  auth: { token: 'stored' as string | null, checkAuth: vi.fn(async () => {}), clientConfigured: vi.fn(async () => {}) },
+  auth: {
+    token: 'stored' as string | null,
+    initialize: vi.fn(async () => {}),
+    checkAuth: vi.fn(async () => {}),
+    clientConfigured: vi.fn(async () => {}),
+  },
   permissions: { permissions: [] as string[], getPermissions: vi.fn(async () => {}), can: (name: string) => state.permissions.permissions.includes(name) },
 }))
 
@@ -176,6 +181,39 @@ describe('bootstrapSession', () => {
     done()
     expect(await bootstrap).toBe('ready')
     expect(state.calls.filter((call) => order.includes(call))).toEqual(order)
+  })
+
+  describe('without a stored session', () => {
+    beforeEach(() => {
+      state.auth.token = null
+    })
+
+    it.each([
+      ['still under way to the login page, which it is left to end on', 'login', []],
+      ['over, on a page open without a session', 'test', ['push login']],
+    ])('sends nothing and, with the first navigation %s, opens the login page', async (_n, landing, pushes) => {
+      let done!: () => void
+      const router = fakeRouter({ location: '/', name: 'task-list', ready: new Promise<void>((resolve) => (done = resolve)) })
+      const shown: boolean[] = []
+      const bootstrap = bootstrapSession(router as never, (value) => shown.push(value))
+      await vi.waitFor(() => expect(router.isReady).toHaveBeenCalled())
+      router.currentRoute.value = { name: landing }
+      done()
+      expect(await bootstrap).toBe('login')
+      expect(state.auth.checkAuth).not.toHaveBeenCalled()
+      expect(state.permissions.getPermissions).not.toHaveBeenCalled()
+      expect(state.calls).toEqual(pushes)
+      expect(shown).toEqual([false])
+    })
+
+    it('verifies as before when the stored session could not be read, and the refused check opens the login page', async () => {
+      state.auth.initialize.mockRejectedValueOnce(new Error('storage'))
+      state.auth.checkAuth.mockRejectedValueOnce(new Error('storage'))
+      const router = fakeRouter()
+      expect(await bootstrapSession(router as never, () => {})).toBe('login')
+      expect(state.auth.checkAuth).toHaveBeenCalledTimes(1)
+      expect(router.push.mock.calls).toEqual([[{ name: 'login' }]])
+    })
   })
 
   it('a failing rights load with no answer also shows the connection error', async () => {

@@ -5,6 +5,7 @@ import { firstAllowedRoute } from './router/firstAllowedRoute'
 import { useAuthStore } from '@/session/authStore'
 import { usePermissionsStore } from '@/session/permissionsStore'
 import { afterFirstScreen } from '@/lib/firstScreen'
+import { RouteNames } from '@/lib/routeNames'
 
 /** Only a lost connection counts; any answer from the server, or a fault of our own, does not. */
 export function isNetworkFailure(error: unknown): boolean {
@@ -57,9 +58,24 @@ export async function openFirstSection(router: Router, mode: 'push' | 'replace')
 
 export type BootstrapResult = 'ready' | 'connection-error' | 'login'
 
+async function openLoginPage(router: Router, setConnectionError: (shown: boolean) => void): Promise<'login'> {
+  setConnectionError(false)
+  // the first navigation, still under way without a session, ends on the login page itself: a navigation begun
+  // now would cancel it and do its work again
+  if (router.currentRoute.value === START_LOCATION) await router.isReady().catch(() => {})
+  if (router.currentRoute.value.name !== RouteNames.LOGIN.NAME) await router.push({ name: RouteNames.LOGIN.NAME })
+  return 'login'
+}
+
 /** Verifies the stored session at start and on retry. */
 export async function bootstrapSession(router: Router, setConnectionError: (shown: boolean) => void): Promise<BootstrapResult> {
   const auth = useAuthStore()
+  // with no stored session there is nothing to verify, and the start goes where a refused check would send it
+  const stored = await auth.initialize().then(
+    () => auth.token !== null,
+    () => true,
+  )
+  if (!stored) return openLoginPage(router, setConnectionError)
   try {
     const verified = auth.checkAuth()
     // the rights need nothing from the user's answer, so they go beside it; a failure of theirs
@@ -81,8 +97,6 @@ export async function bootstrapSession(router: Router, setConnectionError: (show
       setConnectionError(true)
       return 'connection-error'
     }
-    setConnectionError(false)
-    await router.push({ name: 'login' })
-    return 'login'
+    return openLoginPage(router, setConnectionError)
   }
 }

@@ -2,6 +2,7 @@ import { START_LOCATION, type Router } from 'vue-router'
 import { ApiError } from '@/api'
 import { flushPendingDeepLink } from './deepLinks'
 import { firstAllowedRoute } from './router/firstAllowedRoute'
+import { completeRoutes } from './router/routeTable'
 import { useAuthStore } from '@/session/authStore'
 import { usePermissionsStore } from '@/session/permissionsStore'
 import { afterFirstScreen } from '@/lib/firstScreen'
@@ -47,6 +48,8 @@ function firstNavigationHeadsFor(router: Router, name: string): boolean {
 }
 
 export async function openFirstSection(router: Router, mode: 'push' | 'replace'): Promise<void> {
+  // a sign-in on a page that started without a session: its sections are named below
+  completeRoutes(router)
   const permissions = usePermissionsStore()
   const target = { name: firstAllowedRoute((name) => permissions.can(name)) }
   // a navigation begun now would cancel that one and do its work again, the first screen's drawing included;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type RouteRecordNormalized, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { Notify } from 'quasar'
-import { addDirectoryRoute, createAppRouter, firstAllowedRoute, RouteNames } from './index'
+import { addDirectoryRoute, completeRoutes, createAppRouter, firstAllowedRoute, RouteNames } from './index'
 import { deferred } from '@/test/deferred'
 
 const { auth, rights } = vi.hoisted(() => {
@@ -399,3 +399,46 @@ describe('the first navigation', () => {
   })
 })
 
+
+describe('a start with no stored session', () => {
+  const routeNames = () => router.getRoutes().map((record) => record.name)
+
+  beforeEach(() => {
+    auth.token = null
+    auth.isAuthenticated = false
+    router = createAppRouter(createMemoryHistory(), { signedOut: true })
+  })
+
+  it.each(['/', '/task-list', '/plan', '/task-list/task/12/about', '/no/such/address', '/login'])(
+    'leads %s to the login page, as the whole table does, with none of the sections set up',
+    async (path) => {
+      expect((await open(path)).name).toBe(RouteNames.LOGIN.NAME)
+      expect(router.hasRoute(RouteNames.TASK_LIST.NAME)).toBe(false)
+      expect(auth.checkAuth).not.toHaveBeenCalled()
+    },
+  )
+
+  it('opens the open pages', async () => {
+    expect((await open('/test')).name).toBe(RouteNames.TEST.NAME)
+  })
+
+  it('takes the whole table once a session begins, each route once, and keeps it', async () => {
+    await open('/')
+    signedIn(ALL_RIGHTS)
+    completeRoutes(router)
+    completeRoutes(router)
+    const whole = createAppRouter(createMemoryHistory())
+      .getRoutes()
+      .map((record) => record.name)
+    expect(routeNames().sort()).toEqual(whole.sort())
+    expect((await router.push({ name: RouteNames.PLAN.NAME }), router.currentRoute.value.name)).toBe(RouteNames.PLAN.NAME)
+    expect((await open('/task-list/task/12/about')).name).toBe(RouteNames.TASK_LIST.TASK.ABOUT.NAME)
+  })
+
+  it('finds a section by its address in the whole table when a session has begun without it', async () => {
+    await open('/')
+    signedIn(ALL_RIGHTS)
+    expect((await open('/workshifts')).name).toBe(RouteNames.WORKSHIFTS.NAME)
+    expect(router.hasRoute(RouteNames.TASK_LIST.NAME)).toBe(true)
+  })
+})

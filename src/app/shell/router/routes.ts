@@ -3,6 +3,7 @@ import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
 import LoginPage from '@/app/shell/LoginPage.vue'
 import { RouteNames } from '@/lib/routeNames'
 import { lazyView, withLoadFailure } from './lazyView'
+import { SIGNED_OUT_ROUTE } from './routeTable'
 import {
   OBJECT_CARD_RIGHTS,
   PLAN_RIGHTS,
@@ -70,6 +71,17 @@ const operationsMeta = { permission: WAREHOUSE_VIEW_RIGHTS, warehouseSection: 'o
 const itemsMeta = { permission: WAREHOUSE_ITEM_RIGHTS, warehouseSection: 'items' } as const
 const routeMeta = { transportSection: 'route' } as const
 const historyMeta = { transportSection: 'history' } as const
+
+// a start with no stored session: the open pages, and one route for every other address, which the guard leads
+// to the login page as it would any section
+export function createSignedOutRoutes(): RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = [
+    screen(RouteNames.TEST, () => import('@/app/shell/IndexPage.vue')),
+    screen(RouteNames.LOGIN, LoginPage),
+    { path: '/:signedOut(.*)*', name: SIGNED_OUT_ROUTE, component: LoginPage },
+  ]
+  return routes.map(withLoadFailure)
+}
 
 // fresh records per router: the router writes loaded screens back into the records it was given;
 // a screen whose code cannot be loaded shows so, with a retry, in its place

@@ -37,11 +37,6 @@ export async function startApp(mountPoint: string): Promise<void> {
   // a stored session goes on to the layout and, mostly, the task list: their code is fetched beside the rest of the start,
   // in a task of its own once the session check's requests are sent, as adding the loader's links takes a while
   const auth = useAuthStore(store)
-  // a session that could not be read is treated as stored: the whole route table, as before
-  const signedOut = auth.initialize().then(
-    () => auth.token === null,
-    () => false,
-  )
   void auth
     .initialize()
     .then(() => {
@@ -50,13 +45,14 @@ export async function startApp(mountPoint: string): Promise<void> {
       void preloadTaskList().catch(() => {})
     })
     .catch(() => {})
+  // the login page's routes first; the whole table comes with the first navigation of a stored session, or with a sign-in
+  const router = createAppRouter(undefined, { signedOut: true })
+  wireDirectoryRoutes(router, store)
+  setDeepLinkRouter(router)
 
   // loaded together, run one after the other; a step that fails to load is skipped
   const names = Object.keys(bootModules)
   const loaded = await Promise.allSettled(names.map((name) => bootModules[name]()))
-  const router = createAppRouter(undefined, { signedOut: await signedOut })
-  wireDirectoryRoutes(router, store)
-  setDeepLinkRouter(router)
   const context: BootContext = {
     app,
     router,

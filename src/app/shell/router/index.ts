@@ -13,9 +13,9 @@ export { isDirectorySlug } from '@/lib/directorySlug'
 export { completeRoutes } from './routeTable'
 
 /**
- * The app's router. `signedOut`, for a start with no stored session: every address but the open pages leads to
- * the login page, so the table holds those alone until a session begins (`completeRoutes`); setting up the
- * whole of it took a good part of the login page's start on a slow phone.
+ * The app's router. `signedOut`: the table holds only the open pages and one route that leads every other address
+ * to the login page, as the guard would without a session, until a session's navigation or `completeRoutes` gives it
+ * the whole one; setting that up took a good part of the login page's start on a slow phone.
  */
 export function createAppRouter(history: RouterHistory = createWebHashHistory(''), { signedOut = false } = {}): Router {
   const created = createRouter({
@@ -30,12 +30,18 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory(''
         if (typeof record.name !== 'string' || !created.hasRoute(record.name)) created.addRoute(record)
       }
     })
-    // whatever navigates first once a session has begun finds its section in the whole table
+    // a navigation with a session, stored or begun since, finds its section in the whole table; a session that could
+    // not be read goes on as a stored one would
     created.beforeEach(async (to) => {
       if (to.name !== SIGNED_OUT_ROUTE) return true
       const auth = useAuthStore()
-      await auth.initialize()
-      if (!auth.token) return true
+      const read = await auth.initialize().then(
+        () => true,
+        () => false,
+      )
+      if (read && !auth.token) return true
+      // a task later: the session's check and rights, sent as the token is read, go out before this set-up
+      await new Promise((resolve) => setTimeout(resolve))
       completeRoutes(created)
       return to.fullPath
     })

@@ -343,7 +343,14 @@ describe('addDirectoryRoute', () => {
   )
 })
 
-describe('the first navigation', () => {
+describe.each([
+  ['the whole route table', false],
+  ['the login page’s table a start sets up', true],
+])('the first navigation, with %s', (_table, signedOut) => {
+  beforeEach(() => {
+    router = createAppRouter(createMemoryHistory(), { signedOut })
+  })
+
   it.each([
     ['the bare start address, the list allowed', '/', ALL_RIGHTS, 1],
     ['the list itself', '/task-list', ALL_RIGHTS, 1],

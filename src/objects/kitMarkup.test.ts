@@ -3,8 +3,10 @@ import { defineComponent, h, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Dark, Quasar } from 'quasar'
 import ObjectCardDefects from './ObjectCardDefects.vue'
+import ObjectCardSummary from './ObjectCardSummary.vue'
 import ObjectCardSystems from './ObjectCardSystems.vue'
 import KitDefects from './testing/KitDefects.vue'
+import KitSummary from './testing/KitSummary.vue'
 import KitSystemCard from './testing/KitSystemCard.vue'
 import { systemKey, type DefectEntry, type ObjectCardSystem, type SystemReference, type SystemState } from './objectCardTypes'
 
@@ -194,5 +196,44 @@ describe('ObjectCardDefects rows drawn by hand', () => {
       rows[0].element.dispatchEvent(space)
       expect(space.defaultPrevented).toBe(true)
     })
+  })
+})
+
+describe('ObjectCardSummary drawn by hand', () => {
+  const summary = (unresolved: number) => ({
+    active_systems: 2,
+    active_contracts: 1,
+    closed_tasks: 5,
+    canceled_tasks: 0,
+    not_closed_tasks: 3,
+    unresolved_defects: unresolved,
+  })
+  const drawSummary = (block: typeof ObjectCardSummary | typeof KitSummary, unresolved = 4) =>
+    mount(block, { props: { summary: summary(unresolved) }, global: { plugins: [[Quasar, {}] as never] }, attachTo: document.body })
+
+  it.each([
+    ['with defects left', 4],
+    ['with none left', 0],
+  ])('draws what the kit draws: %s, light and dark', (_, unresolved) => {
+    for (const dark of [false, true]) {
+      Dark.set(dark)
+      expect(markup(drawSummary(ObjectCardSummary, unresolved).html({ raw: true }))).toBe(markup(drawSummary(KitSummary, unresolved).html({ raw: true })))
+    }
+  })
+
+  it.each([
+    ['drawn by hand', ObjectCardSummary],
+    ['built from the kit', KitSummary],
+  ] as const)('a row %s jumps on a tap, Enter and Space, and Space does not scroll the page', async (_, block) => {
+    const wrapper = drawSummary(block)
+    const rows = wrapper.findAll('[role="button"]')
+    await rows[2].trigger('click')
+    await rows[0].trigger('keyup', { keyCode: 13 })
+    await rows[1].get('.q-item__label').trigger('keyup', { keyCode: 32 })
+    await rows[1].trigger('keyup', { keyCode: 65 })
+    expect(wrapper.emitted('jump')).toEqual([['defects'], ['systems'], ['tasks']])
+    const space = new KeyboardEvent('keydown', { keyCode: 32, bubbles: true, cancelable: true })
+    rows[0].element.dispatchEvent(space)
+    expect(space.defaultPrevented).toBe(true)
   })
 })

@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Dark, Quasar } from 'quasar'
+import ObjectCardContractSystems from './ObjectCardContractSystems.vue'
 import ObjectCardDefects from './ObjectCardDefects.vue'
 import ObjectCardSummary from './ObjectCardSummary.vue'
 import ObjectCardSystems from './ObjectCardSystems.vue'
+import KitContractHeader from './testing/KitContractHeader.vue'
 import KitDefects from './testing/KitDefects.vue'
 import KitSummary from './testing/KitSummary.vue'
 import KitSystemCard from './testing/KitSystemCard.vue'
-import { systemKey, type DefectEntry, type ObjectCardSystem, type SystemReference, type SystemState } from './objectCardTypes'
+import { systemKey, type DefectEntry, type ObjectCardContract, type ObjectCardSystem, type SystemReference, type SystemState } from './objectCardTypes'
 
 // The system cards and the defect rows are drawn as plain elements with the kit's markup; the same
 // built from the kit's components are the reference for what they must draw and do. The cards drawn by
@@ -234,6 +236,40 @@ describe('ObjectCardSummary drawn by hand', () => {
     expect(wrapper.emitted('jump')).toEqual([['defects'], ['systems'], ['tasks']])
     const space = new KeyboardEvent('keydown', { keyCode: 32, bubbles: true, cancelable: true })
     rows[0].element.dispatchEvent(space)
+    expect(space.defaultPrevented).toBe(true)
+  })
+})
+
+describe('a contract header drawn by hand', () => {
+  const drawHeader = (block: typeof ObjectCardContractSystems | typeof KitContractHeader, over: Partial<ObjectCardContract>) =>
+    mount(block, { props: { contract: { ...contract, ...over }, ...(block === KitContractHeader ? {} : { cards: [] }) }, global: { plugins: [[Quasar, {}] as never] }, attachTo: document.body })
+  const header = (wrapper: ReturnType<typeof drawHeader>) => wrapper.get('[data-test="contract-header"]')
+
+  it.each<[string, Partial<ObjectCardContract>]>([
+    ['in work', {}],
+    ['closed', { disabled: true }],
+    ['with its own status', { status_name: 'Действует' }],
+  ])('draws what the kit draws: %s, light and dark', (_, over) => {
+    for (const dark of [false, true]) {
+      Dark.set(dark)
+      expect(markup(header(drawHeader(ObjectCardContractSystems, over)).html({ raw: true }))).toBe(
+        markup(header(drawHeader(KitContractHeader, over)).html({ raw: true })),
+      )
+    }
+  })
+
+  it.each([
+    ['drawn by hand', ObjectCardContractSystems],
+    ['built from the kit', KitContractHeader],
+  ] as const)('a header %s opens its contract on a tap, Enter and Space, and Space does not scroll the page', async (_, block) => {
+    const wrapper = drawHeader(block, {})
+    await header(wrapper).trigger('click')
+    await header(wrapper).trigger('keyup', { keyCode: 13 })
+    await header(wrapper).get('.q-item__label').trigger('keyup', { keyCode: 32 })
+    await header(wrapper).trigger('keyup', { keyCode: 65 })
+    expect(wrapper.emitted('open-contract')).toHaveLength(3)
+    const space = new KeyboardEvent('keydown', { keyCode: 32, bubbles: true, cancelable: true })
+    header(wrapper).element.dispatchEvent(space)
     expect(space.defaultPrevented).toBe(true)
   })
 })

@@ -74,8 +74,10 @@ const SIGNED_IN_START = [
 
 // The task list's first load, which a stored session sends beside its own check: its code (the load, the list's
 // store and the rows' parse) is a chunk of its own, small enough to come before the check's answers, where in the
-// signed-in start it came only after them.
-const TASK_LIST_EARLY = [/\/src\/tasks\/list\/earlyLoad\.ts$/]
+// signed-in start it came only after them. The session's own answer schemas go with it: in a chunk of their own
+// they were set up only after the list's early load and the signed-in start, which come in beside them, and the
+// user's answer waited some 30 ms for its schema; here they are set up with the load, ahead of the signed-in start.
+const TASK_LIST_EARLY = [/\/src\/tasks\/list\/earlyLoad\.ts$/, /\/src\/session\/sessionAnswers\.ts$/]
 
 // Answers are read by schema where they enter, the session's own at its start: the kit loads beside the session's
 // first answer, in a chunk of its own, and stays out of the login page.

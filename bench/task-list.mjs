@@ -2,9 +2,9 @@
 // The task list with 10,000 rows from the stand-in beside its floor (the same answer parsed in a worker and
 // the first screen drawn as plain elements, every row then held), interleaved in one run, in headless Chromium
 // over a bare DevTools connection, in both ways of slowing it (the main thread 4x by DevTools; every thread, on
-// two cores held to a quarter each): answer to the whole first screen painted, the JS heap (with the array
-// buffers' contents, held outside it) after the load, and while scrolling to the end the longest main-thread
-// task, the tasks over 50 ms and the frame work.
+// two cores held to a quarter each): answer, and navigation, to the whole first screen painted, the JS heap
+// (with the array buffers' contents, held outside it) after the load, and while scrolling to the end the longest
+// main-thread task, the tasks over 50 ms and the frame work.
 // Usage: npm run bench:task-list [-- --runs N] [-- --mode throttle|cores|both] [-- --breakdown]
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -29,8 +29,8 @@ const BREAKDOWN = process.argv.includes('--breakdown')
 
 /**
  * Runs in the page from its first byte: when the list answer ended, and when each row was painted (Element
- * Timing on the rows). `firstScreen()` gives the paint of the last row of the first screen once every row
- * of it is painted, else null.
+ * Timing on the rows). `firstScreen()` gives the paint of the last row of the first screen, from the answer's
+ * end and from the navigation's start, once every row of it is painted, else null.
  */
 const WATCH = `(() => {
   const ROW_HEIGHT = 73
@@ -61,7 +61,8 @@ const WATCH = `(() => {
     if (rows.length < Math.floor(view.height / ROW_HEIGHT)) return null
     const times = rows.map((row) => bench.painted.get(row.getAttribute('data-task-id')))
     if (times.some((time) => time === undefined)) return null
-    return Math.max(...times) - bench.answerAt
+    const paintedAt = Math.max(...times)
+    return { fromAnswer: paintedAt - bench.answerAt, fromStart: paintedAt }
   }
 })()`
 
@@ -233,15 +234,15 @@ async function measure(browser, { url, storage, scroll, heldRows }) {
   try {
     await page.beforeScripts(WATCH)
     await page.navigate(url)
-    const firstScreen = await waitInPage(page, 'window.__bench?.firstScreen()', 'the first screen')
+    const { fromAnswer: firstScreen, fromStart } = await waitInPage(page, 'window.__bench?.firstScreen()', 'the first screen')
     await listSettled(page)
     // each side holds every row of the answer before its heap is taken
     await waitInPage(page, heldRows, 'every row held')
     const { heap, breakdown } = await heapOf(page)
-    if (!scroll) return { firstScreen, heap, breakdown }
+    if (!scroll) return { firstScreen, fromStart, heap, breakdown }
     const [lastId, events] = await scrollToEnd(browser, page)
     if (lastId !== LAST_ID) throw new Error(`The scroll ended at task ${lastId}, not at ${LAST_ID}`)
-    return { firstScreen, heap, breakdown, ...scrollFigures(events, LONG_TASK_MS) }
+    return { firstScreen, fromStart, heap, breakdown, ...scrollFigures(events, LONG_TASK_MS) }
   } finally {
     await page.close()
   }
@@ -276,6 +277,8 @@ try {
   for (const { mode, cases: [app, floor] } of browsers.sets) {
     console.log(`Task list of ${ROWS.toLocaleString('en-US')} rows, headless Chromium, ${mode.label}, ${ROUNDS} interleaved rounds:`)
     printRow('answer to first screen painted', [app, floor], (r) => r.firstScreen, { digits: 1, floor })
+    // the answer may come before the list can take it: the whole wait says whether an earlier answer was a gain
+    printRow('navigation to first screen painted', [app, floor], (r) => r.fromStart, { digits: 1, floor })
     printRow('JS heap and array buffers after the load, every row held', [app, floor], (r) => r.heap, { unit: 'MB', digits: 2, floor })
     if (BREAKDOWN) for (const c of [app, floor]) printBreakdown(c)
     console.log(`  while scrolling to the end in steps of ${SCROLL_STEP} px (app):`)

@@ -72,10 +72,7 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     gathered.value = true
   }
 
-  function applySettled(): void {
-    frame = null
-    gathering = null
-    endFirstWait()
+  function mergeSettled(): void {
     if (settled.size === 0) return
     const next = new Map(states.value)
     for (const [key, state] of settled) next.set(key, state)
@@ -83,15 +80,16 @@ export function useSystemStates(objectId: () => number | null, contracts: () => 
     states.value = next
   }
 
+  function applySettled(): void {
+    frame = null
+    gathering = null
+    endFirstWait()
+    mergeSettled()
+  }
+
   function applyNow(): void {
     if (settled.size === 0) return
-    if (underWay > 0) {
-      const next = new Map(states.value)
-      for (const [key, state] of settled) next.set(key, state)
-      settled.clear()
-      states.value = next
-      return
-    }
+    if (underWay > 0) return mergeSettled()
     if (frame !== null) cancelAnimationFrame(frame)
     if (gathering !== null) clearTimeout(gathering)
     applySettled()

@@ -1,7 +1,8 @@
 // The builds every benchmark makes: the app as the end-to-end tests build it, and a floor page beside it,
 // so that the stand-in serves both from the same origin.
-import { spawnSync } from 'node:child_process'
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { execFileSync, spawnSync } from 'node:child_process'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -11,15 +12,48 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Builds the app into `outDir`; gives what the build printed. */
-export function buildApp(outDir, { minify = true } = {}) {
+export function buildApp(outDir, { minify = true, root = ROOT } = {}) {
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...(minify ? [] : ['--minify', 'false'])], {
-    cwd: ROOT,
+    cwd: root,
     env: { ...process.env, VITE_ALLOWED_BASE_DOMAINS: 'orvanta.test', VITE_ALLOW_HTTP: 'true' },
     encoding: 'utf8',
   })
   const output = `${result.stdout}${result.stderr}`
   if (result.status !== 0) throw new Error(`The app build failed:\n${output}`)
   return output
+}
+
+/** The commit named by `--against REF`, which the benchmark also runs beside the app and its floors, or null. */
+export function againstAsked() {
+  const at = process.argv.indexOf('--against')
+  if (at < 0) return null
+  const ref = process.argv[at + 1]
+  if (!ref || ref.startsWith('--')) throw new Error('--against needs a commit, e.g. --against main')
+  // `--end-of-options` keeps a ref from being read as an option of git's own
+  const sha = execFileSync('git', ['rev-parse', '--verify', '--end-of-options', `${ref}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim()
+  return { ref, sha }
+}
+
+/**
+ * Builds the app as it was at `sha` into `<appDir>/<copyName>`, so that a change is measured against the code
+ * before it in the same interleaved rounds: runs of one build differ by more than most changes gain. The
+ * commit's tree is unpacked once into the temporary folder; it shares this checkout's packages when its lock
+ * file is the same.
+ */
+export function buildCommit(sha, appDir, copyName, { minify = true } = {}) {
+  const source = join(tmpdir(), `orvanta-bench-${sha.slice(0, 12)}`)
+  if (!existsSync(join(source, 'package.json'))) {
+    rmSync(source, { recursive: true, force: true })
+    mkdirSync(source, { recursive: true })
+    const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: ROOT, maxBuffer: 1 << 30 })
+    execFileSync('tar', ['-x', '-C', source], { input: archive })
+  }
+  if (!existsSync(join(source, 'node_modules'))) {
+    const sameLock = readFileSync(join(source, 'package-lock.json'), 'utf8') === readFileSync(join(ROOT, 'package-lock.json'), 'utf8')
+    if (sameLock) symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir')
+    else execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: source, stdio: 'inherit' })
+  }
+  return buildApp(join(appDir, copyName), { minify, root: source })
 }
 
 /** Builds the floor page `bench/<name>` into `<appDir>/<name>`; `kit` adds the Vue and Quasar plugins. */

@@ -308,7 +308,8 @@ export async function browsersInModes(standInPort, modes, cases) {
 
 /**
  * One uncounted round of every case warms each browser up; then `rounds` rounds, each running every case in
- * every mode in turn, so that the machine's drift hits app and floors, and both modes, alike.
+ * every mode in turn, so that the machine's drift hits app and floors, and both modes, alike. Each round starts
+ * one case further on, so that no case always follows the same one.
  */
 export async function interleave(sets, rounds, measure, warmUp = measure) {
   const named = (run, mode, c) =>
@@ -318,7 +319,12 @@ export async function interleave(sets, rounds, measure, warmUp = measure) {
     })
   for (const { mode, browser, cases } of sets) for (const c of cases) await named(() => warmUp(browser, c), mode, c)
   for (let round = 0; round < rounds; round++) {
-    for (const { mode, browser, cases } of sets) for (const c of cases) c.runs.push(await named(() => measure(browser, c), mode, c))
+    for (const { mode, browser, cases } of sets) {
+      for (const [at] of cases.entries()) {
+        const c = cases[(at + round) % cases.length]
+        c.runs.push(await named(() => measure(browser, c), mode, c))
+      }
+    }
   }
 }
 

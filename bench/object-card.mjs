@@ -6,7 +6,8 @@
 // to the card drawn with every system's data, and from the change of address, the whole wait; the longest
 // main-thread task after the answer and the tasks over 50 ms. Both are opened from an idle page by a change of
 // the address's hash, as from a link.
-// Usage: npm run bench:object-card [-- --runs N] [--mode throttle|cores|both] [--no-minify] [--trace FILE]
+// Usage: npm run bench:object-card [-- --runs N] [--mode throttle|cores|both] [--no-minify] [--trace FILE] [--against REF]
+// (`--against REF` also runs the app as built from the commit REF, e.g. main, and prints this build beside it)
 // (`--trace` writes traces of one more load of the app and of the floor, with JavaScript samples, for the DevTools performance panel)
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -27,7 +28,7 @@ import {
   signedInStorage,
   taskFigures,
 } from './cdp.mjs'
-import { ROOT, buildApp, buildFloor } from './build.mjs'
+import { ROOT, againstAsked, buildApp, buildCommit, buildFloor } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench-object-card')
 const FLOOR_DIR = 'object-card-floor'
@@ -37,6 +38,8 @@ const DEFECTS = 500
 const ROUNDS = roundsAsked()
 const MODES = modesAsked()
 const LONG_TASK_MS = 50
+const AGAINST = againstAsked()
+const AGAINST_DIR = 'app-against'
 // `--minify false` gives readable names in a trace
 const MINIFY = !process.argv.includes('--no-minify')
 const TRACE_FILE = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : null
@@ -161,6 +164,7 @@ async function measure(browser, c, { trace = false } = {}) {
 
 buildApp(APP_DIST, { minify: MINIFY })
 await buildFloor(FLOOR_DIR, APP_DIST)
+if (AGAINST) buildCommit(AGAINST.sha, APP_DIST, AGAINST_DIR, { minify: MINIFY })
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 setObjectCardSize(standIn.control.data, SYSTEMS, DEFECTS)
 try {
@@ -185,19 +189,21 @@ try {
     hash: `#/object/${OBJECT_ID}`,
     runs: [],
   }
-  const browsers = await browsersInModes(standIn.port, MODES, [app, floor])
+  const before = AGAINST && { ...app, name: `app at ${AGAINST.ref}`, url: `${APP_URL}${AGAINST_DIR}/index.html`, runs: [] }
+  const browsers = await browsersInModes(standIn.port, MODES, before ? [app, floor, before] : [app, floor])
   try {
     await interleave(browsers.sets, ROUNDS, measure)
-    for (const { mode, browser, cases: [app, floor] } of browsers.sets) {
+    for (const { mode, browser, cases: [app, floor, before] } of browsers.sets) {
       const rows = (c) => [...new Set(c.runs.map((r) => r.rows))].join(', ')
       if (rows(app) !== rows(floor)) console.warn(`The app drew ${rows(app)} rows, the floor ${rows(floor)}`)
       console.log(
         `Object card, ${SYSTEMS} systems, ${DEFECTS} defects (${rows(app)} rows drawn), headless Chromium, ${mode.label}, ${ROUNDS} interleaved rounds${MINIFY ? '' : ', not minified'}:`,
       )
-      printRow('card answer to card drawn', [app, floor], (r) => r.drawn, { floor })
-      printRow('change of address to card drawn', [app, floor], (r) => r.wait, { floor })
-      printRow('longest main-thread task after the answer', [app, floor], (r) => r.longest)
-      printRow(`tasks over ${LONG_TASK_MS} ms after the answer`, [app, floor], (r) => r.longTasks, { unit: '  ' })
+      const apps = before ? [app, floor, before] : [app, floor]
+      printRow('card answer to card drawn', apps, (r) => r.drawn, { floor })
+      printRow('change of address to card drawn', apps, (r) => r.wait, { floor })
+      printRow('longest main-thread task after the answer', apps, (r) => r.longest)
+      printRow(`tasks over ${LONG_TASK_MS} ms after the answer`, apps, (r) => r.longTasks, { unit: '  ' })
       if (TRACE_FILE) {
         for (const c of [app, floor]) {
           const file = TRACE_FILE.replace(/(\.json)?$/, `${c === app ? '' : '.floor'}.${mode.name}.json`)
@@ -205,7 +211,13 @@ try {
           console.log(`  trace of one more load, ${c.name}: ${file}`)
         }
       }
-      console.log(`  ratio of medians, card drawn: ${(median(app.runs.map((r) => r.drawn)) / median(floor.runs.map((r) => r.drawn))).toFixed(2)}x (aim 2x)`)
+      const ratio = (a, b, pick) => (median(a.runs.map(pick)) / median(b.runs.map(pick))).toFixed(2)
+      console.log(`  ratio of medians, card drawn: ${ratio(app, floor, (r) => r.drawn)}x (aim 2x)`)
+      if (before) {
+        console.log(
+          `  this build / ${AGAINST.ref} (${AGAINST.sha.slice(0, 8)}): card answer to card drawn ${ratio(app, before, (r) => r.drawn)}x, change of address to card drawn ${ratio(app, before, (r) => r.wait)}x`,
+        )
+      }
     }
   } finally {
     await browsers.close()

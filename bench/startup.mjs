@@ -6,20 +6,23 @@
 // app's start-up requests in the same order against the same stand-in and then draws a header, a drawer, a
 // footer and the same rows. Each floor also runs carrying the engine's compile hint, as the app's start chunks
 // (its entry and its signed-in start) do.
-// Usage: npm run bench:startup [-- --runs N] [-- --mode throttle|cores|both] [-- --unhinted-app]
-// (`--unhinted-app` also runs the app with its start chunks carrying no compile hint)
+// Usage: npm run bench:startup [-- --runs N] [-- --mode throttle|cores|both] [-- --unhinted-app] [-- --against REF]
+// (`--unhinted-app` also runs the app with its start chunks carrying no compile hint; `--against REF` also runs
+// the app as built from the commit REF, e.g. main, and prints this build beside it)
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandIn } from '../stand-in/server.mjs'
 import { APP_HOST, APP_URL, launchBrowser, newPhoneContext, signInWithForm } from '../e2e/harness.mjs'
 import { browsersInModes, interleave, median, modesAsked, printRow, roundsAsked, signedInStorage } from './cdp.mjs'
-import { ROOT, buildApp, buildFloor, copyAppWithoutCompileHint, copyFloorWithCompileHint } from './build.mjs'
+import { ROOT, againstAsked, buildApp, buildCommit, buildFloor, copyAppWithoutCompileHint, copyFloorWithCompileHint } from './build.mjs'
 
 const APP_DIST = join(ROOT, 'dist-bench')
 const FLOORS = ['login-floor', 'layout-floor', 'empty']
 const ROUNDS = roundsAsked()
 const MODES = modesAsked()
 const UNHINTED_APP = process.argv.includes('--unhinted-app')
+const AGAINST = againstAsked()
+const AGAINST_DIR = 'app-against'
 const SIZE_LINE = 'JavaScript the login page needs'
 // what the floor repeats of a start-up request's headers; the browser sets the rest itself
 const KEPT_HEADERS = /^(authorization|accept|content-type|x-.*)$/i
@@ -142,6 +145,7 @@ for (const name of FLOORS) await buildFloor(name, APP_DIST, { kit: true })
 // the app's start chunks carry an engine hint to compile them as they download; each floor also runs with it
 for (const name of ['login-floor', 'layout-floor']) copyFloorWithCompileHint(name, `${name}-hinted`, APP_DIST)
 if (UNHINTED_APP) copyAppWithoutCompileHint(APP_DIST, 'app-unhinted', FLOORS)
+if (AGAINST) buildCommit(AGAINST.sha, APP_DIST, AGAINST_DIR)
 
 const standIn = await startStandIn({ port: 0, appDir: APP_DIST })
 try {
@@ -167,7 +171,18 @@ try {
   const layoutFloorHinted = hinted(layoutFloor)
   const empty = { name: 'empty page', kind: 'empty', url: floorUrl('empty'), storage: {}, runs: [] }
   const unhinted = (app) => ({ ...app, name: 'app, unhinted', url: `${APP_URL}app-unhinted/index.html`, runs: [] })
-  const cases = [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty, ...(UNHINTED_APP ? [unhinted(login), unhinted(layout)] : [])]
+  const against = (app) => ({ ...app, name: `app at ${AGAINST.ref}`, url: `${APP_URL}${AGAINST_DIR}/index.html`, runs: [] })
+  const cases = [
+    login,
+    loginFloor,
+    loginFloorHinted,
+    layout,
+    layoutFloor,
+    layoutFloorHinted,
+    empty,
+    ...(UNHINTED_APP ? [unhinted(login), unhinted(layout)] : []),
+    ...(AGAINST ? [against(login), against(layout)] : []),
+  ]
 
   const browsers = await browsersInModes(standIn.port, MODES, cases)
   try {
@@ -178,7 +193,10 @@ try {
 
   console.log(sizeLine)
   const ratio = (app, floor) => (median(app.runs.map((r) => r.ready)) / median(floor.runs.map((r) => r.ready))).toFixed(2)
-  for (const { mode, cases: [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty, loginUnhinted, layoutUnhinted] } of browsers.sets) {
+  for (const { mode, cases: set } of browsers.sets) {
+    const [login, loginFloor, loginFloorHinted, layout, layoutFloor, layoutFloorHinted, empty] = set
+    const [loginUnhinted, layoutUnhinted] = UNHINTED_APP ? set.slice(7, 9) : []
+    const [loginAgainst, layoutAgainst] = AGAINST ? set.slice(UNHINTED_APP ? 9 : 7) : []
     console.log(`Navigation to ready and painted, headless Chromium, ${mode.label}, ${ROUNDS} interleaved cold rounds:`)
     printRow('usable login form', [login, loginFloor], (r) => r.ready, { floor: loginFloor })
     printRow('usable login form', [loginFloorHinted], (r) => r.ready)
@@ -192,6 +210,14 @@ try {
       printRow('usable login form', [loginUnhinted], (r) => r.ready, { floor: loginFloor })
       printRow('main layout, stored session, first rows painted', [layoutUnhinted], (r) => r.ready, { floor: layoutFloor })
       console.log(`  the hint's own effect on the app (hinted / unhinted): login form ${ratio(login, loginUnhinted)}x, main layout ${ratio(layout, layoutUnhinted)}x`)
+    }
+    if (loginAgainst) {
+      printRow('usable login form', [loginAgainst], (r) => r.ready)
+      printRow('main layout, stored session, first rows painted', [layoutAgainst], (r) => r.ready)
+      console.log(
+        `  at ${AGAINST.ref} (${AGAINST.sha.slice(0, 8)}) beside the floor carrying the hint: login form ${ratio(loginAgainst, loginFloorHinted)}x, main layout ${ratio(layoutAgainst, layoutFloorHinted)}x`,
+      )
+      console.log(`  this build / ${AGAINST.ref}: login form ${ratio(login, loginAgainst)}x, main layout ${ratio(layout, layoutAgainst)}x`)
     }
   }
   console.log(`  the layout floor repeats ${plan.length} start-up request(s): ${plan.map((step) => `${step.method} ${step.path.split('?')[0]}`).join(', ')}`)

@@ -87,9 +87,12 @@ const ANSWER_SCHEMA = [/\/node_modules\/valibot\//, /\/src\/lib\/answerSchema\.t
 // its calls. A chunk of their own beside the entry, without the compile hint: compiled eagerly, what no start runs of
 // them was a large part of the task list's heap. Nothing in it imports back into the entry, so it runs ahead of it as it
 // did inside it. The plugins' core stays out: run ahead of the kit, the object it sets up on the page would have the
-// kit take the browser for the phone app's shell.
+// kit take the browser for the phone app's shell. The device's description goes there too, with the agent parser under
+// it: a start reads the description kept from the last one, and the parser, a good part of the entry, runs only when
+// there is none to read.
 const UNHINTED_START = [
   /\/src\/api\/createApi\.ts$/,
+  /\/src\/platform\/device\.ts$/,
 ]
 
 function groupSignedInStart(): Plugin {

@@ -68,6 +68,8 @@ const START_MODULES = [
 // the entry, ahead of it.
 const SIGNED_IN_START = [
   /\/src\/app\/shell\/layout\/MainLayout\.vue$/,
+  // the kit's plugins that every screen waits for, the layout first
+  /\/src\/app\/shell\/screenPlugins\.ts$/,
   /\/src\/tasks\/list\/TaskList\.vue$/,
   /\/src\/tasks\/list\/TaskListFooter\.vue$/,
 ]

@@ -1,11 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import { Quasar, Dialog, Loading, LocalStorage } from 'quasar'
+import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/ru'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { preloadTaskList } from './router/routes'
+import { screensWaitFor } from './router/lazyView'
 import { preloadFirstScreenFonts } from './firstScreenFonts'
 import { useAuthStore } from '@/session/authStore'
 import { wireDirectoryRoutes } from './wireStores'
@@ -26,11 +27,12 @@ class Redirected extends Error {}
 export async function startApp(mountPoint: string): Promise<void> {
   const app = createApp(App)
   app.use(Quasar, {
-    plugins: { Dialog, Loading, LocalStorage },
     lang: quasarLang,
     config: { capacitor: { backButtonExit: false } },
   })
   installNotifyOnFirstUse(app)
+  // the plugins only screens use come with the first screen's code: none is drawn before they are in
+  screensWaitFor(() => import('./screenPlugins').then(({ installScreenPlugins }) => installScreenPlugins(app)))
   const store = createPinia()
   store.use(piniaPluginPersistedstate)
   app.use(store)

@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { network, setNetwork, type Network } from '@/platform/network'
-import { lazyView, withLoadFailure } from './lazyView'
+import { lazyView, screensWaitFor, withLoadFailure } from './lazyView'
+import { deferred } from '@/test/deferred'
 
 // the device's network as a test drives it
 const online = new Set<() => void>()
@@ -61,7 +62,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
-afterEach(() => setNetwork(pageNetwork))
+afterEach(() => {
+  setNetwork(pageNetwork)
+  screensWaitFor(null)
+})
 
 describe('a screen whose code fails to load', () => {
   it('opens its route with the message in its place, and "Повторить" opens the screen', async () => {
@@ -150,5 +154,40 @@ describe('a screen whose code fails to load', () => {
     backOnline()
     await flushPromises()
     expect(wrapper.find('.screen').exists()).toBe(true)
+  })
+})
+
+describe('what every screen waits for beside its own code', () => {
+  it('holds the screen off until it is in, and is asked once for every screen', async () => {
+    const plugins = deferred<void>()
+    const ready = vi.fn(() => plugins.promise)
+    screensWaitFor(ready)
+    const wrapper = await start(chunk(Layout, 0), chunk(Screen, 0))
+    const navigation = router.push('/section/meters')
+    await flushPromises()
+    // the screens' code is in, their plugins are not: the route has not changed
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    expect(wrapper.find('.home').exists()).toBe(true)
+
+    plugins.resolve()
+    await navigation
+    await flushPromises()
+    expect(wrapper.find('.layout .screen').text()).toBe('screen meters')
+    expect(ready).toHaveBeenCalledTimes(1)
+  })
+
+  it('stands as a screen failed to load when it fails, and is asked again at the retry', async () => {
+    const ready = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(undefined)
+    screensWaitFor(ready)
+    const screen = chunk(Screen, 0)
+    const wrapper = await start(chunk(Layout, 0), screen)
+    await router.push('/section/meters')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Не удалось загрузить экран')
+
+    await retryButton(wrapper)!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.layout .screen').text()).toBe('screen meters')
+    expect(ready).toHaveBeenCalledTimes(2)
   })
 })

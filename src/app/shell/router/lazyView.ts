@@ -74,12 +74,31 @@ function failedView(load: Loader<unknown>): Component {
   })
 }
 
+let screensNeed: Loader<unknown> | null = null
+let screensReady: Promise<unknown> | null = null
+
+/** Has every screen loaded here wait, beside its own code, for `ready`: asked once, and again after it failed. */
+export function screensWaitFor(ready: Loader<unknown> | null): void {
+  screensNeed = ready
+  screensReady = null
+}
+
+function screensPrepared(): Promise<unknown> {
+  if (!screensNeed) return Promise.resolve()
+  screensReady ??= screensNeed().catch((error: unknown) => {
+    screensReady = null
+    throw error
+  })
+  return screensReady
+}
+
 /** The loader of a screen, which gives the failed-load view in its place when the code cannot be loaded. */
 export function lazyView<T>(load: Loader<T>): Loader<T | Component> {
+  const loadAll = () => Promise.all([load(), screensPrepared()]).then(([loaded]) => loaded)
   return () =>
-    load().catch((error: unknown) => {
+    loadAll().catch((error: unknown) => {
       console.error('Screen load error:', error)
-      return failedView(load)
+      return failedView(loadAll)
     })
 }
 

@@ -91,10 +91,11 @@ const ANSWER_SCHEMA = [/\/node_modules\/valibot\//, /\/src\/lib\/answerSchema\.t
 // did inside it. The plugins' core stays out: run ahead of the kit, the object it sets up on the page would have the
 // kit take the browser for the phone app's shell. The device's description goes there too, with the agent parser under
 // it: a start reads the description kept from the last one, and the parser, a good part of the entry, runs only when
-// there is none to read.
+// there is none to read; and the browser's requests, which the login page sends none of before a sign-in.
 const UNHINTED_START = [
   /\/src\/api\/createApi\.ts$/,
   /\/src\/platform\/device\.ts$/,
+  /\/src\/platform\/browserHttp\.ts$/,
 ]
 
 function groupSignedInStart(): Plugin {

@@ -37,6 +37,23 @@ export function sendEarlyLoad(): void {
   early = load
 }
 
+/**
+ * Settles once the early load's answer is in (read, or failed), or after `withinMs`, or at once when none is under way;
+ * never fails.
+ */
+export function earlyAnswerIn(withinMs: number): Promise<void> {
+  const load = early
+  if (!load || load.arrived) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, withinMs)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    load.answer.then(done, done)
+  })
+}
+
 /** The early load, once, if it was sent for the body `sent`; any other body drops it. */
 export function takeEarlyLoad(sent: string): EarlyLoad | null {
   const taken = early

@@ -25,6 +25,16 @@ let earlyLoadCode: Promise<typeof import('@/tasks/list/earlyLoad')> | null = nul
 const loadEarlyLoadCode = () => (earlyLoadCode ??= import('@/tasks/list/earlyLoad'))
 
 /**
+ * Asks for the list's early-load code as a stored session's start asks for the first screen's: it is set up as it
+ * comes, and the first navigation, which reaches the guard only after the route table's set-up, sends the load at once.
+ */
+export function preloadEarlyLoadCode(): void {
+  loadEarlyLoadCode().catch(() => {
+    earlyLoadCode = null
+  })
+}
+
+/**
  * The page's first navigation, to the task list: the list's first load goes now, before the layout and the
  * list are mounted, so that its answer comes while they are; the list takes that load over. Where its code
  * fails to load, the list loads as it mounts.
@@ -38,6 +48,21 @@ async function sendTaskListEarly(ready?: Promise<void>): Promise<void> {
   } catch {
     earlyLoadCode = null
     // the list's own load follows
+  }
+}
+
+// the first navigation's layout and list are mounted once the list's early answer is in, so that the rows are drawn
+// in that mount: mounted before it, their long task held the answer back, and the rows took a drawing of their own
+// after it; a slow answer holds them no longer than this
+const EARLY_ANSWER_WAIT_MS = 150
+
+/** Waits, within a bound, for the early load's answer; never fails. */
+async function earlyAnswerIn(): Promise<void> {
+  try {
+    const { earlyAnswerIn } = await loadEarlyLoadCode()
+    await earlyAnswerIn(EARLY_ANSWER_WAIT_MS)
+  } catch {
+    // the list loads as it mounts
   }
 }
 
@@ -91,7 +116,10 @@ export async function permissionGuard(to: RouteLocationNormalized, from?: RouteL
   }
 
   const allowed = required.every((rights) => rights.some((right) => permissions.can(right)))
-  if (allowed && toListFirst) await sendTaskListEarly()
+  if (allowed && toListFirst) {
+    await sendTaskListEarly()
+    await earlyAnswerIn()
+  }
   if (allowed) return true
   if (sentEarly) void dropTaskListEarly()
   // the bare start address asked for no section in particular: open the first one allowed

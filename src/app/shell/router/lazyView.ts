@@ -92,6 +92,11 @@ function screensPrepared(): Promise<unknown> {
   return screensReady
 }
 
+/** Asks now for what every screen waits for, as a stored session's start asks for its first screen's code. */
+export function prepareScreens(): void {
+  screensPrepared().catch(() => {})
+}
+
 /** The loader of a screen, which gives the failed-load view in its place when the code cannot be loaded. */
 export function lazyView<T>(load: Loader<T>): Loader<T | Component> {
   const loadAll = () => Promise.all([load(), screensPrepared()]).then(([loaded]) => loaded)

@@ -30,8 +30,12 @@ vi.mock('quasar', async (importOriginal) => ({
 // the layout and the login page are other screens' concern; the router only needs them to exist
 vi.mock('@/app/shell/layout/MainLayout.vue', () => ({ default: { name: 'MainLayout', render: () => null } }))
 vi.mock('@/app/shell/LoginPage.vue', () => ({ default: { name: 'LoginPage', render: () => null } }))
-const { sendEarlyLoad, dropEarlyLoad } = vi.hoisted(() => ({ sendEarlyLoad: vi.fn(), dropEarlyLoad: vi.fn() }))
-vi.mock('@/tasks/list/earlyLoad', () => ({ sendEarlyLoad, dropEarlyLoad }))
+const { sendEarlyLoad, dropEarlyLoad, earlyAnswerIn } = vi.hoisted(() => ({
+  sendEarlyLoad: vi.fn(),
+  dropEarlyLoad: vi.fn(),
+  earlyAnswerIn: vi.fn(async (_withinMs: number) => {}),
+}))
+vi.mock('@/tasks/list/earlyLoad', () => ({ sendEarlyLoad, dropEarlyLoad, earlyAnswerIn }))
 
 const ALL_RIGHTS = [
   'UsersTasks-read',
@@ -68,6 +72,7 @@ beforeEach(() => {
   })
   auth.clientConfigured.mockImplementation(async () => {})
   rights.getPermissions.mockImplementation(async () => {})
+  earlyAnswerIn.mockImplementation(async () => {})
   vi.clearAllMocks()
 })
 
@@ -387,6 +392,22 @@ describe.each([
     check.resolve()
     expect((await opened).name).toBe(RouteNames.TASK_LIST.NAME)
     expect(dropEarlyLoad).not.toHaveBeenCalled()
+  })
+
+  it('lets the list through once the early answer is in, within a bound, so that its rows are drawn as it mounts', async () => {
+    const answer = deferred()
+    earlyAnswerIn.mockImplementation(() => answer.promise)
+    const opened = open('/')
+    await vi.waitFor(() => expect(sendEarlyLoad).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(earlyAnswerIn).toHaveBeenCalledTimes(1))
+    expect(earlyAnswerIn.mock.calls[0][0]).toBeGreaterThan(0)
+    expect(router.currentRoute.value.name).toBeUndefined()
+    answer.resolve()
+    expect((await opened).name).toBe(RouteNames.TASK_LIST.NAME)
+    // a later navigation to the list waits for nothing
+    await open('/plan')
+    await open('/task-list')
+    expect(earlyAnswerIn).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -2,8 +2,9 @@ import { defineAsyncComponent, type AsyncComponentLoader } from 'vue'
 import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
 import LoginPage from '@/app/shell/LoginPage.vue'
 import { RouteNames } from '@/lib/routeNames'
-import { lazyView, withLoadFailure } from './lazyView'
+import { lazyView, prepareScreens, withLoadFailure } from './lazyView'
 import { SIGNED_OUT_ROUTE } from './routeTable'
+import { preloadEarlyLoadCode } from './guard'
 import {
   OBJECT_CARD_RIGHTS,
   PLAN_RIGHTS,
@@ -29,24 +30,30 @@ type RouteNode = { readonly NAME: string; readonly PATH: string }
 
 export const TaskHeader: RouteView = () => import('@/tasks/card/TaskHeader.vue')
 
-// lazy, so that the login page does not wait for the layout, its menu and the uploader;
-// start-up with a stored session asks for it early, beside the session check
-let layoutLoad: Promise<typeof import('@/app/shell/layout/MainLayout.vue')> | null = null
-export function loadMainLayout() {
-  layoutLoad ??= import('@/app/shell/layout/MainLayout.vue').catch((error: unknown) => {
-    layoutLoad = null
-    throw error
-  })
-  return layoutLoad
+/**
+ * One load of a view's code for the page's life, asked again only after a failure. A stored session's start asks
+ * for the first screen's views early; the navigation's own call then takes that same load, where a fresh import of
+ * the same chunk would be settled by the browser only some tasks later, after the list's answer as often as not.
+ */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
 }
-const MainLayout: RouteView = loadMainLayout
 
-const TaskList = () => import('@/tasks/list/TaskList.vue')
-const TaskListFooter = () => import('@/tasks/list/TaskListFooter.vue')
+// lazy, so that the login page does not wait for the layout, its menu and the uploader
+const MainLayout = loadedOnce(() => import('@/app/shell/layout/MainLayout.vue'))
+const TaskList = loadedOnce(() => import('@/tasks/list/TaskList.vue'))
+const TaskListFooter = loadedOnce(() => import('@/tasks/list/TaskListFooter.vue'))
 
 /** What a stored session opens first, asked for while the start goes on. */
 export function preloadTaskList(): Promise<unknown> {
-  return Promise.all([loadMainLayout(), TaskList(), TaskListFooter()])
+  preloadEarlyLoadCode()
+  prepareScreens()
+  return Promise.all([MainLayout(), TaskList(), TaskListFooter()])
 }
 
 // the panels are drawn only once the drawer fills: a navigation does not wait for their code

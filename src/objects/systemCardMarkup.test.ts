@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { systemCardContent } from './systemCardMarkup'
 import type { ObjectCardSystem, SystemReference, SystemState } from './objectCardTypes'
 
@@ -39,6 +39,32 @@ describe('systemCardContent', () => {
       expect(card.querySelector('.ellipsis')?.textContent).toBe('<img src=x>')
       expect(card.querySelectorAll('.text-caption')[1]?.textContent).toBe(`Исп. <i>${defects}</i>`)
       expect(card.querySelector('[role="status"]')?.textContent).toBe(String(defects))
+    }
+  })
+
+  it('draws each shape as it is drawn first, whatever shapes came before it', async () => {
+    const task = { id: 7, created_at: '2026-03-01 10:00:00' }
+    const fields = { leadEngineerName: 'Иванов', current_defects: [{ id: 1 }], custom_data_settings: [{ id: 1, name: 'Тип', type_key: 'Text' }] }
+    const cases: [SystemReference, SystemState, boolean][] = [
+      [reference(1), answered('Иванов'), false],
+      [reference(1), answered('Иванов'), true],
+      [reference(1), answered('Иванов', 0), false],
+      [reference(1), answered('Иванов', 3), false],
+      [reference(1, { description: 'Щит' }), answered('Иванов'), false],
+      [reference(1, { disabled: true }), answered('Иванов'), false],
+      [reference(1, { tasks: [task] }), answered('Иванов'), false],
+      [reference(1, { tasks: [task, { id: 8, created_at: '' }] }), answered('Иванов'), false],
+      [reference(1, { tasks: [{ id: 8, created_at: '' }] }), answered('Иванов'), false],
+      [reference(1), { data: fields, loading: false, error: false }, false],
+      [reference(1), { data: null, loading: true, error: false }, false],
+      [reference(1), { data: null, loading: false, error: true }, false],
+      [reference(1), { data: null, loading: false, error: false }, false],
+    ]
+    const afterOthers = cases.map((args) => drawn(systemCardContent(...args)).innerHTML)
+    for (const [index, args] of cases.entries()) {
+      vi.resetModules()
+      const fresh = await import('./systemCardMarkup')
+      expect(drawn(fresh.systemCardContent(...args)).innerHTML, `case ${index}`).toBe(afterOthers[index])
     }
   })
 })

@@ -48,51 +48,78 @@ const CHEVRON = `<div class="${SIDE}"><i aria-hidden="true" class="q-icon notran
 // a count is a whole number, and its own text in the markup
 const count = (value: number) => String(Math.trunc(Number(value)) || 0)
 
-/** A card's markup with a slot for each of its texts, and those texts in order. */
-function cardShape(reference: SystemReference, state: SystemState, dark: boolean): { markup: string; texts: string[] } {
-  const texts: string[] = []
-  const slot = (value: unknown) => {
-    texts.push(toDisplayString(value))
-    return SLOT
-  }
+/**
+ * What a card's markup is made of: a short key naming its shape (every line and count it has), and the
+ * texts that go into its slots, in the order of the markup. Its markup is made from the key's parts alone.
+ */
+interface CardParts {
+  about: boolean
+  contacts: 'data' | 'loading' | 'error' | 'none'
+  disabled: boolean
+  dark: boolean
+  /** per row: its caption line (`text`, `empty` for the line's place, `none`), its red count, its grey count */
+  rows: { entry: CardRow; caption: 'text' | 'empty' | 'none'; badge: string | null; side: string | null }[]
+  key: string
+  texts: string[]
+}
+
+function cardParts(reference: SystemReference, state: SystemState, dark: boolean): CardParts {
   const { system } = reference
   const about = description(system)
-  // the slots are taken in the order of the markup
-  const title = slot(system.name)
-  const subtitle = about ? `<div class="text-caption text-grey-7 ellipsis">${slot(about)}</div>` : ''
-  let contacts = ''
+  const texts = [toDisplayString(system.name)]
+  if (about) texts.push(toDisplayString(about))
+  const contacts = state.data ? 'data' : state.loading ? 'loading' : state.error ? 'error' : 'none'
   if (state.data) {
-    contacts =
-      `<div class="text-caption">${slot(`Исп. ${contact(state.data.leadEngineerName, state.data.leadEngineerTel)}`)}</div>` +
-      `<div class="text-caption">${slot(`Зак. ${contact(state.data.observerName, state.data.observerTel)}`)}</div>`
-  } else if (state.loading) contacts = '<div class="text-caption text-grey">Контакты загружаются…</div>'
-  else if (state.error) contacts = '<div class="text-caption text-grey">Контакты недоступны</div>'
-  const disabled = system.disabled
+    texts.push(`Исп. ${contact(state.data.leadEngineerName, state.data.leadEngineerTel)}`, `Зак. ${contact(state.data.observerName, state.data.observerTel)}`)
+  }
+  const rows = rowsOf(reference, state).map((entry) => {
+    const caption = entry.caption === undefined ? 'none' : entry.caption ? 'text' : 'empty'
+    if (entry.caption) texts.push(toDisplayString(entry.caption))
+    const badge = entry.badge ? count(entry.badge) : null
+    return { entry, caption, badge, side: badge === null && entry.side !== undefined ? count(entry.side) : null } as const
+  })
+  const key = [about ? 'a' : '', contacts, system.disabled ? 'x' : '', dark ? 'd' : '', ...rows.map((row) => `${row.caption}.${row.badge ?? ''}.${row.side ?? ''}`)].join('|')
+  return { about: about !== '', contacts, disabled: Boolean(system.disabled), dark, rows, key, texts }
+}
+
+/** A card's markup with a slot for each of its texts. */
+function cardMarkup({ about, contacts, disabled, dark, rows }: CardParts): string {
+  const subtitle = about ? `<div class="text-caption text-grey-7 ellipsis">${SLOT}</div>` : ''
+  const contactLines =
+    contacts === 'data'
+      ? `<div class="text-caption">${SLOT}</div><div class="text-caption">${SLOT}</div>`
+      : contacts === 'loading'
+        ? '<div class="text-caption text-grey">Контакты загружаются…</div>'
+        : contacts === 'error'
+          ? '<div class="text-caption text-grey">Контакты недоступны</div>'
+          : ''
+  const disabledBadge = disabled
     ? '<div class="q-badge flex inline items-center no-wrap q-badge--single-line bg-grey q-ml-sm" role="status" aria-label="Отключена">Отключена</div>'
     : ''
-  const row = (entry: CardRow) => {
+  const row = ({ entry, caption, badge, side }: CardParts['rows'][number]) => {
     const main =
-      entry.caption === undefined
+      caption === 'none'
         ? `<div class="${MAIN}">${entry.label}</div>`
         : `<div class="${MAIN}"><div class="q-item__label">${entry.label}</div>${
-            entry.caption ? `<div class="q-item__label q-item__label--caption text-caption">${slot(entry.caption)}</div>` : ''
+            caption === 'text' ? `<div class="q-item__label q-item__label--caption text-caption">${SLOT}</div>` : ''
           }</div>`
-    const side = entry.badge
-      ? `<div class="${SIDE}"><div class="q-badge flex inline items-center no-wrap q-badge--single-line bg-red" role="status" aria-label="${count(entry.badge)}">${count(entry.badge)}</div></div>`
-      : entry.side !== undefined
-        ? `<div class="${SIDE} text-grey">${count(entry.side)}</div>`
-        : ''
+    const sideSection =
+      badge !== null
+        ? `<div class="${SIDE}"><div class="q-badge flex inline items-center no-wrap q-badge--single-line bg-red" role="status" aria-label="${badge}">${badge}</div></div>`
+        : side !== null
+          ? `<div class="${SIDE} text-grey">${side}</div>`
+          : ''
     return (
       `<div class="q-item q-item-type row no-wrap q-item--clickable q-link cursor-pointer q-focusable q-hoverable${dark ? ' q-item--dark' : ''}" role="button" tabindex="0" data-test="${entry.test}">` +
-      `<div class="q-focus-helper" tabindex="-1"></div>${main}${side}${CHEVRON}</div>`
+      `<div class="q-focus-helper" tabindex="-1"></div>${main}${sideSection}${CHEVRON}</div>`
     )
   }
-  const markup =
+  return (
     `<div class="q-card__section q-card__section--vert q-pb-xs">` +
-    `<div class="row items-center"><span class="text-weight-medium">${title}</span>${disabled}</div>${subtitle}${contacts}</div>` +
+    `<div class="row items-center"><span class="text-weight-medium">${SLOT}</span>${disabledBadge}</div>${subtitle}${contactLines}</div>` +
     `<hr class="q-separator q-separator--horizontal${dark ? ' q-separator--dark' : ''}" aria-orientation="horizontal">` +
-    `<div class="q-list q-list--dense${dark ? ' q-list--dark' : ''}" role="list">${rowsOf(reference, state).map(row).join('')}</div>`
-  return { markup, texts }
+    `<div class="q-list q-list--dense${dark ? ' q-list--dark' : ''}" role="list">${rows.map(row).join('')}</div>`
+  )
 }
 
 interface Shape {
@@ -101,15 +128,16 @@ interface Shape {
   slots: number[][]
 }
 
-// the shapes are few (a card's lines and counts), but a long session must not hold them without end
+// the shapes are few (a card's lines and counts), but a long session must not hold them without end; each
+// is found by its short key, so that a card's markup is made only for a shape not seen yet
 const MOST_SHAPES = 64
 const shapes = new Map<string, Shape>()
 
-function shapeOf(markup: string): Shape {
-  let shape = shapes.get(markup)
+function shapeOf(parts: CardParts): Shape {
+  let shape = shapes.get(parts.key)
   if (shape) return shape
   const template = document.createElement('template')
-  template.innerHTML = markup
+  template.innerHTML = cardMarkup(parts)
   const slots: number[][] = []
   const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -120,14 +148,15 @@ function shapeOf(markup: string): Shape {
   }
   if (shapes.size >= MOST_SHAPES) shapes.clear()
   shape = { template, slots }
-  shapes.set(markup, shape)
+  shapes.set(parts.key, shape)
   return shape
 }
 
 /** What goes inside a system card's element: its section, separator and rows. */
 export function systemCardContent(reference: SystemReference, state: SystemState, dark: boolean): DocumentFragment {
-  const { markup, texts } = cardShape(reference, state, dark)
-  const shape = shapeOf(markup)
+  const parts = cardParts(reference, state, dark)
+  const { texts } = parts
+  const shape = shapeOf(parts)
   const content = shape.template.content.cloneNode(true) as DocumentFragment
   shape.slots.forEach((path, index) => {
     let node: Node = content

@@ -66,8 +66,8 @@ describe('ObjectCardList', () => {
       // beneath the card sliding in, the list looks as it does while it loads
       expect(wrapper.find('[role="status"][aria-label="Загрузка списка объектов"]').exists()).toBe(true)
       next()
-      // the card's frame is painted first
-      vi.advanceTimersByTime(1)
+      // the card's frame is painted first, and each screen beneath then starts in a task of its own
+      vi.advanceTimersByTime(2)
       await flushPromises()
       expect(names(wrapper)).toEqual(['1', '2'])
       expect([tree.mock.calls.length, drawer.findComponent(TreeStub).exists()]).toEqual([1, true])

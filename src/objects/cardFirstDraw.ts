@@ -14,12 +14,15 @@ export const LONGEST_WAIT_MS = 3000
 const waiting = new Set<() => void>()
 let fallback: ReturnType<typeof setTimeout> | null = null
 
+// Each waiting screen starts in a task of its own: the list's rows and the tree's drawer, set up and asked for
+// together, made one task longer than a slow phone should spend on one.
 function release(): void {
   if (fallback !== null) clearTimeout(fallback)
   fallback = null
-  const runs = [...waiting]
+  const [first, ...rest] = waiting
   waiting.clear()
-  for (const run of runs) run()
+  for (const run of rest) setTimeout(run)
+  first?.()
 }
 
 /** Said by the card once its first screen is drawn (every system with its answer, or the load failed) or it is gone. */

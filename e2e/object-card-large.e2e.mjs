@@ -6,9 +6,10 @@ import { setObjectCardSize } from '../stand-in/data/objects.mjs'
 useSuite()
 
 const SYSTEMS = 50
+const DEFECTS = 500
 
 test('a card of fifty systems opened by a link: every card with its answer, what lies beneath asked for after it, every section reached', async () => {
-  setObjectCardSize(standIn.control.data, SYSTEMS, 500)
+  setObjectCardSize(standIn.control.data, SYSTEMS, DEFECTS)
   const context = await newPhoneContext(browser)
   const page = await context.newPage()
   await page.goto(APP_URL)
@@ -30,6 +31,8 @@ test('a card of fifty systems opened by a link: every card with its answer, what
     'every system card with its contacts',
   )
   await card.locator('[data-test="object-card-defects"] [data-test="defect-row"]').first().waitFor()
+  // the defects below the cards come to hold every system's, the last answers' included
+  await card.locator('[data-test="defects-toggle"]', { hasText: `Все ${DEFECTS}` }).waitFor()
 
   // the list and its tree beneath are asked for once every system has been
   await until(page, () => standIn.journal.entries.some((entry) => entry.method === 'POST' && entry.path === '/api/object-cards'), 'the list asked for')

@@ -84,7 +84,9 @@ const WATCH = `(() => {
     const systems = document.querySelectorAll('.object-card-system')
     if (systems.length < ${SYSTEMS} || document.querySelector('[data-test="object-card-defects"] [role="status"]')) return false
     if ([...systems].some((card) => card.textContent.includes('загружаются'))) return false
-    return document.querySelector('[data-test="object-card-defects"] [data-test="defect-title"]') !== null
+    if (document.querySelector('[data-test="object-card-defects"] [data-test="defect-title"]') === null) return false
+    // and the defects below the cards hold every system's: their count is the whole one
+    return document.querySelector('[data-test="object-card-defects"] [data-test="defects-toggle"]')?.textContent.includes('Все ${DEFECTS}') === true
   }
   new MutationObserver(() => {
     if (!document.querySelector('[elementtiming="drawn"]') && ready()) {

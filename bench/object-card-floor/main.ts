@@ -85,6 +85,9 @@ async function open(objectId: number) {
   const block = document.createElement('div')
   block.className = 'q-card q-card--bordered q-card--flat q-mx-md'
   block.dataset.test = 'object-card-defects'
+  const toggle = line('q-btn', `Все ${defects.length}`)
+  toggle.dataset.test = 'defects-toggle'
+  block.append(toggle)
   for (const defect of defects.slice(0, 3)) {
     const row = line('q-item', '')
     row.dataset.test = 'defect-row'

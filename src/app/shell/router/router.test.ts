@@ -463,10 +463,15 @@ describe('a start with no stored session', () => {
     expect((await open('/task-list/task/12/about')).name).toBe(RouteNames.TASK_LIST.TASK.ABOUT.NAME)
   })
 
-  it('finds a section by its address in the whole table when a session has begun without it', async () => {
+  it.each([
+    ['a section', '/workshifts', RouteNames.WORKSHIFTS.NAME, '/workshifts'],
+    ['an unknown address', '/no/such/address', undefined, '/:catchAll(.*)*'],
+  ])('finds %s by its address in the whole table when a session has begun without it', async (_case, path, name, matched) => {
     await open('/')
     signedIn(ALL_RIGHTS)
-    expect((await open('/workshifts')).name).toBe(RouteNames.WORKSHIFTS.NAME)
+    const route = await open(path)
+    expect(route.name).toBe(name)
+    expect(route.matched.at(-1)?.path).toBe(matched)
     expect(router.hasRoute(RouteNames.TASK_LIST.NAME)).toBe(true)
   })
 })

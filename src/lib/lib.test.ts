@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isRecord } from './isRecord'
 import { positiveId } from './positiveId'
 import { serialQueue } from './serialQueue'
+import { loadOnce } from './loadOnce'
 import { sessionHeaders, trimTrailingSlashes } from './headers'
 
 describe('isRecord', () => {
@@ -87,5 +88,19 @@ describe('sessionHeaders', () => {
   it('trims every trailing slash only', () => {
     expect(trimTrailingSlashes('https://a.example.com//')).toBe('https://a.example.com')
     expect(trimTrailingSlashes('https://a.example.com/api')).toBe('https://a.example.com/api')
+  })
+})
+
+describe('loadOnce', () => {
+  it('shares one load between callers, and begins it again only after it failed', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue('code')
+    const loaded = loadOnce(load)
+    const [first, second] = [loaded(), loaded()]
+    await expect(first).rejects.toThrow('Failed to fetch')
+    await expect(second).rejects.toThrow('Failed to fetch')
+    expect(load).toHaveBeenCalledTimes(1)
+    await expect(Promise.all([loaded(), loaded()])).resolves.toEqual(['code', 'code'])
+    await loaded()
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,6 +1,7 @@
 import type PusherClient from 'pusher-js'
 import type { ChannelAuthorizationCallback } from 'pusher-js'
 import { afterFirstScreen, afterPaint } from '@/lib/firstScreen'
+import { loadOnce } from '@/lib/loadOnce'
 
 type ChannelAuthorization = Parameters<ChannelAuthorizationCallback>[1]
 
@@ -36,20 +37,12 @@ export const SUBSCRIBED_EVENT = 'pusher:subscription_succeeded'
 
 // loaded by the first socket
 let Pusher: typeof PusherClient | null = null
-let loading: Promise<void> | null = null
 
-export function loadRealtimeProtocol(): Promise<void> {
-  loading ??= import('pusher-js').then(
-    (module) => {
-      Pusher = module.default
-    },
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+export const loadRealtimeProtocol: () => Promise<void> = loadOnce(() =>
+  import('pusher-js').then((module) => {
+    Pusher = module.default
+  }),
+)
 
 /** The protocol's code is loaded and run only once the first screen is drawn: a start on a slow phone draws that first. */
 function loadAfterFirstScreen(): Promise<void> {

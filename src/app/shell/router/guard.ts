@@ -3,6 +3,7 @@ import { Notify } from 'quasar'
 import { useAuthStore } from '@/session/authStore'
 import { usePermissionsStore } from '@/session/permissionsStore'
 import { RouteNames } from '@/lib/routeNames'
+import { loadOnce } from '@/lib/loadOnce'
 import { firstAllowedRoute } from './firstAllowedRoute'
 
 const OPEN_ROUTES: ReadonlySet<unknown> = new Set([RouteNames.LOGIN.NAME, RouteNames.TEST.NAME])
@@ -21,17 +22,15 @@ function refuse(message: string): false {
 }
 
 // the list's early load, which the first navigation's code is about to draw, loaded once for both its send and its drop
-let earlyLoadCode: Promise<typeof import('@/tasks/list/earlyLoad')> | null = null
-const loadEarlyLoadCode = () => (earlyLoadCode ??= import('@/tasks/list/earlyLoad'))
+const loadEarlyLoadCode = loadOnce(() => import('@/tasks/list/earlyLoad'))
 
 /**
  * Asks for the list's early-load code as a stored session's start asks for the first screen's: it is set up as it
  * comes, and the first navigation, which reaches the guard only after the route table's set-up, sends the load at once.
  */
 export function preloadEarlyLoadCode(): void {
-  loadEarlyLoadCode().catch(() => {
-    earlyLoadCode = null
-  })
+  // a failure is met again, and handled, where the load is needed
+  loadEarlyLoadCode().catch(() => {})
 }
 
 /**
@@ -46,7 +45,6 @@ async function sendTaskListEarly(ready?: Promise<void>): Promise<void> {
     const { sendEarlyLoad } = await code
     sendEarlyLoad()
   } catch {
-    earlyLoadCode = null
     // the list's own load follows
   }
 }

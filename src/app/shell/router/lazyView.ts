@@ -1,6 +1,7 @@
 import { defineComponent, h, onBeforeUnmount, ref, shallowRef, watch, type Component } from 'vue'
 import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
 import { network } from '@/platform/network'
+import { loadOnce } from '@/lib/loadOnce'
 import ScreenLoadError from '@/app/shell/ScreenLoadError.vue'
 
 type RouteView = RouteRecordSingleView['component']
@@ -75,22 +76,13 @@ function failedView(load: Loader<unknown>): Component {
 }
 
 let screensNeed: Loader<unknown> | null = null
-let screensReady: Promise<unknown> | null = null
 
 /** Has every screen loaded here wait, beside its own code, for `ready`: asked once, and again after it failed. */
 export function screensWaitFor(ready: Loader<unknown> | null): void {
-  screensNeed = ready
-  screensReady = null
+  screensNeed = ready && loadOnce(ready)
 }
 
-function screensPrepared(): Promise<unknown> {
-  if (!screensNeed) return Promise.resolve()
-  screensReady ??= screensNeed().catch((error: unknown) => {
-    screensReady = null
-    throw error
-  })
-  return screensReady
-}
+const screensPrepared = (): Promise<unknown> => screensNeed?.() ?? Promise.resolve()
 
 /** Asks now for what every screen waits for, as a stored session's start asks for its first screen's code. */
 export function prepareScreens(): void {

@@ -4,6 +4,7 @@ import LoginPage from '@/app/shell/LoginPage.vue'
 import { RouteNames } from '@/lib/routeNames'
 import { lazyView, prepareScreens, withLoadFailure } from './lazyView'
 import { SIGNED_OUT_ROUTE } from './routeTable'
+import { loadOnce } from '@/lib/loadOnce'
 import { preloadEarlyLoadCode } from './guard'
 import {
   OBJECT_CARD_RIGHTS,
@@ -30,24 +31,14 @@ type RouteNode = { readonly NAME: string; readonly PATH: string }
 
 export const TaskHeader: RouteView = () => import('@/tasks/card/TaskHeader.vue')
 
-/**
- * One load of a view's code for the page's life, asked again only after a failure. A stored session's start asks
- * for the first screen's views early; the navigation's own call then takes that same load, where a fresh import of
- * the same chunk would be settled by the browser only some tasks later, after the list's answer as often as not.
- */
-function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
-}
+// A stored session's start asks for the first screen's views early; the navigation's own call then takes that same
+// load, where a fresh import of the same chunk would be settled by the browser only some tasks later, after the
+// list's answer as often as not.
 
 // lazy, so that the login page does not wait for the layout, its menu and the uploader
-const MainLayout = loadedOnce(() => import('@/app/shell/layout/MainLayout.vue'))
-const TaskList = loadedOnce(() => import('@/tasks/list/TaskList.vue'))
-const TaskListFooter = loadedOnce(() => import('@/tasks/list/TaskListFooter.vue'))
+const MainLayout = loadOnce(() => import('@/app/shell/layout/MainLayout.vue'))
+const TaskList = loadOnce(() => import('@/tasks/list/TaskList.vue'))
+const TaskListFooter = loadOnce(() => import('@/tasks/list/TaskListFooter.vue'))
 
 /** What a stored session opens first, asked for while the start goes on. */
 export function preloadTaskList(): Promise<unknown> {

@@ -58,6 +58,21 @@ describe('ObjectCardSystems', () => {
     expect(wrapper.emitted('drawn')).toHaveLength(1)
   })
 
+  it('drawn with the answers already in, draws the first cards at once and the rest in the task after', async () => {
+    const wrapper = mount(ObjectCardSystems, {
+      props: { tree: TREE, states: statesOf(answered), gathered: true },
+      global: { plugins: [[Quasar, {}] as never] },
+    })
+    await flushPromises()
+    expect(cards(wrapper)).toHaveLength(4)
+    expect(cards(wrapper).every((text) => /Инженер \d/.test(text))).toBe(true)
+    expect(wrapper.emitted('drawn')).toBeUndefined()
+    vi.advanceTimersToNextTimer()
+    await flushPromises()
+    expect(cards(wrapper)).toHaveLength(7)
+    expect(wrapper.emitted('drawn')).toHaveLength(1)
+  })
+
   it("redraws a card when its system's state changes, and every card when the theme does", async () => {
     const wrapper = mount(ObjectCardSystems, {
       props: { tree: TREE, states: statesOf(answered), gathered: true },

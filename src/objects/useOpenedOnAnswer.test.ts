@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { OPEN_WAIT_MS, useOpenedOnAnswer } from './useOpenedOnAnswer'
+import { ANSWERS_WAIT_MS, OPEN_WAIT_MS, useOpenedOnAnswer } from './useOpenedOnAnswer'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -9,12 +9,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function opened(loadingAtFirst: boolean) {
+function opened(loadingAtFirst: boolean, answersInAtFirst = true) {
   const loading = ref(loadingAtFirst)
+  const answersIn = ref(answersInAtFirst)
   const scope = effectScope()
-  const { open, filled } = scope.run(() => useOpenedOnAnswer(() => loading.value))!
+  const { open, filled } = scope.run(() => useOpenedOnAnswer(() => loading.value, () => answersIn.value))!
   const seen = () => [open.value, filled.value]
-  return { loading, open, seen, scope }
+  return { loading, answersIn, open, seen, scope }
 }
 
 describe('useOpenedOnAnswer', () => {
@@ -37,6 +38,29 @@ describe('useOpenedOnAnswer', () => {
     loading.value = false
     vi.runAllTimers()
     expect(seen()).toEqual([false, true])
+    scope.stop()
+  })
+
+  it.each([
+    ['once the answers asked for on the card are in, in their task', ANSWERS_WAIT_MS - 1, true],
+    ['at the end of the wait, with those answers still on their way', ANSWERS_WAIT_MS, false],
+  ])('opens %s, and fills the dialog in the task after', (_, waited, answered) => {
+    const { loading, answersIn, seen, scope } = opened(true, true)
+    // asked for on the card's answer, in the task that reads it
+    answersIn.value = false
+    loading.value = false
+    vi.advanceTimersByTime(waited - 1)
+    expect(seen()).toEqual([false, false])
+    if (answered) answersIn.value = true
+    else vi.advanceTimersByTime(1)
+    expect(seen()).toEqual([true, false])
+    vi.advanceTimersToNextTimer()
+    expect(seen()).toEqual([true, true])
+    expect(vi.getTimerCount()).toBe(0)
+    // answers of a later load open nothing again and start no timer
+    answersIn.value = false
+    answersIn.value = true
+    expect(vi.getTimerCount()).toBe(0)
     scope.stop()
   })
 

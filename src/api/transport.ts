@@ -163,18 +163,18 @@ export function createAuthTransport(
   onUnauthorized?: () => void,
   request: NativeHttpRequest = nativeHttpRequest,
 ): ApiTransport {
-  // The session's headers are checked and named as `Headers` would have them once per token, not
-  // copied into a new `Headers` for every request: fifty requests sent at once paid for it in one task.
-  let shownAs: string | null = null
+  // The session's headers are checked and named as `Headers` would have them once per token and device
+  // name, not made again for every request: fifty requests sent at once paid for it in one task.
+  let shownFor: readonly [string | null | undefined, string] | null = null
   let entries: [string, string][] = []
   const sessionEntries = () => {
-    const session = authHeaders(getToken)
-    const key = JSON.stringify(Object.entries(session))
-    if (key !== shownAs) {
+    const token = getToken()
+    const device = deviceName()
+    if (shownFor === null || shownFor[0] !== token || shownFor[1] !== device) {
       const named: [string, string][] = []
-      new Headers(session).forEach((value, name) => named.push([name.toLowerCase(), value]))
+      new Headers(sessionHeaders(token, device)).forEach((value, name) => named.push([name.toLowerCase(), value]))
       entries = named
-      shownAs = key
+      shownFor = [token, device]
     }
     return entries
   }

@@ -48,9 +48,12 @@ export function buildCommit(sha, appDir, copyName, { minify = true } = {}) {
     const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: ROOT, maxBuffer: 1 << 30 })
     execFileSync('tar', ['-x', '-C', source], { input: archive })
   }
-  if (!existsSync(join(source, 'node_modules'))) {
+  const modules = join(source, 'node_modules')
+  if (!existsSync(modules)) {
+    // a link to the packages of a checkout since removed points nowhere, yet still stands in the way
+    rmSync(modules, { recursive: true, force: true })
     const sameLock = readFileSync(join(source, 'package-lock.json'), 'utf8') === readFileSync(join(ROOT, 'package-lock.json'), 'utf8')
-    if (sameLock) symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir')
+    if (sameLock) symlinkSync(join(ROOT, 'node_modules'), modules, 'dir')
     else execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: source, stdio: 'inherit' })
   }
   return buildApp(join(appDir, copyName), { minify, root: source })

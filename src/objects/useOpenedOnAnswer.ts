@@ -24,7 +24,6 @@ export function useOpenedOnAnswer(loading: () => boolean, answersIn: () => boole
   const open = ref(false)
   const filled = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
-  let answered = false
   const later = (run: () => void, wait = 0) => {
     if (timer !== null) clearTimeout(timer)
     timer = setTimeout(run, wait)
@@ -40,11 +39,10 @@ export function useOpenedOnAnswer(loading: () => boolean, answersIn: () => boole
     later(fill)
   }
   function onAnswer(): void {
-    answered = true
     later(openNow, answersIn() ? 0 : ANSWERS_WAIT_MS)
   }
   const stop = watch(loading, (now) => now || onAnswer(), { flush: 'sync' })
-  const stopAnswers = watch(answersIn, (now) => now && answered && !open.value && openNow(), { flush: 'sync' })
+  const stopAnswers = watch(answersIn, (now) => now && !loading() && openNow(), { flush: 'sync' })
   if (loading()) timer = setTimeout(openNow, OPEN_WAIT_MS)
   else onAnswer()
   onScopeDispose(() => {

@@ -31,11 +31,9 @@ type RouteNode = { readonly NAME: string; readonly PATH: string }
 
 export const TaskHeader: RouteView = () => import('@/tasks/card/TaskHeader.vue')
 
-// A stored session's start asks for the first screen's views early; the navigation's own call then takes that same
-// load, where a fresh import of the same chunk would be settled by the browser only some tasks later, after the
-// list's answer as often as not.
-
-// lazy, so that the login page does not wait for the layout, its menu and the uploader
+// Lazy, so that the login page does not wait for the layout, its menu and the uploader. A stored session's start asks
+// for the first screen's views early; the navigation's own call then takes that same load, where a fresh import of
+// the same chunk would be settled by the browser only some tasks later, after the list's answer as often as not.
 const MainLayout = loadOnce(() => import('@/app/shell/layout/MainLayout.vue'))
 const TaskList = loadOnce(() => import('@/tasks/list/TaskList.vue'))
 const TaskListFooter = loadOnce(() => import('@/tasks/list/TaskListFooter.vue'))
